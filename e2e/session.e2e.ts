@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { ConsolePage, LoginPage, resetData, returningDevice } from './support';
+
+test.beforeEach(async ({ page, request }) => {
+  await resetData(request);
+  await returningDevice(page);
+});
+
+const roles = [
+  { username: 'admin', console: /Consolă administrator|Panou principal/ },
+  { username: 'staff', console: /Consolă staff|Panou principal/ },
+  { username: 'superadmin', console: /Consolă super administrator|Panou principal/ },
+];
+
+for (const { username, console: consoleText } of roles) {
+  test(`${username} signs in, keeps the session across a reload, and logs out`, async ({ page }) => {
+    await page.goto('/');
+    await new LoginPage(page).signIn(username);
+    await expect(page.getByRole('button', { name: 'Deconectare' }).first()).toBeVisible();
+    await expect(page.getByText(consoleText).first()).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Deconectare' }).first()).toBeVisible();
+
+    // The token is stored encrypted, never in the clear.
+    const stored = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(stored).toContain('secure:token');
+
+    const console = new ConsolePage(page);
+    await console.logoutButton().click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Anulează' }).click();
+    await expect(page.getByRole('dialog')).toBeHidden();
+    await expect(console.logoutButton()).toBeVisible();
+
+    await console.logout();
+    await expect(new LoginPage(page).submit()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull();
+  });
+}
+
+test('a token revoked on the server brings the login screen back at the next request', async ({ page, request }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('admin');
+  await expect(page.getByRole('button', { name: 'Deconectare' }).first()).toBeVisible();
+  await request.post('/api/test/revoke-tokens', { data: { username: 'admin' } });
+  await page.reload();
+  await expect(new LoginPage(page).submit()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull();
+});

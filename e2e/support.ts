@@ -1,0 +1,64 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { DEMO_PASSWORD } from '../playwright.config';
+
+export { DEMO_PASSWORD };
+
+/** Puts the server's data back to the demo data. */
+export async function resetData(request: APIRequestContext): Promise<void> {
+  const reply = await request.post('/api/test/reset');
+  expect(reply.ok()).toBeTruthy();
+}
+
+/** A device that has already seen the splash and the onboarding (and, optionally, the staff tutorial). */
+export async function returningDevice(page: Page, options: { language?: 'ro' | 'en'; tutorialDone?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ language, tutorialDone }) => {
+      if (sessionStorage.getItem('kivora-e2e-init')) return;
+      sessionStorage.setItem('kivora-e2e-init', '1');
+      localStorage.setItem('has_seen_splash', 'true');
+      localStorage.setItem('onboarding_done', 'true');
+      if (language) localStorage.setItem('language', language);
+      if (tutorialDone) localStorage.setItem('staff_tutorial_done', 'true');
+    },
+    { language: options.language, tutorialDone: options.tutorialDone ?? true },
+  );
+}
+
+/** The login screen. */
+export class LoginPage {
+  constructor(readonly page: Page) {}
+
+  username() {
+    return this.page.getByLabel(/Nume utilizator|Username/);
+  }
+
+  password() {
+    return this.page.getByLabel(/^(Parolă|Password)$/);
+  }
+
+  submit() {
+    return this.page.getByRole('button', { name: /^(Autentificare|Login)$/ });
+  }
+
+  async signIn(username: string, password = DEMO_PASSWORD): Promise<void> {
+    await this.username().fill(username);
+    await this.password().fill(password);
+    await this.submit().click();
+  }
+}
+
+/** Any console: its logout button and the confirmation. */
+export class ConsolePage {
+  constructor(readonly page: Page) {}
+
+  logoutButton() {
+    return this.page.getByRole('button', { name: /^(Deconectare|Logout)$/ }).first();
+  }
+
+  async logout(): Promise<void> {
+    await this.logoutButton().click();
+    const dialog = this.page.getByRole('dialog');
+    await expect(dialog.getByText(/Ești sigur că vrei să te deconectezi\?|Are you sure you want to log out\?/)).toBeVisible();
+    await dialog.getByRole('button', { name: /^(Deconectare|Logout)$/ }).click();
+  }
+}

@@ -1,0 +1,106 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+import { HttpError } from './errors';
+import { message } from './messages';
+import { readStoredFile } from './storage';
+import { sessionRoutes } from './routes/session';
+import { eventsRoutes } from './routes/events';
+import { salesRoutes } from './routes/sales';
+import { teamRoutes } from './routes/team';
+import { venuesRoutes } from './routes/venues';
+import { platformRoutes } from './routes/platform';
+import { profileRoutes } from './routes/profile';
+import { testRoutes } from './routes/test_hooks';
+
+export interface AppOptions {
+  db: Db;
+  config: Pick<ServerConfig, 'dataDir' | 'appDir' | 'testHooks' | 'demoPassword'>;
+}
+
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; " +
+    "base-uri 'self'; frame-ancestors 'none'; form-action 'self'",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+};
+
+/** The server: the API under /api, stored files under /storage, the built app at /. */
+export async function buildApp({ db, config }: AppOptions): Promise<FastifyInstance> {
+  // No request logging: bodies carry passwords and codes, headers carry tokens.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  app.decorate('db', db);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.headers(SECURITY_HEADERS);
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/json') && !type.includes('charset')) {
+      reply.header('content-type', 'application/json; charset=utf-8');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error.validation || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(422).send({ message: message(request, 'invalid_body') });
+    }
+    if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      return reply.status(error.statusCode === 401 ? 400 : error.statusCode).send({ message: error.message });
+    }
+    console.error(`[kivora] ${request.method} ${request.routeOptions.url ?? ''} failed:`, error.message);
+    return reply.status(500).send({ message: message(request, 'internal_error') });
+  });
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid JSON') as FastifyError;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(error, undefined);
+    }
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes);
+      await api.register(eventsRoutes);
+      await api.register(salesRoutes);
+      await api.register(teamRoutes);
+      await api.register(venuesRoutes);
+      await api.register(platformRoutes);
+      await api.register(profileRoutes);
+      if (config.testHooks) await api.register(testRoutes, { demoPassword: config.demoPassword });
+      api.all('/*', async (request, reply) => reply.status(404).send({ message: message(request, 'not_found') }));
+    },
+    { prefix: '/api' },
+  );
+
+  const storageDir = path.join(config.dataDir, 'storage');
+  app.get('/storage/*', async (request, reply) => {
+    const relative = (request.params as { '*': string })['*'];
+    const file = await readStoredFile(storageDir, relative);
+    if (!file) return reply.status(404).send({ message: message(request, 'not_found') });
+    return reply.header('content-type', file.mime).header('cache-control', 'private, max-age=300').send(file.bytes);
+  });
+
+  if (existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
+    app.get('/*', async (request, reply) => {
+      // Unknown paths are the app's own routes: they all start from index.html.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,53 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * Every message the server sends, in Romanian and English. The language follows the request's
+ * Accept-Language header (Romanian or English; English otherwise). Each area keeps its keys in
+ * its own section; `{name}` placeholders are filled from the params.
+ */
+const MESSAGES = {
+  // Common
+  unauthenticated: { ro: 'Autentificare necesară', en: 'Authentication required' },
+  forbidden: { ro: 'Nu ai acces la această operațiune', en: 'You are not allowed to do this' },
+  not_found: { ro: 'Nu a fost găsit', en: 'Not found' },
+  invalid_body: { ro: 'Cerere invalidă', en: 'Invalid request' },
+  field_required: { ro: 'Câmpul „{field}” este obligatoriu', en: 'The field "{field}" is required' },
+  field_invalid: { ro: 'Câmpul „{field}” nu este valid', en: 'The field "{field}" is not valid' },
+  internal_error: { ro: 'Eroare internă a serverului', en: 'Internal server error' },
+
+  // Session
+  invalid_credentials: { ro: 'Nume de utilizator sau parolă greșită', en: 'Invalid username or password' },
+  account_inactive: { ro: 'Contul este dezactivat', en: 'This account is deactivated' },
+  organizer_inactive: { ro: 'Organizatorul este dezactivat', en: 'This organizer is deactivated' },
+  too_many_attempts: { ro: 'Prea multe încercări. Încearcă din nou peste câteva minute.', en: 'Too many attempts. Try again in a few minutes.' },
+  logged_out: { ro: 'Deconectat', en: 'Logged out' },
+
+  // Events (administrator)
+
+  // Sales (staff)
+
+  // Profile
+
+  // Team and catalogue
+
+  // Venues
+
+  // Platform
+} satisfies Record<string, { ro: string; en: string }>;
+
+export type MessageKey = keyof typeof MESSAGES;
+
+export function languageOf(request: FastifyRequest | undefined): 'ro' | 'en' {
+  const header = request?.headers['accept-language'];
+  const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim().toLowerCase() ?? '';
+  return first.startsWith('ro') ? 'ro' : 'en';
+}
+
+export function message(request: FastifyRequest | undefined, key: MessageKey, params: Record<string, string | number> = {}): string {
+  const text = MESSAGES[key][languageOf(request)];
+  return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
+}
+
+export function hasMessage(key: string): key is MessageKey {
+  return Object.prototype.hasOwnProperty.call(MESSAGES, key);
+}

@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
+export async function eventsRoutes(_app: FastifyInstance): Promise<void> {
+  // Routes of this area are added here.
+}

@@ -1,0 +1,62 @@
+import type { FastifyRequest } from 'fastify';
+import { fail } from './errors';
+
+/**
+ * Readers for request bodies: each returns the typed value or refuses with 422 and a message
+ * that names the field.
+ */
+export type Body = Record<string, unknown>;
+
+export function bodyOf(request: FastifyRequest): Body {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(request, 422, 'invalid_body');
+  return body as Body;
+}
+
+export function requiredText(request: FastifyRequest, body: Body, field: string, maxLength = 255): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value.trim() === '') fail(request, 422, 'field_required', { field });
+  if (value.length > maxLength) fail(request, 422, 'field_invalid', { field });
+  return value.trim();
+}
+
+export function optionalText(request: FastifyRequest, body: Body, field: string, maxLength = 1000): string {
+  const value = body[field];
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string' || value.length > maxLength) fail(request, 422, 'field_invalid', { field });
+  return value.trim();
+}
+
+export function integer(request: FastifyRequest, body: Body, field: string, options: { min?: number; max?: number; required?: boolean } = {}): number {
+  const value = body[field];
+  if (value === undefined || value === null) {
+    if (options.required === false) return options.min ?? 0;
+    fail(request, 422, 'field_required', { field });
+  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(request, 422, 'field_invalid', { field });
+  if ((options.min !== undefined && value < options.min) || (options.max !== undefined && value > options.max)) {
+    fail(request, 422, 'field_invalid', { field });
+  }
+  return value;
+}
+
+export function decimal(request: FastifyRequest, body: Body, field: string, options: { min?: number; max?: number } = {}): number {
+  const value = body[field];
+  if (value === undefined || value === null) fail(request, 422, 'field_required', { field });
+  if (typeof value !== 'number' || !Number.isFinite(value)) fail(request, 422, 'field_invalid', { field });
+  if ((options.min !== undefined && value < options.min) || (options.max !== undefined && value > options.max)) {
+    fail(request, 422, 'field_invalid', { field });
+  }
+  return value;
+}
+
+/** A real calendar date written yyyy-MM-dd. */
+export function isoDate(request: FastifyRequest, body: Body, field: string): string {
+  const value = body[field];
+  if (typeof value !== 'string' || value.trim() === '') fail(request, 422, 'field_required', { field });
+  const text = value.trim();
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const date = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : undefined;
+  if (!date || date.toISOString().slice(0, 10) !== text) fail(request, 422, 'field_invalid', { field });
+  return text;
+}

@@ -1,0 +1,92 @@
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppProvider } from './providers/app_provider';
+import { AppProviderScope, useAppProvider } from './providers/app_provider_context';
+import { preferences } from './platform/preferences';
+import { colors, theme } from './theme';
+import { CrossFade } from './widgets/cross_fade';
+import { DialogHost, setDialogLanguageSource } from './widgets/dialogs';
+import { ToastHost } from './widgets/toast';
+import { SplashScreen } from './screens/splash_screen';
+import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
+import { LoginScreen } from './screens/auth/login_screen';
+
+// Each console is its own chunk, loaded once its role signs in.
+const AdminShell = lazy(() => import('./screens/admin/admin_shell'));
+const StaffShell = lazy(() => import('./screens/staff/staff_shell'));
+const SuperAdminShell = lazy(() => import('./screens/super_admin/super_admin_shell'));
+
+function BlankPage() {
+  return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: colors.background }} />;
+}
+
+/** The home screen for the session's state, with the key that the cross-fade follows. */
+function _buildHome(session: AppProvider): { key: string; screen: ReactNode } {
+  if (!session.initialized) return { key: 'init', screen: <BlankPage /> };
+  if (!session.onboardingDone) return { key: 'onboarding', screen: <OnboardingScreen /> };
+  if (!session.isLoggedIn) return { key: 'login', screen: <LoginScreen /> };
+  if (session.isSuperAdmin) return { key: 'super_admin', screen: <SuperAdminShell /> };
+  if (session.isAdmin) return { key: 'admin', screen: <AdminShell /> };
+  return { key: 'staff', screen: <StaffShell /> };
+}
+
+function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashComplete: () => void }) {
+  const session = useAppProvider();
+  const home = splashDone ? _buildHome(session) : { key: 'splash', screen: <SplashScreen onComplete={onSplashComplete} /> };
+  return (
+    <CrossFade childKey={home.key}>
+      <Suspense fallback={<BlankPage />}>{home.screen}</Suspense>
+    </CrossFade>
+  );
+}
+
+export interface KivoraAppProps {
+  /** For tests: the session to use instead of a new one. */
+  createSession?: () => AppProvider;
+}
+
+/** The root: reads the first-start flag, creates the session, and shows one home screen. */
+export function KivoraApp({ createSession }: KivoraAppProps = {}) {
+  const [splashDone, setSplashDone] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [session, setSession] = useState<AppProvider | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    // _checkFirstRun
+    void preferences.getFlag('has_seen_splash').then((seen) => {
+      if (!shown) return;
+      if (seen) setSplashDone(true);
+      setReady(true);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ready || session) return;
+    const created = createSession?.() ?? new AppProvider();
+    setDialogLanguageSource(() => created.language);
+    setSession(created);
+    void created.init();
+  }, [ready, session, createSession]);
+
+  const onSplashComplete = useCallback(() => {
+    void preferences.setFlag('has_seen_splash').then(() => setSplashDone(true));
+  }, []);
+
+  if (!ready || !session) return <Box sx={{ position: 'fixed', inset: 0, backgroundColor: colors.background }} />;
+  return (
+    <AppProviderScope provider={session}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Home splashDone={splashDone} onSplashComplete={onSplashComplete} />
+        <DialogHost />
+        <ToastHost />
+      </ThemeProvider>
+    </AppProviderScope>
+  );
+}

@@ -1,0 +1,227 @@
+import { isObject, textOf, type Json, type JsonObject } from '../models/read';
+
+/** The one error of the REST client: an HTTP status (0 when no usable reply came) and a message. */
+export class ApiException extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The text a user sees for any failure: an ApiException's message, any other error's text. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+/**
+ * Builds a request path from a template whose interpolations are data (ids, names): each one is
+ * encoded as a single path segment, so a value can never add segments or a query.
+ *   apiPath`/events/${event.id}/sell`
+ */
+export function apiPath(strings: TemplateStringsArray, ...values: unknown[]): string {
+  let path = strings[0] ?? '';
+  values.forEach((value, i) => {
+    path += encodeURIComponent(textOf(value) ?? '') + (strings[i + 1] ?? '');
+  });
+  return path;
+}
+
+const BASE_URL: string = import.meta.env?.VITE_API_BASE_URL || '/api';
+const STORAGE_URL: string = import.meta.env?.VITE_STORAGE_URL || '/storage';
+
+/** Where profile photos are served from: `${storageUrl}/${user.profilePhoto}`. */
+export const storageUrl = STORAGE_URL.replace(/\/+$/, '');
+
+const ATTEMPT_TIMEOUT_MS = 15_000;
+const UPLOAD_TIMEOUT_MS = 120_000;
+
+/** Failures of one attempt, sorted the way the retry rules need them. */
+class SocketFailure extends Error {}
+class TimeoutFailure extends Error {}
+class ProtocolFailure extends Error {}
+
+interface RawReply {
+  status: number;
+  contentType: string | null;
+  body: ArrayBuffer;
+  /** The bearer token this request carried, to tell a stale 401 from a current one. */
+  sentToken: string | undefined;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The app's REST client. Every request carries the JSON and bearer headers, each attempt is
+ * bounded by 15 seconds, reads (GET) are retried after transport failures, and every reply
+ * becomes a JSON object or an ApiException.
+ */
+export class ApiService {
+  token: string | undefined = undefined;
+  onTokenExpired: (() => void) | undefined = undefined;
+
+  constructor(
+    readonly baseUrl: string = BASE_URL,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  get(path: string, options: { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
+    let url = this.baseUrl + path;
+    const query = options.queryParams;
+    if (query && Object.keys(query).length > 0) {
+      const base = url.split('?')[0] ?? url;
+      url = `${base}?${new URLSearchParams(query).toString()}`;
+    }
+    return this._retry(() => this._send('GET', url));
+  }
+
+  post(path: string, options: { body?: JsonObject } = {}): Promise<JsonObject> {
+    return this._retry(() => this._send('POST', this.baseUrl + path, options.body), { retries: 0 });
+  }
+
+  put(path: string, body: JsonObject): Promise<JsonObject> {
+    return this._retry(() => this._send('PUT', this.baseUrl + path, body), { retries: 0 });
+  }
+
+  patch(path: string): Promise<JsonObject> {
+    return this._retry(() => this._send('PATCH', this.baseUrl + path), { retries: 0 });
+  }
+
+  delete(path: string): Promise<JsonObject> {
+    return this._retry(() => this._send('DELETE', this.baseUrl + path), { retries: 0 });
+  }
+
+  /** Multipart upload of the profile photo: one file part "photo", no JSON content type. */
+  uploadPhoto(file: Blob, fileName: string): Promise<JsonObject> {
+    return this._retry(
+      () => {
+        const form = new FormData();
+        const part = new Blob([file], { type: 'application/octet-stream' });
+        form.append('photo', part, fileName.split(/[\\/]/).pop() || 'photo');
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        const sentToken = this.token;
+        if (sentToken !== undefined) headers['Authorization'] = `Bearer ${sentToken}`;
+        return this._exchange(this.baseUrl + '/profile/photo', { method: 'POST', headers, body: form }, sentToken, UPLOAD_TIMEOUT_MS);
+      },
+      { retries: 0 },
+    );
+  }
+
+  private _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (this.token !== undefined) headers['Authorization'] = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  private _send(method: string, url: string, body?: JsonObject): Promise<RawReply> {
+    const init: RequestInit = { method, headers: this._headers() };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return this._exchange(url, init, this.token, ATTEMPT_TIMEOUT_MS);
+  }
+
+  /** One attempt: the reply with its whole body, or one of the failure kinds above. */
+  private async _exchange(url: string, init: RequestInit, sentToken: string | undefined, timeoutMs: number): Promise<RawReply> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+      } catch (error) {
+        if (timedOut) throw new TimeoutFailure('timeout');
+        // fetch rejects with a TypeError when the connection cannot be made or breaks.
+        if (error instanceof TypeError) throw new SocketFailure(error.message);
+        throw error;
+      }
+      try {
+        const body = await response.arrayBuffer();
+        return { status: response.status, contentType: response.headers.get('content-type'), body, sentToken };
+      } catch (error) {
+        if (timedOut) throw new TimeoutFailure('timeout');
+        // The reply started but its body could not be read: a malformed reply.
+        throw new ProtocolFailure(errorText(error));
+      }
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _retry(attempt: () => Promise<RawReply>, options: { retries?: number } = {}): Promise<JsonObject> {
+    const retries = options.retries ?? 2;
+    for (let i = 0; i <= retries; i++) {
+      const last = i === retries;
+      let reply: RawReply;
+      try {
+        reply = await attempt();
+      } catch (error) {
+        if (error instanceof SocketFailure || error instanceof TimeoutFailure) {
+          if (last) throw new ApiException(0, error instanceof TimeoutFailure ? 'Connection timeout' : 'Connection error');
+          await sleep((i + 1) * 1000);
+          continue;
+        }
+        if (error instanceof ProtocolFailure) {
+          if (last) throw new ApiException(0, 'Connection error');
+          await sleep((i + 1) * 500);
+          continue;
+        }
+        if (last) throw error;
+        await sleep((i + 1) * 500);
+        continue;
+      }
+      return this._handleResponse(reply);
+    }
+    throw new ApiException(0, 'Connection error');
+  }
+
+  private _handleResponse(reply: RawReply): JsonObject {
+    if (reply.status === 401) {
+      // A 401 to a request that carried an older token must not end a newer session.
+      if (reply.sentToken === this.token) this.onTokenExpired?.();
+      throw new ApiException(401, 'Session expired');
+    }
+    const json = decodeJson(reply.body, reply.contentType);
+    if (reply.status >= 200 && reply.status <= 299) {
+      if (isObject(json)) return json;
+      return json === undefined ? {} : { data: json };
+    }
+    const message = isObject(json) ? textOf(json['message']) : undefined;
+    throw new ApiException(reply.status, message ?? 'Unknown error');
+  }
+}
+
+/** The body as JSON; undefined for an empty, unreadable or null body. */
+function decodeJson(body: ArrayBuffer, contentType: string | null): Json | undefined {
+  try {
+    const text = decodeText(body, contentType);
+    if (text.trim() === '') return undefined;
+    const value = JSON.parse(text) as Json;
+    return value === null ? undefined : value;
+  } catch {
+    return undefined;
+  }
+}
+
+/** UTF-8 unless the reply declares another known charset; an unknown declared one is Latin-1. */
+function decodeText(body: ArrayBuffer, contentType: string | null): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  if (!charset) return new TextDecoder('utf-8').decode(body);
+  try {
+    return new TextDecoder(charset.toLowerCase()).decode(body);
+  } catch {
+    return new TextDecoder('latin1').decode(body);
+  }
+}

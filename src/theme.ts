@@ -1,0 +1,109 @@
+import { createTheme } from '@mui/material/styles';
+
+/** The app's colours, named for what they mean. */
+export const colors = {
+  background: '#0a0a0a',
+  surface: '#141414',
+  card: '#1a1a1a',
+  field: '#1e1e1e',
+  divider: '#2a2a2a',
+  muted: '#888888',
+  faint: '#555555',
+  accent: '#e6ff00',
+  secondary: '#c8e000',
+  red: '#ef5350',
+  green: '#4caf50',
+  gold: '#ffd700',
+  blue: '#42a5f5',
+  onAccent: '#0a0a0a',
+} as const;
+
+/** A colour at an opacity, for tints (chips, selection indicators). */
+export function alpha(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** Colour of an event status: green active, grey completed, blue otherwise (missing included). */
+export function eventStatusColor(status: string | undefined): string {
+  if (status === 'active') return colors.green;
+  if (status === 'completed') return colors.faint;
+  return colors.blue;
+}
+
+export const theme = createTheme({
+  palette: {
+    mode: 'dark',
+    primary: { main: colors.accent, contrastText: '#000000' },
+    secondary: { main: colors.secondary, contrastText: '#000000' },
+    error: { main: colors.red, contrastText: '#000000' },
+    background: { default: colors.background, paper: colors.surface },
+    divider: colors.divider,
+    text: { primary: '#ffffff', secondary: colors.muted },
+  },
+  shape: { borderRadius: 12 },
+  typography: {
+    fontFamily: 'Roboto, "Segoe UI", system-ui, -apple-system, sans-serif',
+    button: { textTransform: 'none' },
+  },
+  components: {
+    MuiCssBaseline: {
+      styleOverrides: { body: { backgroundColor: colors.background } },
+    },
+    MuiCard: { styleOverrides: { root: { backgroundColor: colors.card, backgroundImage: 'none' } } },
+    MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+    MuiDivider: { styleOverrides: { root: { borderColor: colors.divider } } },
+    MuiAppBar: {
+      defaultProps: { elevation: 0, color: 'default' },
+      styleOverrides: {
+        root: { backgroundColor: colors.surface, color: '#ffffff', boxShadow: 'none' },
+      },
+    },
+    MuiToolbar: { styleOverrides: { root: { '& .MuiTypography-h6': { fontSize: 17, fontWeight: 700 } } } },
+    MuiTextField: { defaultProps: { variant: 'filled', fullWidth: true } },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: {
+        root: {
+          backgroundColor: colors.field,
+          borderRadius: 12,
+          border: '1.5px solid transparent',
+          '&:hover': { backgroundColor: colors.field },
+          '&.Mui-focused': { backgroundColor: colors.field, borderColor: colors.accent },
+          '&.Mui-error': { borderColor: colors.red },
+        },
+        input: { padding: '22px 16px 8px' },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: { root: { color: colors.muted, '&.Mui-focused': { color: colors.accent } } },
+    },
+    MuiInputAdornment: { styleOverrides: { root: { color: colors.muted } } },
+    MuiButton: {
+      styleOverrides: {
+        contained: {
+          backgroundColor: colors.accent,
+          color: colors.onAccent,
+          padding: '12px 24px',
+          borderRadius: 12,
+          fontSize: 16,
+          fontWeight: 700,
+          boxShadow: 'none',
+          '&:hover': { backgroundColor: colors.secondary, boxShadow: 'none' },
+        },
+        text: { color: colors.accent },
+      },
+    },
+    MuiDialog: {
+      styleOverrides: { paper: { backgroundColor: colors.surface, borderRadius: 16 } },
+    },
+    MuiSnackbarContent: {
+      styleOverrides: { root: { backgroundColor: colors.field, color: '#ffffff', borderRadius: 12 } },
+    },
+    MuiFab: {
+      styleOverrides: {
+        root: { backgroundColor: colors.accent, color: colors.onAccent, '&:hover': { backgroundColor: colors.secondary } },
+      },
+    },
+  },
+});

@@ -1,0 +1,211 @@
+import { useCallback, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { AppStrings } from '../constants';
+import { useAppProvider, useAppProviderOnce } from '../providers/app_provider_context';
+import { alpha, colors } from '../theme';
+import { AppLogo } from './app_logo';
+import { confirmDialog } from './dialogs';
+import { OfflineBanner } from './offline_banner';
+import { PageStackHost } from './page_stack';
+import { breakpoints, useWindowWidth } from './responsive';
+import { useAlive } from './use_periodic_load';
+
+/** One navigation entry of a console: the icon, the icon while current, the label. */
+export interface ShellNavItem {
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  label: string;
+}
+
+/** The bottom bar's look for the current page: which entry is current, and whether it stays grey. */
+export interface BottomBarSelection {
+  index: number;
+  grey?: boolean;
+}
+
+export interface ConsoleShellProps {
+  /** One entry per page, in page order: the side rail's destinations. */
+  items: ShellNavItem[];
+  /** Every page of the console; all stay mounted, only `currentTab` is shown. */
+  pages: ReactNode[];
+  currentTab: number;
+  onSelect: (index: number) => void;
+  /** Page indices of the bottom bar (narrow layout); default: every page. */
+  bottomItems?: number[];
+  /** Which bottom entry is current for `currentTab`; default: the page itself. */
+  bottomSelection?: (currentTab: number) => BottomBarSelection;
+  /** Narrow layout: a leading top-bar button (the drawer's menu button). */
+  narrowLeading?: ReactNode;
+  /** Narrow layout: actions before the logout button. */
+  narrowActions?: ReactNode;
+  /** The drawer, where the console has one. */
+  drawer?: ReactNode;
+  /** Whether the side rail is used (the super administrator's console has none). */
+  hasRail?: boolean;
+}
+
+/** Asks before logging out; on yes, awaits the session's logout (the root then shows the login). */
+export function useLogout(): () => Promise<void> {
+  const session = useAppProviderOnce();
+  const alive = useAlive();
+  return useCallback(async () => {
+    const language = session.language;
+    const yes = await confirmDialog({
+      title: AppStrings.t('logout', language),
+      message: language === 'ro' ? 'Ești sigur că vrei să te deconectezi?' : 'Are you sure you want to log out?',
+      confirmLabel: AppStrings.t('logout', language),
+      cancelLabel: AppStrings.t('cancel', language),
+    });
+    if (yes && alive.current) await session.logout();
+  }, [session, alive]);
+}
+
+/** The frame of a console: top bar, side rail or bottom bar by width, offline strip, kept-alive pages. */
+export function ConsoleShell(props: ConsoleShellProps) {
+  const session = useAppProvider();
+  const width = useWindowWidth();
+  const logout = useLogout();
+  const wide = (props.hasRail ?? true) && width > breakpoints.rail;
+  const language = session.language;
+  const bottomItems = props.bottomItems ?? props.items.map((_, i) => i);
+  const selection = props.bottomSelection?.(props.currentTab) ?? { index: props.currentTab };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          {!wide && props.narrowLeading}
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: wide ? 0 : 0.5 }}>
+            <AppLogo height={24} />
+          </Box>
+          {!wide && props.narrowActions}
+          <Tooltip title={AppStrings.t('logout', language)}>
+            <IconButton aria-label={AppStrings.t('logout', language)} onClick={() => void logout()} sx={{ color: colors.red, mr: 0.5 }}>
+              <LogoutIcon sx={{ fontSize: 20 }} />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      {!wide && props.drawer}
+      <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+        {wide && <SideRail items={props.items} current={props.currentTab} onSelect={props.onSelect} />}
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <OfflineBanner />
+          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <PageStackHost>
+              {props.pages.map((page, i) => (
+                <Box
+                  key={i}
+                  role="tabpanel"
+                  hidden={i !== props.currentTab}
+                  sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: i === props.currentTab ? 'block' : 'none' }}
+                >
+                  {page}
+                </Box>
+              ))}
+            </PageStackHost>
+          </Box>
+        </Box>
+      </Box>
+      {!wide && (
+        <BottomNavigation
+          showLabels
+          value={selection.index}
+          onChange={(_, value: number) => props.onSelect(value)}
+          sx={{
+            backgroundColor: colors.surface,
+            borderTop: `1px solid ${colors.divider}`,
+            height: 64,
+            pb: 'env(safe-area-inset-bottom, 0px)',
+            '& .MuiBottomNavigationAction-root': { color: colors.muted, minWidth: 0 },
+            '& .MuiBottomNavigationAction-root.Mui-selected': { color: selection.grey ? colors.muted : colors.accent },
+            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+            '& .MuiSvgIcon-root': { fontSize: 22 },
+          }}
+        >
+          {bottomItems.map((index) => {
+            const item = props.items[index];
+            if (!item) return null;
+            return (
+              <BottomNavigationAction
+                key={index}
+                value={index}
+                label={item.label}
+                icon={index === selection.index ? item.selectedIcon : item.icon}
+              />
+            );
+          })}
+        </BottomNavigation>
+      )}
+    </Box>
+  );
+}
+
+function SideRail({ items, current, onSelect }: { items: ShellNavItem[]; current: number; onSelect: (i: number) => void }) {
+  return (
+    <Box
+      component="nav"
+      sx={{
+        width: 88,
+        flexShrink: 0,
+        backgroundColor: colors.surface,
+        borderRight: `1px solid ${colors.divider}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pt: 1,
+        gap: 0.5,
+        overflowY: 'auto',
+      }}
+    >
+      {items.map((item, i) => {
+        const selected = i === current;
+        return (
+          <Box
+            key={i}
+            component="button"
+            type="button"
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onSelect(i)}
+            sx={{
+              all: 'unset',
+              cursor: 'pointer',
+              width: 80,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              py: 0.75,
+              color: selected ? colors.accent : colors.muted,
+              '&:focus-visible': { outline: `2px solid ${colors.accent}` },
+            }}
+          >
+            <Box
+              sx={{
+                width: 56,
+                height: 32,
+                borderRadius: 16,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                backgroundColor: selected ? alpha(colors.accent, 0.15) : 'transparent',
+                '& .MuiSvgIcon-root': { fontSize: 22 },
+              }}
+            >
+              {selected ? item.selectedIcon : item.icon}
+            </Box>
+            <Box component="span" sx={{ fontSize: 10, mt: 0.5, fontWeight: selected ? 600 : 400, textAlign: 'center' }}>
+              {item.label}
+            </Box>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

@@ -1,0 +1,199 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { colors } from '../theme';
+import { breakpoints } from './responsive';
+import { pushBackEntry } from './back_stack';
+import { AppStrings } from '../constants';
+
+/** What a dialog's or sheet's content receives: how to close it, and the language it opened in. */
+export interface DialogControls<T> {
+  close: (value?: T) => void;
+  language: string;
+}
+
+export interface DialogOptions {
+  /** A tap outside or the back action closes it without an answer (default true). */
+  dismissible?: boolean;
+  /** Extra paper styles, e.g. a wider dialog on wide screens. */
+  maxWidth?: number;
+}
+
+interface OpenOverlay {
+  id: number;
+  kind: 'dialog' | 'sheet';
+  render: (controls: DialogControls<unknown>) => ReactNode;
+  controls: DialogControls<unknown>;
+  options: DialogOptions;
+  open: boolean;
+}
+
+let overlays: OpenOverlay[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+let languageSource: () => string = () => 'ro';
+
+function emit(): void {
+  overlays = [...overlays];
+  listeners.forEach((l) => l());
+}
+
+/** The host reads the session's language through this when each dialog opens. */
+export function setDialogLanguageSource(source: () => string): void {
+  languageSource = source;
+}
+
+function openOverlay<T>(kind: OpenOverlay['kind'], render: (controls: DialogControls<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    let settled = false;
+    let release = () => {};
+    const finish = (value?: T) => {
+      if (settled) return;
+      settled = true;
+      release();
+      resolve(value);
+      const overlay = overlays.find((o) => o.id === id);
+      if (overlay) overlay.open = false;
+      emit();
+      // Leave the closing animation time before unmounting.
+      setTimeout(() => {
+        overlays = overlays.filter((o) => o.id !== id);
+        emit();
+      }, 300);
+    };
+    const controls: DialogControls<T> = { close: finish, language: languageSource() };
+    const onBack = () => {
+      if (options.dismissible === false) {
+        // Back does not close a dialog that must be answered; keep an entry for the next back.
+        release = pushBackEntry(onBack);
+        return;
+      }
+      release = () => {};
+      finish(undefined);
+    };
+    release = pushBackEntry(onBack);
+    overlays.push({ id, kind, render: render as OpenOverlay['render'], controls: controls as DialogControls<unknown>, options, open: true });
+    emit();
+  });
+}
+
+/** Opens a dialog; resolves with the value its content closes it with, or undefined. */
+export function showDialog<T>(render: (controls: DialogControls<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return openOverlay('dialog', render, options);
+}
+
+/** Opens a bottom sheet at most 600 wide, lifted above the on-screen keyboard. */
+export function showBottomSheet<T>(render: (controls: DialogControls<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return openOverlay('sheet', render, options);
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: ReactNode;
+  confirmLabel: string;
+  /** Defaults to the text table's "cancel". */
+  cancelLabel?: string;
+  /** Red confirming button (default true: most confirmations are of destructive steps). */
+  destructive?: boolean;
+  dismissible?: boolean;
+}
+
+/** A yes/no question: true only for an explicit yes; no answer counts as no. */
+export async function confirmDialog(options: ConfirmOptions | ((language: string) => ConfirmOptions)): Promise<boolean> {
+  const answer = await showDialog<boolean>(({ close, language }) => {
+    const o = typeof options === 'function' ? options(language) : options;
+    return (
+      <>
+        <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{o.title}</DialogTitle>
+        <DialogContent>
+          <Typography component="div" sx={{ color: colors.muted }}>
+            {o.message}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
+            {o.cancelLabel ?? AppStrings.t('cancel', language)}
+          </Button>
+          <Button onClick={() => close(true)} sx={{ color: o.destructive === false ? colors.accent : colors.red, fontWeight: 700 }}>
+            {o.confirmLabel}
+          </Button>
+        </DialogActions>
+      </>
+    );
+  }, { dismissible: typeof options === 'function' ? undefined : options.dismissible });
+  return answer === true;
+}
+
+function useOverlays(): OpenOverlay[] {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => overlays,
+  );
+}
+
+/** Lifts sheets above the on-screen keyboard where the browser reports it. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }, []);
+  return inset;
+}
+
+/** Mounted once by the root: renders every open dialog and sheet. */
+export function DialogHost() {
+  const open = useOverlays();
+  const keyboard = useKeyboardInset();
+  return (
+    <>
+      {open.map((o) =>
+        o.kind === 'dialog' ? (
+          <Dialog
+            key={o.id}
+            open={o.open}
+            onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
+            slotProps={{ paper: { sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2 } } }}
+          >
+            {o.render(o.controls)}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={o.id}
+            anchor="bottom"
+            open={o.open}
+            onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
+            slotProps={{
+              paper: {
+                sx: {
+                  maxWidth: o.options.maxWidth ?? breakpoints.grid,
+                  width: '100%',
+                  mx: 'auto',
+                  mb: `${keyboard}px`,
+                  maxHeight: '92dvh',
+                  backgroundColor: colors.surface,
+                  borderTopLeftRadius: 20,
+                  borderTopRightRadius: 20,
+                },
+              },
+            }}
+          >
+            {o.render(o.controls)}
+          </Drawer>
+        ),
+      )}
+    </>
+  );
+}
