@@ -1,0 +1,82 @@
+// Shared by the benchmarks: a server of our own on a temporary database, and a Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../chromium.mjs';
+
+export const root = path.resolve(import.meta.dirname, '..', '..');
+export const DEMO_PASSWORD = 'bench-pass-2026';
+
+/** Starts the server on a free port with a fresh database; `stop()` ends it and removes the data. */
+export async function startServer({ env = {} } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
+  const port = 19000 + Math.floor(Math.random() * 900);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD, KIVORA_TEST_HOOKS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.stdout.on('data', (chunk) => String(chunk).includes('Listening on') && resolve());
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.on('exit', r));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+  return chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+}
+
+/** Signs in through the API and returns the bearer token. */
+export async function apiLogin(baseUrl, username, password = DEMO_PASSWORD) {
+  const reply = await fetch(`${baseUrl}/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  if (!reply.ok) throw new Error(`login of ${username} failed: ${reply.status}`);
+  return (await reply.json()).token;
+}
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+export const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+};
+
+/** Records the gzipped size of the scripts and styles a page loads (transfer sizes with gzip on). */
+export function trackTransfers(page) {
+  const sizes = { js: 0, css: 0, files: [] };
+  page.on('response', async (response) => {
+    const url = response.url();
+    const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined;
+    if (!kind) return;
+    try {
+      const body = await response.body();
+      const { gzipSync } = await import('node:zlib');
+      const size = gzipSync(body).length;
+      sizes[kind] += size;
+      sizes.files.push({ url, size });
+    } catch {
+      // a response without a body (redirect, cache) adds nothing
+    }
+  });
+  return sizes;
+}
