@@ -1,0 +1,53 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../src/app';
+import { openDatabase, type Db } from '../src/db';
+import { seedDemo } from '../src/seed';
+
+export const PASSWORD = 'test-pass-1';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  dataDir: string;
+  /** Signs in and returns the bearer token. */
+  login(username: string, password?: string): Promise<string>;
+  /** An injected request, with the bearer token when given. */
+  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; json: any }>;
+}
+
+/** A fresh server on an in-memory database with the demo data. */
+export async function testServer(options: { seed?: boolean } = {}): Promise<TestServer> {
+  const db = openDatabase(':memory:');
+  if (options.seed !== false) await seedDemo(db, PASSWORD);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
+  const app = await buildApp({ db, config: { dataDir, appDir: '/nonexistent', testHooks: false, demoPassword: PASSWORD } });
+  const call: TestServer['call'] = async (method, url, { token, body, headers = {} } = {}) => {
+    const reply = await app.inject({
+      method,
+      url,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    let json: unknown;
+    try {
+      json = reply.body ? JSON.parse(reply.body) : undefined;
+    } catch {
+      json = reply.body;
+    }
+    return { status: reply.statusCode, json };
+  };
+  return {
+    app,
+    db,
+    dataDir,
+    call,
+    async login(username, password = PASSWORD) {
+      const reply = await call('POST', '/api/login', { body: { username, password } });
+      if (reply.status !== 200) throw new Error(`login ${username}: ${reply.status} ${JSON.stringify(reply.json)}`);
+      return reply.json.token as string;
+    },
+  };
+}
