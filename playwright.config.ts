@@ -15,7 +15,9 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  // Several runs may share the machine: each keeps its artefacts apart.
+  outputDir: `test-results/e2e-${port}`,
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? `test-results/e2e-${port}.json` }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],

@@ -35,7 +35,7 @@ function readJson(file) {
   }
 }
 
-function suite(label, command, args, reportFile, count, env) {
+function suite(label, command, args, reportFile, count, env = {}) {
   rmSync(reportFile, { force: true });
   const { ok, seconds } = run(label, command, args, env);
   const report = existsSync(reportFile) ? readJson(reportFile) : undefined;
@@ -71,6 +71,7 @@ if (!findChromium()) {
     ['scripts/e2e.mjs'],
     path.join(results, 'e2e.json'),
     (r) => ({ passed: (r.stats?.expected ?? 0) + (r.stats?.flaky ?? 0), failed: r.stats?.unexpected ?? 0, skipped: r.stats?.skipped ?? 0 }),
+    { E2E_REPORT: path.join(results, 'e2e.json') },
   );
 }
 
