@@ -79,7 +79,7 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
       await api.register(teamRoutes);
       await api.register(venuesRoutes);
       await api.register(platformRoutes);
-      await api.register(profileRoutes);
+      await api.register(profileRoutes, { dataDir: config.dataDir });
       if (config.testHooks) await api.register(testRoutes, { demoPassword: config.demoPassword });
       api.all('/*', async (request, reply) => reply.status(404).send({ message: message(request, 'not_found') }));
     },

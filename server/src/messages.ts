@@ -27,6 +27,14 @@ const MESSAGES = {
   // Sales (staff)
 
   // Profile
+  username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },
+  current_password_wrong: { ro: 'Parola curentă este greșită', en: 'The current password is wrong' },
+  password_too_short: { ro: 'Parola nouă trebuie să aibă cel puțin {min} caractere', en: 'The new password must have at least {min} characters' },
+  password_mismatch: { ro: 'Parolele nu coincid', en: 'Passwords do not match' },
+  password_changed: { ro: 'Parola a fost schimbată', en: 'Password changed' },
+  photo_required: { ro: 'Trimite o singură fotografie, în câmpul „photo”', en: 'Send exactly one photo, in the field "photo"' },
+  photo_not_image: { ro: 'Fotografia trebuie să fie o imagine JPEG, PNG sau WebP', en: 'The photo must be a JPEG, PNG or WebP image' },
+  photo_too_large: { ro: 'Fotografia depășește {max} MB', en: 'The photo is larger than {max} MB' },
 
   // Team and catalogue
 
