@@ -23,6 +23,7 @@ const MESSAGES = {
   logged_out: { ro: 'Deconectat', en: 'Logged out' },
 
   // Events (administrator)
+  event_venue_unknown: { ro: 'Locația aleasă nu există', en: 'The chosen venue does not exist' },
 
   // Sales (staff)
 
