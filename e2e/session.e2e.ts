@@ -15,7 +15,9 @@ const roles = [
 for (const { username, console: consoleText } of roles) {
   test(`${username} signs in, keeps the session across a reload, and logs out`, async ({ page }) => {
     await page.goto('/');
+    const loginReply = page.waitForResponse((r) => r.url().endsWith('/api/login'));
     await new LoginPage(page).signIn(username);
+    const token = (await (await loginReply).json()).token as string;
     await expect(page.getByRole('button', { name: 'Deconectare' }).first()).toBeVisible();
     await expect(page.getByText(consoleText).first()).toBeVisible();
 
@@ -25,6 +27,7 @@ for (const { username, console: consoleText } of roles) {
     // The token is stored encrypted, never in the clear.
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     expect(stored).toContain('secure:token');
+    expect(stored).not.toContain(token);
 
     const console = new ConsolePage(page);
     await console.logoutButton().click();
