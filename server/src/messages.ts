@@ -26,6 +26,13 @@ const MESSAGES = {
   event_venue_unknown: { ro: 'Locația aleasă nu există', en: 'The chosen venue does not exist' },
 
   // Sales (staff)
+  not_assigned: { ro: 'Nu ești asignat la acest eveniment', en: 'You are not assigned to this event' },
+  event_completed: { ro: 'Evenimentul este finalizat', en: 'Event is completed' },
+  type_not_in_event: { ro: 'Tipul de brățară nu face parte din eveniment', en: 'This bracelet type is not part of the event' },
+  allocation_exhausted: { ro: 'Stocul alocat este epuizat', en: 'Allocated stock exhausted' },
+  sold_out: { ro: 'Stoc epuizat', en: 'Sold out' },
+  bracelet_not_yours: { ro: 'Brățara nu a fost vândută de tine', en: 'This bracelet was not sold by you' },
+  bracelet_not_sold: { ro: 'Brățara nu este vândută', en: 'Bracelet is not sold' },
 
   // Profile
   username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },

@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { issueToken } from '../auth';
+import { toBani } from '../db';
+import { attachBraceletType } from '../domain/stock';
 import { clearDatabase, seedDemo } from '../seed';
-import { bodyOf } from '../validate';
+import { bodyOf, integer } from '../validate';
 
 /** Routes for the end-to-end tests only; registered when KIVORA_TEST_HOOKS=1. */
 export async function testRoutes(app: FastifyInstance, options: { demoPassword?: string }): Promise<void> {
@@ -9,6 +12,45 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
     clearDatabase(app.db);
     await seedDemo(app.db, options.demoPassword);
     return { ok: true };
+  });
+
+  // A selling-load event: its own organizer, one type with `bracelets` bracelets, a quantity wave
+  // over the first half, and `sellers` assigned staff members with tokens. Every other seller has
+  // a small allocation, so allocations run out while the stock still lasts; the rest have none.
+  app.post('/test/bench-event', async (request) => {
+    const body = bodyOf(request);
+    const bracelets = integer(request, body, 'bracelets', { min: 2, max: 100_000 });
+    const sellers = integer(request, body, 'sellers', { min: 1, max: 1000 });
+    const db = app.db;
+    return db.transaction(() => {
+      const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+      const organizerId = Number(db.prepare('INSERT INTO organizers (name, slug) VALUES (?, ?)').run('Bench', `bench-${stamp}`).lastInsertRowid);
+      const typeId = Number(db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Bench', '#4CAF50')").run(organizerId).lastInsertRowid);
+      const eventId = Number(
+        db.prepare("INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix) VALUES (?, 'Bench', '2030-01-01', 'active', ?, 'BN')")
+          .run(organizerId, bracelets).lastInsertRowid,
+      );
+      attachBraceletType(db, eventId, typeId, toBani(50), bracelets);
+      const waveLimit = Math.floor(bracelets / 2);
+      const waveId = Number(
+        db.prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', ?)").run(eventId, String(waveLimit))
+          .lastInsertRowid,
+      );
+      db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, typeId, toBani(30));
+      const smallAllocation = Math.max(1, Math.floor(bracelets / (sellers * 4)));
+      const team = [];
+      for (let i = 0; i < sellers; i++) {
+        const userId = Number(
+          db.prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, ?, ?, 'staff', 'none')")
+            .run(organizerId, `Seller ${i + 1}`, `bench-${stamp}-${i}`).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(eventId, userId);
+        const allocation = i % 2 === 0 ? smallAllocation : null;
+        if (allocation !== null) db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)').run(eventId, userId, typeId, allocation);
+        team.push({ id: userId, token: issueToken(db, userId), allocation });
+      }
+      return { event_id: eventId, bracelet_type_id: typeId, bracelets, wave: { limit: waveLimit, price: 30 }, event_price: 50, sellers: team };
+    })();
   });
 
   // Revokes every token of a user, as an expired session would.

@@ -1,5 +1,54 @@
 import type { Db } from '../db';
+import { toBani } from '../db';
+import { attachBraceletType, eventType, sellBracelets } from '../domain/stock';
+import { localDate } from '../domain/waves';
 import type { SeedContext } from '../seed';
 
+function addDays(date: Date, days: number): Date {
+  const copy = new Date(date);
+  copy.setDate(copy.getDate() + days);
+  return copy;
+}
+
 /** The demo events that staff sell at, with their types, waves, allocations and sales. */
-export function seedSales(_db: Db, _context: SeedContext): void {}
+export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContext): void {
+  const addType = db.prepare('INSERT INTO bracelet_types (organizer_id, name, description, color_code) VALUES (?, ?, ?, ?)');
+  const standardId = Number(addType.run(organizerId, 'Standard', 'Acces general', '#4CAF50').lastInsertRowid);
+  const vipId = Number(addType.run(organizerId, 'VIP', 'Acces VIP și lounge', '#FFD700').lastInsertRowid);
+
+  const addEvent = db.prepare(
+    `INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const assign = db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)');
+
+  // The event on sale now: Standard is cheaper in the early wave, until 50 are sold in it.
+  const festivalId = Number(
+    addEvent.run(organizerId, 'Festival de Vară', localDate(addDays(new Date(), 1)), 'active', 120, 'FV', 'Festivalul verii, în aer liber').lastInsertRowid,
+  );
+  attachBraceletType(db, festivalId, standardId, toBani(50), 100);
+  attachBraceletType(db, festivalId, vipId, toBani(100), 20);
+  const waveId = Number(
+    db.prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', '50')").run(festivalId)
+      .lastInsertRowid,
+  );
+  db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, standardId, toBani(70));
+  db.prepare('INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, 10, 10)').run(festivalId);
+  assign.run(festivalId, staffId);
+  assign.run(festivalId, staff2Id);
+  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 10)').run(festivalId, staffId, standardId);
+
+  // A past event, sold at while it ran and completed since.
+  const galaId = Number(
+    addEvent.run(organizerId, 'Gala', localDate(addDays(new Date(), -30)), 'active', 30, 'GL', 'Gala de iarnă').lastInsertRowid,
+  );
+  attachBraceletType(db, galaId, standardId, toBani(60), 30);
+  assign.run(galaId, staffId);
+  const galaStandard = eventType(db, galaId, standardId)!;
+  const [first] = sellBracelets(db, { eventId: galaId, type: galaStandard, sellerId: staffId, buyerName: 'Maria Ionescu', quantity: 1 }).bracelets;
+  sellBracelets(db, { eventId: galaId, type: galaStandard, sellerId: staffId, buyerName: 'Andrei Popa', quantity: 1 });
+  const soldAt = addDays(new Date(), -30).toISOString();
+  db.prepare('UPDATE bracelets SET sold_at = ? WHERE event_id = ? AND sold_at IS NOT NULL').run(soldAt, galaId);
+  if (first) db.prepare("UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(soldAt, first.id);
+  db.prepare("UPDATE events SET status = 'completed' WHERE id = ?").run(galaId);
+}

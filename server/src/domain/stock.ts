@@ -1,0 +1,210 @@
+import type { Db } from '../db';
+import { nowIso, toLei } from '../db';
+import { cachedStatement } from './statements';
+import { currentWave, wavePriceBani } from './waves';
+
+/**
+ * The stock model: every bracelet of an event exists as a numbered record from the moment its
+ * type is attached with a quantity; a sale takes the lowest-numbered available bracelet of the
+ * type. Everything that changes stock runs in one transaction, so two sellers can never take the
+ * same bracelet and neither the stock nor an allocation is ever exceeded.
+ */
+
+export type BraceletStatus = 'available' | 'reserved' | 'confirmed';
+
+export interface BraceletRow {
+  id: number;
+  event_id: number;
+  bracelet_type_id: number;
+  seq: number;
+  bracelet_number: string;
+  status: BraceletStatus;
+  buyer_name: string | null;
+  seller_id: number | null;
+  price_bani: number | null;
+  wave_id: number | null;
+  sync_id: number | null;
+  sold_at: string | null;
+  confirmed_at: string | null;
+}
+
+/** A type attached to an event, with the catalogue's name and colour. */
+export interface EventTypeRow {
+  bracelet_type_id: number;
+  name: string;
+  color_code: string;
+  price_bani: number;
+  quantity: number;
+  position: number;
+}
+
+/** The printed number of an event's bracelet: the event's code prefix and its sequence number. */
+export function braceletNumber(prefix: string, seq: number): string {
+  const digits = String(seq).padStart(4, '0');
+  return prefix === '' ? digits : `${prefix}-${digits}`;
+}
+
+/**
+ * Attaches a catalogue type to an event at a price with a quantity, or changes both when it is
+ * attached already, and brings the event's bracelet records of the type to that quantity: missing
+ * ones are created as available and numbered after the event's last bracelet; surplus ones are
+ * removed from the highest number down, but only available ones, so a sold bracelet is never
+ * lost. Returns the number of bracelet records of the type afterwards.
+ */
+export function attachBraceletType(db: Db, eventId: number, typeId: number, priceBani: number, quantity: number): number {
+  return db.transaction(() => {
+    const prefix = (db.prepare('SELECT bracelet_code_prefix FROM events WHERE id = ?').get(eventId) as { bracelet_code_prefix: string } | undefined)
+      ?.bracelet_code_prefix;
+    if (prefix === undefined) throw new Error(`no event ${eventId}`);
+    const position = (db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM event_bracelet_types WHERE event_id = ?').get(eventId) as { p: number }).p;
+    db.prepare(
+      `INSERT INTO event_bracelet_types (event_id, bracelet_type_id, price_bani, quantity, position) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (event_id, bracelet_type_id) DO UPDATE SET price_bani = excluded.price_bani, quantity = excluded.quantity`,
+    ).run(eventId, typeId, priceBani, quantity, position);
+
+    const existing = (db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }).n;
+    if (quantity > existing) {
+      let seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM bracelets WHERE event_id = ?').get(eventId) as { s: number }).s;
+      const insert = db.prepare("INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, ?, ?, 'available')");
+      for (let i = existing; i < quantity; i++) {
+        seq += 1;
+        insert.run(eventId, typeId, seq, braceletNumber(prefix.trim(), seq));
+      }
+    } else if (quantity < existing) {
+      db.prepare(
+        `DELETE FROM bracelets WHERE id IN (
+           SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?)`,
+      ).run(eventId, typeId, existing - quantity);
+    }
+    return (db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }).n;
+  })();
+}
+
+/** The types attached to an event, in the event's order. */
+export function eventTypes(db: Db, eventId: number): EventTypeRow[] {
+  return cachedStatement(
+    db,
+    `SELECT ebt.bracelet_type_id, bt.name, bt.color_code, ebt.price_bani, ebt.quantity, ebt.position
+       FROM event_bracelet_types ebt JOIN bracelet_types bt ON bt.id = ebt.bracelet_type_id
+      WHERE ebt.event_id = ?
+      ORDER BY ebt.position, ebt.bracelet_type_id`,
+  ).all(eventId) as EventTypeRow[];
+}
+
+export function eventType(db: Db, eventId: number, typeId: number): EventTypeRow | undefined {
+  return cachedStatement(
+    db,
+    `SELECT ebt.bracelet_type_id, bt.name, bt.color_code, ebt.price_bani, ebt.quantity, ebt.position
+       FROM event_bracelet_types ebt JOIN bracelet_types bt ON bt.id = ebt.bracelet_type_id
+      WHERE ebt.event_id = ? AND ebt.bracelet_type_id = ?`,
+  ).get(eventId, typeId) as EventTypeRow | undefined;
+}
+
+/** The price of a type now: the current wave's price for it, else the event's own price. */
+export function currentPriceBani(db: Db, eventId: number, type: EventTypeRow, waveId: number | undefined): number {
+  const wavePrice = waveId === undefined ? undefined : wavePriceBani(db, waveId, type.bracelet_type_id);
+  return wavePrice ?? type.price_bani;
+}
+
+/** A staff member's allocation of a type at an event, and how much of it they sold. */
+export interface AllocationUsage {
+  allocated: number;
+  sold: number;
+  remaining: number;
+}
+
+/** The seller's allocation of the type, or undefined when they have no allocation row for it. */
+export function allocationUsage(db: Db, eventId: number, userId: number, typeId: number): AllocationUsage | undefined {
+  const row = cachedStatement(db, 'SELECT quantity FROM allocations WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?').get(
+    eventId,
+    userId,
+    typeId,
+  ) as { quantity: number } | undefined;
+  if (!row) return undefined;
+  const sold = (
+    cachedStatement(
+      db,
+      "SELECT COUNT(*) AS n FROM bracelets WHERE seller_id = ? AND event_id = ? AND bracelet_type_id = ? AND status IN ('reserved', 'confirmed')",
+    ).get(userId, eventId, typeId) as { n: number }
+  ).n;
+  return { allocated: row.quantity, sold, remaining: row.quantity - sold };
+}
+
+export interface SaleRequest {
+  eventId: number;
+  type: EventTypeRow;
+  sellerId: number;
+  buyerName: string;
+  quantity: number;
+}
+
+export interface SaleResult {
+  bracelets: BraceletRow[];
+  /** Why nothing (more) could be sold; set when fewer than asked were sold. */
+  shortBy?: 'allocation_exhausted' | 'sold_out';
+}
+
+/**
+ * Sells up to `quantity` bracelets of one type to a buyer, in one transaction: as many as the
+ * stock and, when the seller has an allocation row for the type, its remaining part allow. A
+ * type without an allocation row for the seller is sold freely within the event's stock. Each
+ * bracelet is priced at the wave in force when it is taken, so a wave that ends inside a bulk
+ * sale prices the rest of it at the next wave (or the event's price).
+ */
+export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
+  const run = db.transaction((): SaleResult => {
+    const usage = allocationUsage(db, sale.eventId, sale.sellerId, sale.type.bracelet_type_id);
+    const allowed = usage === undefined ? sale.quantity : Math.min(sale.quantity, Math.max(0, usage.remaining));
+    const now = nowIso();
+    const take = cachedStatement(
+      db,
+      `UPDATE bracelets SET status = 'reserved', seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = NULL
+        WHERE id = (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT 1)
+        RETURNING *`,
+    );
+    const sold: BraceletRow[] = [];
+    while (sold.length < allowed) {
+      const wave = currentWave(db, sale.eventId);
+      const price = currentPriceBani(db, sale.eventId, sale.type, wave?.id);
+      const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id) as BraceletRow | undefined;
+      if (!row) return { bracelets: sold, shortBy: 'sold_out' };
+      sold.push(row);
+    }
+    if (sold.length < sale.quantity) return { bracelets: sold, shortBy: 'allocation_exhausted' };
+    return { bracelets: sold };
+  });
+  return run.immediate();
+}
+
+export function braceletById(db: Db, id: number): BraceletRow | undefined {
+  return cachedStatement(db, 'SELECT * FROM bracelets WHERE id = ?').get(id) as BraceletRow | undefined;
+}
+
+/** A bracelet as the staff replies carry it, with its type as attached to the event. */
+export function braceletJson(bracelet: BraceletRow, type: EventTypeRow | undefined) {
+  return {
+    id: bracelet.id,
+    event_id: bracelet.event_id,
+    bracelet_number: bracelet.bracelet_number,
+    buyer_name: bracelet.buyer_name,
+    status: bracelet.status,
+    bracelet_type_id: bracelet.bracelet_type_id,
+    price: bracelet.price_bani === null ? null : toLei(bracelet.price_bani),
+    wave_id: bracelet.wave_id,
+    sold_at: bracelet.sold_at,
+    confirmed_at: bracelet.confirmed_at,
+    type: type ? eventTypeJson(type) : null,
+  };
+}
+
+/** A type attached to an event: catalogue id, name and colour, with the event's price and quantity. */
+export function eventTypeJson(type: EventTypeRow) {
+  const price = toLei(type.price_bani);
+  return {
+    id: type.bracelet_type_id,
+    name: type.name,
+    color_code: type.color_code,
+    price,
+    pivot: { price, quantity: type.quantity },
+  };
+}
