@@ -9,6 +9,8 @@ export interface PeriodicLoadOptions<T> {
   firstLoad?: 'immediate' | 'afterFrame';
   /** Called for a failed non-silent load (silent refreshes ignore failures). */
   onError?: (error: unknown) => void;
+  /** What the timer runs: a silent refresh (default) or a full load with its flags and errors. */
+  timerLoad?: 'silent' | 'full';
 }
 
 export interface PeriodicLoad<T> {
@@ -59,7 +61,7 @@ export function usePeriodicLoad<T>(options: PeriodicLoadOptions<T>): PeriodicLoa
     if (options.firstLoad === 'immediate') void reload();
     else frame = requestAnimationFrame(() => void reload());
     const interval = options.intervalMs;
-    const timer = interval ? setInterval(() => void reload({ silent: true }), interval) : undefined;
+    const timer = interval ? setInterval(() => void reload({ silent: optionsRef.current.timerLoad !== 'full' }), interval) : undefined;
     return () => {
       alive.current = false;
       if (frame !== undefined) cancelAnimationFrame(frame);

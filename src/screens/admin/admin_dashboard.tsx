@@ -1,0 +1,223 @@
+import { useCallback, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import EventIcon from '@mui/icons-material/Event';
+import EventNoteIcon from '@mui/icons-material/EventNote';
+import GroupIcon from '@mui/icons-material/Group';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SellIcon from '@mui/icons-material/Sell';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { AppStrings, tr } from '../../constants';
+import { isObject, readList, readObjects, readText, textOf, type JsonObject } from '../../models/read';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { errorText } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { breakpoints, useWindowWidth } from '../../widgets/responsive';
+import { ShimmerCard } from '../../widgets/shimmer_list';
+import { StatCard } from '../../widgets/stat_card';
+import { StatusChip } from '../../widgets/status_chip';
+import { showToast } from '../../widgets/toast';
+import { usePeriodicLoad } from '../../widgets/use_periodic_load';
+
+const SILENT_REFRESH_MS = 30_000;
+
+interface _StatDef {
+  icon: ReactNode;
+  label: (language: string) => string;
+  dataKey: string;
+  color: string;
+}
+
+const STATS: _StatDef[] = [
+  { icon: <EventIcon />, label: (l) => tr(l, 'Evenimente active', 'Active Events'), dataKey: 'active_events', color: colors.accent },
+  { icon: <GroupIcon />, label: () => 'Staff', dataKey: 'total_staff', color: colors.blue },
+  { icon: <CheckCircleIcon />, label: (l) => tr(l, 'Staff activ', 'Active Staff'), dataKey: 'active_staff', color: colors.green },
+  { icon: <SellIcon />, label: (l) => AppStrings.t('total_sold', l), dataKey: 'total_sold', color: colors.gold },
+  { icon: <VerifiedIcon />, label: (l) => AppStrings.t('confirmed', l), dataKey: 'total_confirmed', color: colors.green },
+  { icon: <Inventory2Icon />, label: (l) => AppStrings.t('available', l), dataKey: 'total_available', color: colors.muted },
+];
+
+/** A figure as received, as text; missing or null is "0". */
+const figure = (value: unknown): string => textOf(value) ?? '0';
+
+/** Page 0 of the administrator console: the organizer's totals, recent events and best sellers. */
+export function AdminDashboard() {
+  const session = useAppProvider();
+  const sessionOnce = useAppProviderOnce();
+  const language = session.language;
+  const wide = useWindowWidth() > breakpoints.grid;
+
+  const load = useCallback(() => sessionOnce.api.get('/dashboard/admin'), [sessionOnce]);
+  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
+    load,
+    intervalMs: SILENT_REFRESH_MS,
+    onError: (error) => showToast(errorText(error), { isError: true }),
+  });
+  const dashboardData = data ?? {};
+  const _loadData = () => reload();
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
+          {AppStrings.t('dashboard', language)}
+        </Box>
+        <Tooltip title={tr(language, 'Reîncarcă', 'Reload')}>
+          <IconButton aria-label={tr(language, 'Reîncarcă', 'Reload')} onClick={() => void _loadData()} sx={{ color: colors.muted }}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {loading ? (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+              <ShimmerCard height={50} />
+              <ShimmerCard height={50} />
+              <ShimmerCard height={50} />
+            </Box>
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+              <ShimmerCard height={120} />
+              <ShimmerCard height={120} />
+            </Box>
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={_loadData}>
+            <Box sx={{ p: 2, pb: 4 }}>
+              {_buildStatCards(dashboardData, language, wide)}
+              <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'flex-start', gap: wide ? 2 : 2.5, mt: 2.5 }}>
+                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildRecentEvents(dashboardData, language)}</Box>
+                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildTopSellers(dashboardData, language)}</Box>
+              </Box>
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function _buildStatCards(dashboardData: JsonObject, language: string, wide: boolean) {
+  const perRow = wide ? 3 : 2;
+  const rows: _StatDef[][] = [];
+  for (let i = 0; i < STATS.length; i += perRow) rows.push(STATS.slice(i, i + perRow));
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {rows.map((row, r) => (
+        <Box key={r} sx={{ display: 'flex', gap: 1 }}>
+          {row.map((stat) => (
+            <Box key={stat.dataKey} sx={{ flex: 1, minWidth: 0 }} data-stat={stat.dataKey}>
+              <StatCard icon={stat.icon} label={stat.label(language)} value={figure(dashboardData[stat.dataKey])} color={stat.color} />
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function SectionHeading({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+      {icon}
+      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 15, fontWeight: 700 }}>
+        {title}
+      </Box>
+    </Box>
+  );
+}
+
+const NoData = ({ language }: { language: string }) => (
+  <Box sx={{ textAlign: 'center', color: colors.faint, py: 2 }}>{AppStrings.t('no_data', language)}</Box>
+);
+
+function _buildRecentEvents(dashboardData: JsonObject, language: string) {
+  // The first five entries, of which only the objects show.
+  const events = readList(dashboardData['recent_events']).slice(0, 5).filter(isObject);
+  return (
+    <Box component="section" aria-label={tr(language, 'Evenimente recente', 'Recent Events')}>
+      <SectionHeading icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />} title={tr(language, 'Evenimente recente', 'Recent Events')} />
+      {events.length === 0 && readList(dashboardData['recent_events']).length === 0 ? (
+        <NoData language={language} />
+      ) : (
+        events.map((event, i) => {
+          const date = textOf(event['date']) ?? '';
+          const sold = event['sold_count'];
+          const status = typeof event['status'] === 'string' ? event['status'] : undefined;
+          return (
+            <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: colors.field, borderRadius: '10px', px: 1.5, py: 1.25, mb: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Box sx={{ color: '#fff', fontSize: 13, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{readText(event['name'])}</Box>
+                <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{date.length >= 10 ? date.slice(0, 10) : ''}</Box>
+              </Box>
+              {sold !== undefined && sold !== null && (
+                <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{`${figure(sold)}/${figure(event['bracelets_count'])}`}</Box>
+              )}
+              <StatusChip status={status} language={language} />
+            </Box>
+          );
+        })
+      )}
+    </Box>
+  );
+}
+
+function _buildTopSellers(dashboardData: JsonObject, language: string) {
+  const sellers = readObjects(dashboardData['top_sellers']).slice(0, 5);
+  return (
+    <Box component="section" aria-label={AppStrings.t('top_seller', language)}>
+      <SectionHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={AppStrings.t('top_seller', language)} />
+      {sellers.length === 0 ? (
+        <NoData language={language} />
+      ) : (
+        sellers.map((seller, i) => {
+          const first = i === 0;
+          return (
+            <Box
+              key={i}
+              role="listitem"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                borderRadius: '10px',
+                px: 1.5,
+                py: 1.25,
+                mb: 1,
+                backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
+                border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent',
+              }}
+            >
+              <Box
+                sx={{
+                  width: 24,
+                  height: 24,
+                  borderRadius: '50%',
+                  flexShrink: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: 11,
+                  fontWeight: 700,
+                  backgroundColor: first ? alpha(colors.gold, 0.2) : colors.divider,
+                  color: first ? colors.gold : colors.muted,
+                }}
+              >
+                {i + 1}
+              </Box>
+              <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 13, fontWeight: first ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+                {readText(seller['name'])}
+              </Box>
+              <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{figure(seller['total_sold'])}</Box>
+            </Box>
+          );
+        })
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,189 @@
+import { useCallback, useMemo, useRef, useState, type PointerEvent } from 'react';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SearchIcon from '@mui/icons-material/Search';
+import { AppStrings, tr } from '../../constants';
+import { isObject, readText, type JsonObject } from '../../models/read';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { errorText } from '../../services/api_service';
+import { colors } from '../../theme';
+import { usePageStack } from '../../widgets/page_stack';
+import { ResponsiveList } from '../../widgets/responsive_list';
+import { ShimmerList } from '../../widgets/shimmer_list';
+import { showToast } from '../../widgets/toast';
+import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
+import { AdminEventDetailScreen } from './admin_event_detail_screen';
+import { _showCreateEventDialog } from './admin_events_screen/create_event_sheet';
+import { _buildEventCard } from './admin_events_screen/event_card';
+
+const RELOAD_MS = 15_000;
+const SWIPE_MIN = 60;
+
+/** The events whose name holds the query (case ignored, spaces kept); a blank query keeps all. */
+export function _onSearchChanged(events: readonly JsonObject[], text: string): JsonObject[] {
+  if (text.trim() === '') return [...events];
+  const query = text.toLowerCase();
+  return events.filter((e) => readText(e['name']).toLowerCase().includes(query));
+}
+
+/** The events of one tab: exact status match; a missing status belongs to "upcoming". */
+export function _getByStatus(events: readonly JsonObject[], status: 'active' | 'upcoming' | 'completed'): JsonObject[] {
+  return events.filter((e) => {
+    const value = e['status'];
+    if (status === 'upcoming') return value === 'upcoming' || value === undefined || value === null;
+    return value === status;
+  });
+}
+
+const TABS = ['active', 'upcoming', 'completed'] as const;
+
+/** Page 1 of the administrator console: the organizer's events by status, searchable, and the create sheet. */
+export function AdminEventsScreen() {
+  const session = useAppProvider();
+  const sessionOnce = useAppProviderOnce();
+  const stack = usePageStack();
+  const alive = useAlive();
+  const language = session.language;
+  const [tab, setTab] = useState(0);
+  const [searchText, setSearchText] = useState('');
+
+  const load = useCallback(async (): Promise<JsonObject[]> => {
+    const reply = await sessionOnce.api.get('/events');
+    const data = reply['data'];
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data) || !data.every(isObject)) throw new Error(tr(sessionOnce.language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
+    return data.map((item) => ({ ...(item as JsonObject) }));
+  }, [sessionOnce]);
+
+  const { data, loading, reload } = usePeriodicLoad<JsonObject[]>({
+    load,
+    intervalMs: RELOAD_MS,
+    timerLoad: 'full',
+    onError: (error) => showToast(errorText(error), { isError: true }),
+  });
+  const filteredEvents = useMemo(() => _onSearchChanged(data ?? [], searchText), [data, searchText]);
+  const shown = useMemo(() => _getByStatus(filteredEvents, TABS[tab] ?? 'active'), [filteredEvents, tab]);
+
+  const openCreate = () => void _showCreateEventDialog(sessionOnce, () => alive.current, () => reload());
+
+  const openEvent = (event: JsonObject) => {
+    const id = event['id'];
+    if (typeof id !== 'number' || !Number.isInteger(id)) return;
+    void stack.push(<AdminEventDetailScreen eventId={id} eventName={readText(event['name'])} />);
+  };
+
+  // Sideways swipes over the list change the tab.
+  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.pointerType !== 'mouse') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = undefined;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + (dx < 0 ? 1 : -1))));
+  };
+
+  const tabLabels = ['Active', tr(language, 'Viitoare', 'Upcoming'), tr(language, 'Finalizate', 'Completed')];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background, position: 'relative' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
+        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
+          {AppStrings.t('events', language)}
+        </Box>
+        <Tooltip title={tr(language, 'Reîncarcă', 'Reload')}>
+          <IconButton aria-label={tr(language, 'Reîncarcă', 'Reload')} onClick={() => void reload()} sx={{ color: colors.muted }}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_, value: number) => setTab(value)}
+        variant="fullWidth"
+        textColor="inherit"
+        sx={{
+          borderBottom: `1px solid ${colors.divider}`,
+          '& .MuiTab-root': { color: colors.muted, textTransform: 'none', fontWeight: 600 },
+          '& .MuiTab-root.Mui-selected': { color: colors.accent },
+          '& .MuiTabs-indicator': { backgroundColor: colors.accent },
+        }}
+      >
+        {tabLabels.map((label) => (
+          <Tab key={label} label={label} />
+        ))}
+      </Tabs>
+      {loading ? (
+        <ShimmerList itemCount={3} itemHeight={90} />
+      ) : (
+        <>
+          <Box sx={{ px: 2, pt: 1.5, pb: 1.5 }}>
+            <TextField
+              value={searchText}
+              onChange={(e) => setSearchText(e.target.value)}
+              placeholder={tr(language, 'Caută evenimente...', 'Search events...')}
+              variant="outlined"
+              size="small"
+              slotProps={{
+                htmlInput: { 'aria-label': tr(language, 'Caută evenimente...', 'Search events...'), type: 'search' },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ fontSize: 20, color: colors.faint }} />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+              sx={{
+                '& .MuiOutlinedInput-root': {
+                  backgroundColor: colors.field,
+                  borderRadius: '10px',
+                  color: '#fff',
+                  '& fieldset': { borderColor: colors.divider, borderWidth: 1 },
+                  '&:hover fieldset': { borderColor: colors.divider },
+                  '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
+                },
+                '& input::placeholder': { color: colors.faint, opacity: 1 },
+              }}
+            />
+          </Box>
+          <Box role="tabpanel" aria-label={tabLabels[tab]} sx={{ flex: 1, minHeight: 0 }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = undefined)}>
+            {shown.length === 0 ? (
+              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.faint, gap: 1, pb: 10 }}>
+                <EventBusyIcon sx={{ fontSize: 48 }} />
+                <span>{AppStrings.t('no_data', language)}</span>
+              </Box>
+            ) : (
+              <ResponsiveList
+                items={shown}
+                itemKey={(event, i) => (typeof event['id'] === 'number' ? event['id'] : `i${i}`)}
+                rowHeight={100}
+                rowGap={10}
+                gridGap={12}
+                cellAspectRatio={2.8}
+                endPadding={80}
+                renderItem={(event) => _buildEventCard({ event, language, onOpen: () => openEvent(event) })}
+              />
+            )}
+          </Box>
+        </>
+      )}
+      <Fab aria-label={AppStrings.t('create_event', language)} onClick={openCreate} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
+        <AddIcon />
+      </Fab>
+    </Box>
+  );
+}

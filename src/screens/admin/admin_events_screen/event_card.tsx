@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import StyleIcon from '@mui/icons-material/Style';
+import { tr } from '../../../constants';
+import { readText, textOf, type JsonObject } from '../../../models/read';
+import { colors } from '../../../theme';
+import { StatusChip } from '../../../widgets/status_chip';
+
+/** The date as the list shows it: the first 10 characters of a longer text, a shorter one whole. */
+export function shownDate(value: unknown): string {
+  const text = textOf(value) ?? '';
+  return text.length >= 10 ? text.slice(0, 10) : text;
+}
+
+/** One event of the list: name, date and status, the bracelet count and a way into its detail. */
+export function _buildEventCard({ event, language, onOpen }: { event: JsonObject; language: string; onOpen: () => void }) {
+  const name = readText(event['name']);
+  const status = typeof event['status'] === 'string' ? event['status'] : undefined;
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        justifyContent: 'space-between',
+        textAlign: 'left',
+        backgroundColor: colors.card,
+        borderRadius: '14px',
+        px: 2,
+        py: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ color: '#fff', fontSize: 14, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{name}</Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colors.muted, fontSize: 12 }}>
+            <CalendarTodayIcon sx={{ fontSize: 13 }} />
+            <span>{shownDate(event['date'])}</span>
+          </Box>
+        </Box>
+        <StatusChip status={status} language={language} />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
+        <StyleIcon sx={{ fontSize: 13, color: colors.faint }} />
+        <Box component="span" sx={{ color: colors.faint, flex: 1 }}>
+          {textOf(event['total_bracelets']) ?? '0'}
+        </Box>
+        <ArrowForwardIosIcon sx={{ fontSize: 12, color: colors.accent }} />
+        <Box component="span" sx={{ color: colors.accent, fontWeight: 600 }}>
+          {tr(language, 'Vezi detalii', 'View details')}
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}

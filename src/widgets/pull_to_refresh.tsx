@@ -1,0 +1,139 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { colors } from '../theme';
+import { useAlive } from './use_periodic_load';
+
+/** How far (in pixels, after damping) the content must be pulled before a release refreshes. */
+const TRIGGER = 64;
+const MAX_PULL = 110;
+const DAMPING = 0.5;
+
+export interface PullToRefreshProps {
+  /** Runs on a release past the trigger; the indicator spins until it settles. */
+  onRefresh: () => Promise<unknown>;
+  children: ReactNode;
+  color?: string;
+  background?: string;
+}
+
+/**
+ * A vertical scroll area that can be pulled down from its top to refresh, even when its content
+ * is shorter than the area. Works on pointer events (touch, pen and mouse): at the top, the
+ * browser is told to leave downward drags to us, so the touch keeps sending pointer moves.
+ */
+export function PullToRefresh({ onRefresh, children, color = colors.accent, background = colors.surface }: PullToRefreshProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const gesture = useRef<{ id: number; startY: number; captured: boolean } | undefined>(undefined);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useAlive();
+
+  // At the top a downward drag is ours; elsewhere the browser scrolls both ways.
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const update = () => {
+      element.style.touchAction = element.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    return () => element.removeEventListener('scroll', update);
+  }, []);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (refreshing || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    gesture.current = { id: event.pointerId, startY: event.clientY, captured: false };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    const dy = event.clientY - g.startY;
+    if (dy <= 0 || (scroller.current?.scrollTop ?? 0) > 0) {
+      setPull(0);
+      if (dy < 0) gesture.current = undefined;
+      return;
+    }
+    if (!g.captured && dy > 8) {
+      g.captured = true;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    setPull(Math.min(MAX_PULL, dy * DAMPING));
+  };
+
+  const end = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
+    const g = gesture.current;
+    if (!g || g.id !== event.pointerId) return;
+    gesture.current = undefined;
+    const dy = event.clientY - g.startY;
+    if (!released || Math.min(MAX_PULL, dy * DAMPING) < TRIGGER) {
+      setPull(0);
+      return;
+    }
+    setRefreshing(true);
+    setPull(TRIGGER);
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => undefined)
+      .finally(() => {
+        if (!alive.current) return;
+        setRefreshing(false);
+        setPull(0);
+      });
+  };
+
+  const progress = Math.min(1, pull / TRIGGER);
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box
+        aria-hidden={!refreshing}
+        role={refreshing ? 'progressbar' : undefined}
+        sx={{
+          position: 'absolute',
+          top: 0,
+          left: '50%',
+          zIndex: 2,
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          backgroundColor: background,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.5)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          transform: `translate(-50%, ${pull - 44}px)`,
+          opacity: pull > 0 ? 1 : 0,
+          transition: gesture.current ? 'none' : 'transform 200ms ease, opacity 200ms ease',
+          pointerEvents: 'none',
+        }}
+      >
+        <CircularProgress
+          size={22}
+          thickness={4.5}
+          variant={refreshing ? 'indeterminate' : 'determinate'}
+          value={refreshing ? undefined : progress * 100}
+          sx={{ color }}
+        />
+      </Box>
+      <Box
+        ref={scroller}
+        data-testid="pull-to-refresh"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(e) => end(e, true)}
+        onPointerCancel={(e) => end(e, false)}
+        sx={{
+          height: '100%',
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+        }}
+      >
+        <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : 'none', transition: gesture.current ? 'none' : 'transform 200ms ease' }}>
+          {children}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
