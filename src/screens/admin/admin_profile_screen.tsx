@@ -1,9 +1,6 @@
-import { AppStrings } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { AdminProfileView } from '../profile/admin_profile_view';
 
-/** The signed-in user's own profile. */
+/** The administrator's own profile: account, password, photo, organizer and language. */
 export function AdminProfileScreen() {
-  const session = useAppProvider();
-  return <PlaceholderPage title={AppStrings.t('profile', session.language)} />;
+  return <AdminProfileView role="admin" />;
 }

@@ -1,9 +1,247 @@
-import { AppStrings } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import BadgeIcon from '@mui/icons-material/Badge';
+import BusinessIcon from '@mui/icons-material/Business';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SaveIcon from '@mui/icons-material/Save';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { AppStrings, tr } from '../../constants';
+import { alpha, colors } from '../../theme';
+import { ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
+import { useProfileForm, type PasswordFields, type ProfileFields } from '../profile/use_profile_form';
 
-/** The signed-in user's own profile. */
+function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <Box sx={{ backgroundColor: colors.card, borderRadius: '16px', overflow: 'hidden' }}>
+      <Box sx={{ px: 2.5, py: 1.75, display: 'flex', alignItems: 'center', gap: 1.25, borderBottom: `1px solid ${colors.divider}`, color: colors.accent, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+        {icon}
+        <Typography component="h2" sx={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2.5 }}>{children}</Box>
+    </Box>
+  );
+}
+
+function _buildField(props: {
+  value: string;
+  onChange: (value: string) => void;
+  icon: ReactNode;
+  label: string;
+  error: string | undefined;
+  keyboardType?: 'email' | 'tel';
+  obscure?: boolean;
+  onToggleObscure?: () => void;
+  autoComplete?: string;
+  language: string;
+}) {
+  const toggle = props.onToggleObscure;
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      type={props.obscure ? 'password' : props.keyboardType === 'tel' ? 'tel' : 'text'}
+      error={props.error !== undefined}
+      helperText={props.error}
+      autoComplete={props.autoComplete}
+      slotProps={{
+        htmlInput: { inputMode: props.keyboardType, style: { fontSize: 14, color: '#ffffff' } },
+        input: {
+          startAdornment: <InputAdornment position="start" sx={{ '& .MuiSvgIcon-root': { fontSize: 18 } }}>{props.icon}</InputAdornment>,
+          endAdornment: toggle && (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                onClick={toggle}
+                aria-label={props.obscure ? tr(props.language, 'Arată parola', 'Show password') : tr(props.language, 'Ascunde parola', 'Hide password')}
+                sx={{ color: colors.muted }}
+              >
+                {props.obscure ? <VisibilityIcon sx={{ fontSize: 18 }} /> : <VisibilityOffIcon sx={{ fontSize: 18 }} />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function SubmitButton({ label, icon, busy }: { label: string; icon: ReactNode; busy: boolean }) {
+  return (
+    <Button
+      type="submit"
+      variant="contained"
+      fullWidth
+      disabled={busy}
+      startIcon={busy ? <CircularProgress size={16} thickness={4} sx={{ color: colors.onAccent }} /> : icon}
+      sx={{ mt: 2.5, py: 1.75, borderRadius: '12px', '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 } }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The staff member's own profile: who they are, account data, password, photo and language. */
 export function StaffProfileScreen() {
-  const session = useAppProvider();
-  return <PlaceholderPage title={AppStrings.t('profile', session.language)} />;
+  const form = useProfileForm({ design: 'staff' });
+  const { session, fields, passwords, profileErrors, passwordErrors } = form;
+  const language = session.language;
+  const user = session.user;
+  const [obscure, setObscure] = useState({ current: true, password: true, confirmation: true });
+  const active = user?.isActive ?? false;
+  const profileField = (key: keyof ProfileFields) => ({ value: fields[key], onChange: (v: string) => form.setField(key, v), error: profileErrors[key], language });
+  const passwordField = (key: keyof PasswordFields) => ({
+    value: passwords[key],
+    onChange: (v: string) => form.setPassword(key, v),
+    error: passwordErrors[key],
+    obscure: obscure[key],
+    onToggleObscure: () => setObscure((o) => ({ ...o, [key]: !o[key] })),
+    language,
+  });
+
+  return (
+    <ProfilePage language={language} gap={0}>
+      {/* _buildAvatarSection */}
+      <Box sx={{ backgroundColor: colors.surface, borderRadius: '16px', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ position: 'relative', width: 104, height: 104 }}>
+          <Box
+            sx={{
+              width: 104,
+              height: 104,
+              borderRadius: '50%',
+              overflow: 'hidden',
+              backgroundColor: alpha(colors.accent, 0.15),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {form.photoUrl ? (
+              <Box component="img" src={form.photoUrl} alt="" data-testid="avatar-photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+            ) : (
+              <Typography sx={{ color: colors.accent, fontSize: 34, fontWeight: 800 }}>{form.initial}</Typography>
+            )}
+          </Box>
+          {form.uploadingPhoto && (
+            <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <CircularProgress size={28} thickness={2} sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă fotografia', 'Uploading photo')} />
+            </Box>
+          )}
+          <ButtonBase
+            aria-label={tr(language, 'Schimbă fotografia', 'Change photo')}
+            aria-disabled={form.uploadingPhoto || undefined}
+            onClick={() => {
+              if (!form.uploadingPhoto) void form.pickPhoto();
+            }}
+            sx={{ position: 'absolute', right: 0, bottom: 0, p: '7px', borderRadius: '50%', backgroundColor: colors.accent, border: `2px solid ${colors.surface}` }}
+          >
+            <CameraAltIcon sx={{ fontSize: 15, color: colors.onAccent }} />
+          </ButtonBase>
+        </Box>
+        <Typography data-testid="profile-name" sx={{ mt: 1.75, color: '#ffffff', fontSize: 18, fontWeight: 700, textAlign: 'center' }}>
+          {user?.name ?? ''}
+        </Typography>
+        <Typography sx={{ mt: 0.375, color: colors.muted, fontSize: 13 }}>@{user?.username ?? ''}</Typography>
+        <Box
+          sx={{
+            mt: 1.25,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '20px',
+            backgroundColor: alpha(colors.accent, 0.12),
+            border: `1px solid ${alpha(colors.accent, 0.3)}`,
+          }}
+        >
+          <Typography component="span" sx={{ color: colors.accent, fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }}>
+            Staff
+          </Typography>
+        </Box>
+        <Box sx={{ mt: 1.25, display: 'flex', alignItems: 'center', gap: 1, color: active ? colors.green : colors.red }}>
+          <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: 'currentColor' }} />
+          <Typography component="span" sx={{ fontSize: 12, fontWeight: 600 }}>
+            {AppStrings.t(active ? 'active' : 'inactive', language)}
+          </Typography>
+        </Box>
+      </Box>
+
+      <Box sx={{ height: 16 }} />
+      {user?.organizerName !== undefined && (
+        <Box sx={{ backgroundColor: colors.card, borderRadius: '14px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <BusinessIcon sx={{ fontSize: 20, color: colors.accent }} />
+          <Box>
+            <Typography sx={{ color: colors.muted, fontSize: 12 }}>{AppStrings.t('organizer', language)}</Typography>
+            <Typography sx={{ color: '#ffffff', fontSize: 14, fontWeight: 600 }}>{user.organizerName}</Typography>
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ height: 20 }} />
+
+      {/* _buildProfileCard */}
+      {_buildSectionCard({
+        icon: <ManageAccountsIcon />,
+        title: tr(language, 'Informații cont', 'Account Info'),
+        children: (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void form.saveProfile();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
+          >
+            {_buildField({ ...profileField('name'), icon: <BadgeIcon />, label: AppStrings.t('name', language), autoComplete: 'name' })}
+            {_buildField({ ...profileField('username'), icon: <AlternateEmailIcon />, label: AppStrings.t('username', language), autoComplete: 'username' })}
+            {_buildField({ ...profileField('email'), icon: <EmailOutlinedIcon />, label: AppStrings.t('email', language), keyboardType: 'email', autoComplete: 'email' })}
+            {_buildField({ ...profileField('phone'), icon: <PhoneIcon />, label: AppStrings.t('phone', language), keyboardType: 'tel', autoComplete: 'tel' })}
+            <SubmitButton label={AppStrings.t('save', language)} icon={<SaveIcon />} busy={form.savingProfile} />
+          </Box>
+        ),
+      })}
+      <Box sx={{ height: 20 }} />
+
+      {/* _buildPasswordCard */}
+      {_buildSectionCard({
+        icon: <LockIcon />,
+        title: tr(language, 'Schimbă parola', 'Change Password'),
+        children: (
+          <Box
+            component="form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void form.changePassword();
+            }}
+            sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
+          >
+            {_buildField({ ...passwordField('current'), icon: <LockIcon />, label: tr(language, 'Parola curentă', 'Current Password'), autoComplete: 'current-password' })}
+            {_buildField({ ...passwordField('password'), icon: <LockResetIcon />, label: tr(language, 'Parolă nouă', 'New Password'), autoComplete: 'new-password' })}
+            {_buildField({ ...passwordField('confirmation'), icon: <LockIcon />, label: tr(language, 'Confirmă parola', 'Confirm Password'), autoComplete: 'new-password' })}
+            <SubmitButton label={tr(language, 'Schimbă parola', 'Change Password')} icon={<LockResetIcon />} busy={form.savingPassword} />
+          </Box>
+        ),
+      })}
+      <Box sx={{ height: 20 }} />
+
+      {/* _buildLanguageToggle */}
+      <ProfileLanguageCard session={session} language={language} />
+      <Box sx={{ height: 20 }} />
+    </ProfilePage>
+  );
 }

@@ -1,9 +1,6 @@
-import { AppStrings } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { AdminProfileView } from '../profile/admin_profile_view';
 
-/** The signed-in user's own profile. */
+/** The super administrator's own profile: the administrators' design without the organizer box. */
 export function SuperAdminProfileScreen() {
-  const session = useAppProvider();
-  return <PlaceholderPage title={AppStrings.t('profile', session.language)} />;
+  return <AdminProfileView role="super_admin" />;
 }

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import LanguageIcon from '@mui/icons-material/Language';
+import { AppStrings, tr } from '../../constants';
+import type { AppProvider, Language } from '../../providers/app_provider';
+import { colors } from '../../theme';
+
+/** Parts both profile designs show alike: the page frame and the language selector. */
+
+/** The page: its own top bar titled "Profile" over a scrolling body at most 600 wide. */
+export function ProfilePage({ language, children, gap }: { language: string; children: ReactNode; gap?: number }) {
+  return (
+    <Box sx={{ minHeight: '100%', backgroundColor: colors.background }}>
+      <AppBar position="static" component="div">
+        <Toolbar variant="dense" sx={{ minHeight: 52 }}>
+          <Typography component="h1" sx={{ color: '#ffffff', fontWeight: 700, fontSize: 17 }}>
+            {AppStrings.t('profile', language)}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, py: 2.5 }}>
+        <Box sx={{ maxWidth: 600, mx: 'auto', display: 'flex', flexDirection: 'column', gap: gap ?? 2 }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The RO / EN selector: exactly one segment is selected, and choosing the other sets the session's language. */
+export function ProfileLanguageCard({ session, language }: { session: AppProvider; language: Language }) {
+  return (
+    <Box sx={{ backgroundColor: colors.card, borderRadius: '16px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <LanguageIcon sx={{ fontSize: 20, color: colors.muted }} />
+      <Typography sx={{ flex: 1, color: '#ffffff', fontSize: 14, fontWeight: 600 }}>{tr(language, 'Limbă', 'Language')}</Typography>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={language}
+        aria-label={tr(language, 'Limbă', 'Language')}
+        // A tap on the selected segment reports null: it stays selected.
+        onChange={(_, value: Language | null) => {
+          if (value && value !== language) void session.setLanguage(value);
+        }}
+        sx={{
+          '& .MuiToggleButton-root': {
+            fontSize: 12,
+            fontWeight: 700,
+            px: 1.5,
+            py: 0.5,
+            border: 'none',
+            backgroundColor: colors.field,
+            color: colors.muted,
+          },
+          '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': {
+            backgroundColor: colors.accent,
+            color: colors.onAccent,
+          },
+        }}
+      >
+        <ToggleButton value="ro">RO</ToggleButton>
+        <ToggleButton value="en">EN</ToggleButton>
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
