@@ -29,7 +29,7 @@ export class LoginPage {
   constructor(readonly page: Page) {}
 
   username() {
-    return this.page.getByLabel(/Nume utilizator|Username/);
+    return this.page.getByLabel(/^(Nume utilizator|Username)$/);
   }
 
   password() {
@@ -37,7 +37,12 @@ export class LoginPage {
   }
 
   submit() {
-    return this.page.getByRole('button', { name: /^(Autentificare|Login)$/ });
+    return this.page.getByRole('button', { name: /^(Conectare|Sign in)$/ });
+  }
+
+  /** The red box with the last failed login's text. */
+  error() {
+    return this.page.getByRole('alert');
   }
 
   async signIn(username: string, password = DEMO_PASSWORD): Promise<void> {

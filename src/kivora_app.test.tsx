@@ -17,7 +17,7 @@ describe('KivoraApp', () => {
     localStorage.setItem('has_seen_splash', 'true');
     localStorage.setItem('onboarding_done', 'true');
     render(<KivoraApp createSession={() => sessionWith()} />);
-    expect(await screen.findByRole('button', { name: 'Autentificare' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Conectare' })).toBeInTheDocument();
   });
 
   it('a notification that keeps the home kind keeps the screen and what was typed', async () => {

@@ -1,0 +1,165 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LoginScreen } from './login_screen';
+import { AppProvider, type Language } from '../../providers/app_provider';
+import { AppProviderScope } from '../../providers/app_provider_context';
+import { ApiService } from '../../services/api_service';
+import type { TokenStore } from '../../platform/secure_store';
+import { theme } from '../../theme';
+
+const noTokens: TokenStore = { read: async () => undefined, write: async () => undefined, remove: async () => undefined };
+const userJson = { id: 2, name: 'Admin', username: 'admin', role: 'admin', is_active: true };
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+/** Records every POST /login body and answers with `reply`. */
+function loginAnswers(reply: () => Response | Promise<Response>): unknown[] {
+  const bodies: unknown[] = [];
+  server.use(
+    http.post('*/api/login', async ({ request }) => {
+      bodies.push(await request.json());
+      return reply();
+    }),
+  );
+  return bodies;
+}
+
+function renderLogin(language: Language = 'ro') {
+  const session = new AppProvider({ api: new ApiService('/api'), tokens: noTokens, onInitialized: () => {} });
+  session.language = language;
+  render(
+    <AppProviderScope provider={session}>
+      <ThemeProvider theme={theme}>
+        <LoginScreen />
+      </ThemeProvider>
+    </AppProviderScope>,
+  );
+  return {
+    session,
+    username: () => screen.getByLabelText(language === 'ro' ? 'Nume utilizator' : 'Username'),
+    password: () => screen.getByLabelText(language === 'ro' ? 'Parolă' : 'Password'),
+    button: () => screen.getByRole('button', { name: language === 'ro' ? 'Conectare' : 'Sign in' }),
+  };
+}
+
+async function fill(field: HTMLElement, text: string) {
+  if (text !== '') await userEvent.type(field, text);
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['', 'secret', true, false],
+    ['   ', 'secret', true, false],
+    ['ana', '', false, true],
+    ['', '', true, true],
+  ])('user name %j with password %j sends nothing', async (name, pass, nameInvalid, passInvalid) => {
+    const bodies = loginAnswers(() => HttpResponse.json({}));
+    const view = renderLogin();
+    await fill(view.username(), name);
+    await fill(view.password(), pass);
+    await userEvent.click(view.button());
+    expect(view.username()).toHaveAttribute('aria-invalid', String(nameInvalid));
+    expect(view.password()).toHaveAttribute('aria-invalid', String(passInvalid));
+    // The field is marked without a visible message.
+    expect(screen.queryByText(/\S/, { selector: '.MuiFormHelperText-root' })).not.toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bodies).toHaveLength(0);
+    expect(view.session.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['  ana  ', ' p w ', { username: 'ana', password: ' p w ' }],
+    ['ana', '   ', { username: 'ana', password: '   ' }],
+  ])('user name %j and password %j are sent as %j', async (name, pass, sent) => {
+    const bodies = loginAnswers(() => HttpResponse.json({ token: 'tok', user: userJson }));
+    const view = renderLogin();
+    await fill(view.username(), name);
+    await fill(view.password(), pass);
+    await userEvent.click(view.button());
+    await waitFor(() => expect(view.session.isLoggedIn).toBe(true));
+    expect(bodies).toEqual([sent]);
+  });
+
+  it("a refused login shows the server's message in the error box and keeps both fields", async () => {
+    loginAnswers(() => HttpResponse.json({ message: 'Nume de utilizator sau parolă greșită' }, { status: 422 }));
+    const view = renderLogin();
+    await fill(view.username(), 'admin');
+    await fill(view.password(), 'wrong');
+    await userEvent.click(view.button());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Nume de utilizator sau parolă greșită');
+    expect(view.username()).toHaveValue('admin');
+    expect(view.password()).toHaveValue('wrong');
+    expect(view.button()).toBeEnabled();
+  });
+
+  it('shows "Connection error" after one attempt when the server cannot be reached', async () => {
+    const bodies = loginAnswers(() => HttpResponse.error());
+    const view = renderLogin('en');
+    await fill(view.username(), 'admin');
+    await fill(view.password(), 'pw');
+    await userEvent.click(view.button());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Connection error');
+    expect(bodies).toHaveLength(1);
+  });
+
+  it('shows the spinner while the request runs, and the done key starts no second login', async () => {
+    let answer: (response: Response) => void = () => {};
+    const bodies = loginAnswers(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const view = renderLogin();
+    await fill(view.username(), 'admin');
+    await fill(view.password(), 'pw');
+    await userEvent.click(view.button());
+
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
+    expect(view.button()).toBeDisabled();
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    // The fields stay editable; the keyboard's done key runs the submit while the button is disabled.
+    await userEvent.type(view.password(), '{Enter}');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(bodies).toHaveLength(1);
+
+    await act(async () => answer(HttpResponse.json({ message: 'Invalid username or password' }, { status: 422 })));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid username or password');
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(view.button()).toBeEnabled();
+  });
+
+  it("the password field's done key submits; the user name's moves to the password", async () => {
+    const bodies = loginAnswers(() => HttpResponse.json({ message: 'no' }, { status: 422 }));
+    const view = renderLogin();
+    await userEvent.type(view.username(), 'admin{Enter}');
+    expect(view.password()).toHaveFocus();
+    expect(bodies).toHaveLength(0);
+    await userEvent.keyboard('pw{Enter}');
+    await waitFor(() => expect(bodies).toEqual([{ username: 'admin', password: 'pw' }]));
+  });
+
+  it('the eye shows and hides the password', async () => {
+    renderLogin('en');
+    const field = screen.getByLabelText('Password');
+    expect(field).toHaveAttribute('type', 'password');
+    await userEvent.click(screen.getByRole('button', { name: 'Show password' }));
+    expect(field).toHaveAttribute('type', 'text');
+    await userEvent.click(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field).toHaveAttribute('type', 'password');
+  });
+
+  it.each([
+    ['ro', ['Conectare', 'Gestiune brățări evenimente'], ['Nume utilizator', 'Parolă']],
+    ['en', ['Sign in', 'Event bracelet management'], ['Username', 'Password']],
+  ] as const)('in %s shows its title, tagline and hints', (language, texts, hints) => {
+    renderLogin(language);
+    expect(screen.getByRole('heading', { name: texts[0] })).toBeInTheDocument();
+    expect(screen.getByText(texts[1])).toBeInTheDocument();
+    for (const hint of hints) expect(screen.getByPlaceholderText(hint)).toBeInTheDocument();
+    expect(screen.getByText('Powered by Quorvel')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+});
