@@ -1,0 +1,350 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import SellIcon from '@mui/icons-material/Sell';
+import PersonIcon from '@mui/icons-material/Person';
+import { AppStrings, tr } from '../../constants';
+import { Event, type EventBraceletType } from '../../models/event';
+import { readObjects } from '../../models/read';
+import { BulkSaleResult, CurrentWave, SaleReceipt, StaffAvailability } from '../../models/sale';
+import { haptic } from '../../platform/device';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath, errorText } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { ShimmerCard } from '../../widgets/shimmer_list';
+import { showToast } from '../../widgets/toast';
+import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
+import { confirmSale, showBulkReceipt, showSingleReceipt, singleReceiptValues } from './staff_sell_screen/sale_dialogs';
+import { Caption, EventCard, QuantityStepper, StockBannerView, TypeCard, WaveBadge } from './staff_sell_screen/sell_parts';
+import { braceletTypesWithWavePrices, canSell, maxQuantity, sellButtonText, stockBanner, unitPrice } from './staff_sell_screen/sell_figures';
+
+const REFRESH_MS = 15_000;
+
+/** The open events of the caller, in the server's order (completed ones are not sold at). */
+function openEvents(reply: { data?: unknown }): Event[] {
+  return readObjects(reply.data)
+    .filter((json) => json['status'] !== 'completed')
+    .map((json) => Event.fromJson({ ...json }));
+}
+
+/**
+ * The sell page of the staff console: pick an open event, see the wave in force, the stock and
+ * the seller's allocation, choose a type and a quantity, name the buyer and sell.
+ */
+export function StaffSellScreen() {
+  const session = useAppProvider();
+  const sessionOnce = useAppProviderOnce();
+  const language = session.language;
+  const alive = useAlive();
+
+  const [loadError, setLoadError] = useState<string>();
+  const [selectedEvent, setSelectedEvent] = useState<Event>();
+  const [selectedType, setSelectedType] = useState<EventBraceletType>();
+  const [currentWave, setCurrentWave] = useState<CurrentWave>();
+  const [availability, setAvailability] = useState<StaffAvailability>();
+  const [quantity, setQuantity] = useState(1);
+  const [isSelling, setIsSelling] = useState(false);
+  const [buyerName, setBuyerName] = useState('');
+  const [buyerError, setBuyerError] = useState<string>();
+
+  // The chosen event, read by replies as they arrive: a wave or availability reply is applied
+  // only while the event it was asked for is still the chosen one.
+  const chosen = useRef<{ id: number; idText: string } | undefined>(undefined);
+  const waveRef = useRef<CurrentWave | undefined>(undefined);
+  waveRef.current = currentWave;
+  const sellingRef = useRef(false);
+
+  const isChosen = (eventId: number) => chosen.current?.id === eventId;
+
+  const loadCurrentWave = useCallback(
+    async (eventId: number) => {
+      try {
+        const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/current-wave`);
+        if (alive.current && isChosen(eventId)) setCurrentWave(CurrentWave.fromJson(reply));
+      } catch {
+        if (alive.current && isChosen(eventId)) setCurrentWave(undefined);
+      }
+    },
+    [sessionOnce, alive],
+  );
+
+  const loadAvailability = useCallback(
+    async (eventId: number) => {
+      try {
+        const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/available`);
+        if (alive.current && isChosen(eventId)) setAvailability(StaffAvailability.fromJson(reply));
+      } catch {
+        if (alive.current && isChosen(eventId)) setAvailability(undefined);
+      }
+    },
+    [sessionOnce, alive],
+  );
+
+  /** Makes `event` the chosen one; a different event than before starts from a clean form. */
+  const choose = (event: Event, { always }: { always: boolean }) => {
+    const previous = chosen.current;
+    const changed = always || previous === undefined || previous.idText !== event.idText;
+    chosen.current = { id: event.id, idText: event.idText };
+    setSelectedEvent(event);
+    if (changed) {
+      setSelectedType(undefined);
+      setCurrentWave(undefined);
+      setAvailability(undefined);
+    }
+  };
+
+  const loadEvents = async (): Promise<Event[]> => {
+    setLoadError(undefined);
+    const events = openEvents(await sessionOnce.api.get('/my-events'));
+    if (!alive.current) return events;
+    const only = events.length === 1 ? events[0] : undefined;
+    if (only) {
+      // The single open event is the chosen one; the placeholder waits for its wave and stock.
+      choose(only, { always: false });
+      if (only.id > 0) {
+        await loadCurrentWave(only.id);
+        await loadAvailability(only.id);
+      }
+    } else if (chosen.current && chosen.current.id > 0) {
+      void loadCurrentWave(chosen.current.id);
+      void loadAvailability(chosen.current.id);
+    }
+    return events;
+  };
+
+  const eventsLoad = usePeriodicLoad<Event[]>({
+    load: loadEvents,
+    intervalMs: REFRESH_MS,
+    firstLoad: 'immediate',
+    timerLoad: 'full',
+    onError: (error) => setLoadError(errorText(error)),
+  });
+  const events = eventsLoad.data ?? [];
+
+  const tapEvent = (event: Event) => {
+    choose(event, { always: true });
+    if (event.id > 0) {
+      void loadCurrentWave(event.id);
+      void loadAvailability(event.id);
+    }
+  };
+
+  const types = braceletTypesWithWavePrices(selectedEvent, currentWave);
+  const max = maxQuantity(selectedType, availability);
+  const shownQuantity = selectedType ? Math.min(quantity, max) : quantity;
+  useEffect(() => {
+    if (selectedType && quantity > max) setQuantity(max);
+  }, [selectedType, quantity, max]);
+
+  const sellEnabled = canSell({ event: selectedEvent, type: selectedType, availability, isSelling });
+  const banner = selectedEvent ? stockBanner(availability) : undefined;
+
+  const setQuantityWithTick = (value: number) => {
+    haptic('selection');
+    setQuantity(value);
+  };
+
+  const sell = async () => {
+    if (sellingRef.current) return;
+    const buyer = buyerName.trim();
+    if (buyer === '') {
+      setBuyerError(tr(sessionOnce.language, 'Numele este obligatoriu', 'Name is required'));
+      return;
+    }
+    setBuyerError(undefined);
+    const event = selectedEvent;
+    const type = selectedType;
+    if (!event || !type) return;
+    const count = shownQuantity;
+    const yes = await confirmSale(type.name, buyer, count);
+    if (!yes || !alive.current || sellingRef.current) return;
+
+    haptic('light');
+    sellingRef.current = true;
+    setIsSelling(true);
+    try {
+      const body = { bracelet_type_id: type.id ?? null, buyer_name: buyer };
+      if (count === 1) {
+        const reply = SaleReceipt.fromJson(await sessionOnce.api.post(apiPath`/events/${event.idText}/sell`, { body }));
+        if (!alive.current) return;
+        resetForm();
+        const values = singleReceiptValues(reply, buyer, type, waveRef.current?.waveName ?? '');
+        void showSingleReceipt(values, () => confirmAndReload(reply));
+      } else {
+        const reply = BulkSaleResult.fromJson(await sessionOnce.api.post(apiPath`/events/${event.idText}/sell-bulk`, { body: { ...body, quantity: count } }));
+        if (!alive.current) return;
+        haptic('medium');
+        resetForm();
+        void showBulkReceipt(reply, type.name, buyer);
+      }
+      void eventsLoad.reload();
+      const id = chosen.current?.id ?? 0;
+      if (id > 0) {
+        void loadCurrentWave(id);
+        void loadAvailability(id);
+      }
+    } catch (error) {
+      if (alive.current) showToast(errorText(error), { isError: true });
+    } finally {
+      sellingRef.current = false;
+      if (alive.current) setIsSelling(false);
+    }
+  };
+
+  const resetForm = () => {
+    setBuyerName('');
+    setSelectedType(undefined);
+    setQuantity(1);
+  };
+
+  /** "Confirm & New Sale": marks the sold bracelet paid, then reloads the stock. */
+  const confirmAndReload = async (reply: SaleReceipt) => {
+    const braceletId = reply.braceletId;
+    if (braceletId !== undefined) {
+      try {
+        await sessionOnce.api.patch(apiPath`/bracelets/${braceletId}/confirm`);
+      } catch (error) {
+        // The bracelet stays reserved; the seller must know it is not marked paid.
+        showToast(errorText(error), { isError: true });
+      }
+    }
+    const id = chosen.current?.id ?? 0;
+    if (alive.current && id > 0) void loadAvailability(id);
+  };
+
+  if (eventsLoad.loading) {
+    return (
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy="true">
+        <ShimmerCard height={60} />
+        <ShimmerCard height={80} />
+        <ShimmerCard height={80} />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        if (sellEnabled) void sell();
+      }}
+      sx={{ maxWidth: 632, mx: 'auto', px: 2, pt: 2, pb: 4 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: '12px', backgroundColor: alpha(colors.accent, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <SellIcon sx={{ color: colors.accent }} />
+        </Box>
+        <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+          {AppStrings.t('sell_bracelet', language)}
+        </Typography>
+      </Box>
+
+      {loadError !== undefined ? (
+        <Box
+          role="alert"
+          sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, p: 1.5, borderRadius: '12px', color: colors.red, backgroundColor: alpha(colors.red, 0.08), border: `1px solid ${alpha(colors.red, 0.4)}` }}
+        >
+          <ErrorOutlinedIcon />
+          <Typography sx={{ flex: 1, color: colors.red, fontSize: 14 }}>{loadError}</Typography>
+          <Button onClick={() => void eventsLoad.reload()} sx={{ color: colors.red, fontWeight: 700 }}>
+            {tr(language, 'Reîncearcă', 'Retry')}
+          </Button>
+        </Box>
+      ) : events.length === 0 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 2, borderRadius: '14px', backgroundColor: colors.card }}>
+          <EventBusyIcon sx={{ color: colors.muted }} />
+          <Typography sx={{ color: colors.muted }}>{tr(language, 'Nu există evenimente active', 'No active events')}</Typography>
+        </Box>
+      ) : events.length > 1 ? (
+        <>
+          <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
+          {events.map((event, i) => (
+            <EventCard key={`${event.idText}-${i}`} event={event} chosen={selectedEvent?.idText === event.idText} onTap={() => tapEvent(event)} />
+          ))}
+        </>
+      ) : null}
+
+      {selectedEvent && currentWave && <WaveBadge wave={currentWave} language={language} />}
+      {banner && <StockBannerView banner={banner} language={language} />}
+
+      {selectedEvent && types.length > 0 && (
+        <>
+          <Caption>{tr(language, 'Selectează tip brățară', 'Select Bracelet Type')}</Caption>
+          {types.map((type, i) => (
+            <TypeCard
+              key={`${type.idText}-${i}`}
+              type={type}
+              availability={availability}
+              chosen={selectedType !== undefined && selectedType.idText === type.idText}
+              language={language}
+              onTap={() => {
+                setSelectedType(type);
+                setQuantity(1);
+              }}
+            />
+          ))}
+        </>
+      )}
+
+      <Caption>{AppStrings.t('buyer_name', language)}</Caption>
+      <TextField
+        value={buyerName}
+        onChange={(e) => setBuyerName(e.target.value)}
+        placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
+        error={buyerError !== undefined}
+        helperText={buyerError}
+        slotProps={{
+          htmlInput: { 'aria-label': AppStrings.t('buyer_name', language), autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+        sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
+      />
+
+      {selectedType && (
+        <>
+          <Caption>{tr(language, 'Câte brățări?', 'How many?')}</Caption>
+          <QuantityStepper quantity={shownQuantity} max={max} language={language} onChange={setQuantityWithTick} />
+        </>
+      )}
+
+      <Button
+        type="submit"
+        fullWidth
+        disabled={!sellEnabled}
+        startIcon={isSelling ? <CircularProgress size={18} sx={{ color: colors.muted }} /> : <SellIcon />}
+        sx={{
+          mt: 3,
+          height: 56,
+          borderRadius: '14px',
+          fontSize: 16,
+          fontWeight: 800,
+          backgroundColor: colors.accent,
+          color: colors.onAccent,
+          '&:hover': { backgroundColor: colors.secondary },
+          '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
+        }}
+      >
+        {isSelling ? tr(language, 'Se procesează...', 'Processing...') : sellButtonText(language, shownQuantity, unitPrice(selectedType))}
+      </Button>
+      {(!selectedEvent || !selectedType) && (
+        <Typography sx={{ color: colors.faint, fontSize: 12, textAlign: 'center', mt: 1 }}>
+          {!selectedEvent ? tr(language, 'Selectează un eveniment', 'Select an event') : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
