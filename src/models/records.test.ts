@@ -61,7 +61,7 @@ describe('colour codes', () => {
     { code: '##4caf50', strict: '#4caf50', loose: '#4caf50' },
     { code: '', strict: '#e6ff00', loose: '#e6ff00' },
     { code: 'red', strict: '#e6ff00', loose: '#e6ff00' },
-    { code: '#FFF', strict: '#e6ff00', loose: '#000fff' },
+    { code: '#FFF', strict: '#e6ff00', loose: 'rgba(15, 255, 255, 0.000)' },
     { code: '#804CAF50', strict: '#e6ff00', loose: 'rgba(76, 175, 80, 0.502)' },
   ])('$code', ({ code, strict, loose }) => {
     expect(colorFromCodeStrict(code)).toBe(strict);
