@@ -3,11 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from '../../widgets/toast';
+import type * as ToastModule from '../../widgets/toast';
 import { AdminDashboard } from './admin_dashboard';
 import { renderAdminPage } from './admin_test_harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../widgets/toast')>();
+  const actual = await importOriginal<typeof ToastModule>();
   return { ...actual, showToast: vi.fn() };
 });
 const toast = vi.mocked(showToast);

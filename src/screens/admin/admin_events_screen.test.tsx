@@ -4,11 +4,12 @@ import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import dayjs from 'dayjs';
 import { showToast } from '../../widgets/toast';
+import type * as ToastModule from '../../widgets/toast';
 import { AdminEventsScreen } from './admin_events_screen';
 import { dismissOverlays, giveElementsAHeight, renderAdminPage } from './admin_test_harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../widgets/toast')>();
+  const actual = await importOriginal<typeof ToastModule>();
   return { ...actual, showToast: vi.fn() };
 });
 const toast = vi.mocked(showToast);

@@ -152,7 +152,7 @@ function CreateEventSheet({
 
   const deco = _inputDeco(tr(language, 'Data eveniment', 'Event date'), <CalendarTodayIcon />);
   return (
-    <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); void save(); }} sx={{ px: 2.5, pt: 1.5, pb: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+    <Box component="form" noValidate aria-label={AppStrings.t('create_event', language)} onSubmit={(e) => { e.preventDefault(); void save(); }} sx={{ px: 2.5, pt: 1.5, pb: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
       <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: colors.faint, mx: 'auto', mb: 0.5 }} />
       <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 16, fontWeight: 700 }}>
         {AppStrings.t('create_event', language)}
