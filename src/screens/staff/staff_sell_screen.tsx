@@ -299,6 +299,7 @@ export function StaffSellScreen() {
         value={buyerName}
         onChange={(e) => setBuyerName(e.target.value)}
         placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
+        hiddenLabel
         error={buyerError !== undefined}
         helperText={buyerError}
         slotProps={{

@@ -32,6 +32,7 @@ export function EventCard({ event, chosen, onTap }: { event: Event; chosen: bool
       aria-pressed={chosen}
       sx={{
         width: '100%',
+        fontFamily: 'inherit',
         justifyContent: 'flex-start',
         gap: 1.5,
         p: 1.75,
@@ -161,6 +162,7 @@ export function TypeCard({
       aria-label={type.name}
       sx={{
         width: '100%',
+        fontFamily: 'inherit',
         justifyContent: 'flex-start',
         gap: 1.5,
         p: 1.75,
@@ -270,6 +272,7 @@ export function QuantityStepper({ quantity, max, language, onChange }: { quantit
               onClick={() => onChange(chip.value)}
               aria-pressed={marked}
               sx={{
+                fontFamily: 'inherit',
                 px: 1.75,
                 py: 0.75,
                 borderRadius: '16px',

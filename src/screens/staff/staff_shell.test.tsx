@@ -1,0 +1,112 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { User } from '../../models/user';
+import { AppProvider } from '../../providers/app_provider';
+import { AppProviderScope } from '../../providers/app_provider_context';
+import { DialogHost, setDialogLanguageSource } from '../../widgets/dialogs';
+import StaffShell from './staff_shell';
+import { StaffTutorial } from './staff_tutorial';
+
+const server = setupServer(http.get('*/api/my-events', () => HttpResponse.json({ data: [] })));
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+
+function setWidth(width: number) {
+  act(() => {
+    window.innerWidth = width;
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+function renderShell(language: 'ro' | 'en' = 'ro') {
+  const session = new AppProvider({ onInitialized: () => undefined });
+  session.user = User.fromJson({ id: 3, name: 'Ana Pop', username: 'staff', role: 'staff' });
+  session.token = 'tok';
+  session.api.token = 'tok';
+  session.language = language;
+  setDialogLanguageSource(() => session.language);
+  render(
+    <AppProviderScope provider={session}>
+      <StaffShell />
+      <DialogHost />
+    </AppProviderScope>,
+  );
+  return { session, user: userEvent.setup() };
+}
+
+beforeEach(() => setWidth(412));
+
+describe('StaffShell', () => {
+  it('on a device without the flag replaces the console by the tutorial, and Skip stores the flag and brings the console back', async () => {
+    const { user } = renderShell();
+    expect(await screen.findByRole('heading', { name: 'Bun venit!' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Deconectare' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Sari peste' }));
+    expect(await screen.findByRole('heading', { name: 'Panou principal' })).toBeInTheDocument();
+    expect(localStorage.getItem('staff_tutorial_done')).toBe('true');
+  });
+
+  it('never shows the tutorial where the flag is stored', async () => {
+    localStorage.setItem('staff_tutorial_done', 'true');
+    renderShell();
+    expect(await screen.findByRole('heading', { name: 'Panou principal' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('heading', { name: /Vinde brățară/, hidden: true })).toBeInTheDocument());
+    expect(screen.queryByText('Bun venit!')).toBeNull();
+  });
+
+  it('shows the bottom bar up to 700 and the rail above, keeping the current page; a language change relabels it', async () => {
+    localStorage.setItem('staff_tutorial_done', 'true');
+    const { user, session } = renderShell();
+    await user.click(await screen.findByRole('button', { name: 'Brățări' }));
+    expect(screen.getByRole('heading', { name: 'Brățările mele' })).toBeVisible();
+    setWidth(700);
+    expect(screen.queryByRole('navigation')).toBeNull();
+    setWidth(701);
+    const rail = screen.getByRole('navigation');
+    expect(within(rail).getByRole('button', { name: 'Brățări' })).toHaveAttribute('aria-current', 'page');
+    expect(screen.getByRole('heading', { name: 'Brățările mele' })).toBeVisible();
+    act(() => {
+      session.language = 'en';
+      session.notify();
+    });
+    expect(within(rail).getAllByRole('button').map((b) => b.textContent)).toEqual(['Dashboard', 'Sell', 'Bracelets', 'Profile']);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+  });
+});
+
+describe('StaffTutorial', () => {
+  it('walks through seven pages in English and finishes on the last one', async () => {
+    const onDone = vi.fn();
+    render(<StaffTutorial language="en" onDone={onDone} />);
+    const user = userEvent.setup();
+    const titles = ['Welcome!', 'Dashboard', 'Sell Bracelets', 'Your Bracelets', 'Money Handover', 'Your Profile', "You're ready!"];
+    for (const [i, title] of titles.entries()) {
+      expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+      if (i < titles.length - 1) await user.click(screen.getByRole('button', { name: 'Continue' }));
+    }
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: "Let's go!" }));
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(localStorage.getItem('staff_tutorial_done')).toBe('true');
+  });
+
+  it('stays on screen when the flag cannot be stored', async () => {
+    const onDone = vi.fn();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    try {
+      render(<StaffTutorial language="ro" onDone={onDone} />);
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Sari peste' }));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(onDone).not.toHaveBeenCalled();
+      expect(screen.getByRole('heading', { name: 'Bun venit!' })).toBeInTheDocument();
+    } finally {
+      setItem.mockRestore();
+    }
+  });
+});
