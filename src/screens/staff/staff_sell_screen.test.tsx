@@ -37,6 +37,7 @@ const AVAILABLE = {
 };
 
 let myEvents: unknown[];
+let myEventsFailures: number;
 let waves: Record<string, JsonBodyType>;
 let waveDelay: Record<string, Promise<void>>;
 let requests: { method: string; path: string; body?: unknown }[];
@@ -44,7 +45,13 @@ let sellReply: { status: number; body: JsonBodyType };
 let confirmStatus: number;
 
 const server = setupServer(
-  http.get('*/api/my-events', () => HttpResponse.json({ data: myEvents })),
+  http.get('*/api/my-events', () => {
+    if (myEventsFailures > 0) {
+      myEventsFailures--;
+      return HttpResponse.json({ message: 'Server is down' }, { status: 500 });
+    }
+    return HttpResponse.json({ data: myEvents });
+  }),
   http.get('*/api/events/:id/current-wave', async ({ params }) => {
     const id = String(params['id']);
     requests.push({ method: 'GET', path: `/events/${id}/current-wave` });
@@ -69,6 +76,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   myEvents = [festival()];
+  myEventsFailures = 0;
   waves = { '1': waveOf('Early'), '2': waveOf('Late') };
   waveDelay = {};
   requests = [];
@@ -252,6 +260,18 @@ describe('StaffSellScreen', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByText('Current wave: Late')).toBeInTheDocument();
     expect(screen.queryByText('Current wave: Early')).toBeNull();
+  });
+
+  it('shows a failed load above the form with Retry, which loads again', async () => {
+    myEventsFailures = 1;
+    const user = renderScreen();
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Server is down');
+    expect(buyerField()).toBeInTheDocument();
+    await user.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Current wave: Early')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
   it('lists no completed event and, with none open, offers nothing to sell', async () => {

@@ -52,6 +52,8 @@ export function StaffSellScreen() {
   const [isSelling, setIsSelling] = useState(false);
   const [buyerName, setBuyerName] = useState('');
   const [buyerError, setBuyerError] = useState<string>();
+  // The first load has ended, whatever its outcome: from then on the form stays on screen.
+  const [loadedOnce, setLoadedOnce] = useState(false);
 
   // The chosen event, read by replies as they arrive: a wave or availability reply is applied
   // only while the event it was asked for is still the chosen one.
@@ -100,6 +102,14 @@ export function StaffSellScreen() {
   };
 
   const loadEvents = async (): Promise<Event[]> => {
+    try {
+      return await loadEventsOnce();
+    } finally {
+      if (alive.current) setLoadedOnce(true);
+    }
+  };
+
+  const loadEventsOnce = async (): Promise<Event[]> => {
     setLoadError(undefined);
     const events = openEvents(await sessionOnce.api.get('/my-events'));
     if (!alive.current) return events;
@@ -218,7 +228,7 @@ export function StaffSellScreen() {
     if (alive.current && id > 0) void loadAvailability(id);
   };
 
-  if (eventsLoad.loading) {
+  if (eventsLoad.loading && !loadedOnce) {
     return (
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy="true">
         <ShimmerCard height={60} />
