@@ -56,3 +56,17 @@ test('blank fields send nothing', async ({ page }) => {
   await expect(login.username()).toHaveAttribute('aria-invalid', 'true');
   expect(attempts).toEqual([]);
 });
+
+for (const { width, cardWidth } of [
+  { width: 600, cardWidth: 360 },
+  { width: 601, cardWidth: 420 },
+]) {
+  test(`on a screen ${width} wide the form is ${cardWidth} wide`, async ({ page }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await returningDevice(page);
+    await page.goto('/');
+    const card = page.locator('form');
+    await expect(card).toBeVisible();
+    expect((await card.boundingBox())?.width).toBeCloseTo(cardWidth, 0);
+  });
+}
