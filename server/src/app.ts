@@ -7,7 +7,7 @@ import type { Db } from './db';
 import { HttpError } from './errors';
 import { message } from './messages';
 import { readStoredFile } from './storage';
-import { sessionRoutes } from './routes/session';
+import { LoginThrottle, sessionRoutes } from './routes/session';
 import { eventsRoutes } from './routes/events';
 import { salesRoutes } from './routes/sales';
 import { teamRoutes } from './routes/team';
@@ -73,14 +73,15 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
-      await api.register(sessionRoutes);
+      const throttle = new LoginThrottle();
+      await api.register(sessionRoutes, { throttle });
       await api.register(eventsRoutes);
       await api.register(salesRoutes);
       await api.register(teamRoutes);
       await api.register(venuesRoutes);
       await api.register(platformRoutes);
       await api.register(profileRoutes, { dataDir: config.dataDir });
-      if (config.testHooks) await api.register(testRoutes, { demoPassword: config.demoPassword });
+      if (config.testHooks) await api.register(testRoutes, { demoPassword: config.demoPassword, throttle });
       api.all('/*', async (request, reply) => reply.status(404).send({ message: message(request, 'not_found') }));
     },
     { prefix: '/api' },

@@ -75,7 +75,7 @@ describe('GET /api/me and POST /api/logout', () => {
   });
 
   it.each([
-    { name: 'no token', headers: {} },
+    { name: 'no token', headers: {} as Record<string, string> },
     { name: 'an unknown token', headers: { authorization: 'Bearer not-a-token' } },
     { name: 'another scheme', headers: { authorization: 'Basic YWRtaW46eA==' } },
   ])('answers 401 for $name', async ({ headers }) => {

@@ -9,7 +9,7 @@ const WINDOW_MS = 5 * 60_000;
 const MAX_FAILURES = 10;
 
 /** Failed logins per user name and per address within the last five minutes. */
-class LoginThrottle {
+export class LoginThrottle {
   private readonly failures = new Map<string, number[]>();
 
   private recent(key: string, now: number): number[] {
@@ -27,13 +27,14 @@ class LoginThrottle {
     for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
   }
 
-  clear(key: string): void {
-    this.failures.delete(key);
+  clear(key?: string): void {
+    if (key === undefined) this.failures.clear();
+    else this.failures.delete(key);
   }
 }
 
-export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  const throttle = new LoginThrottle();
+export async function sessionRoutes(app: FastifyInstance, options: { throttle?: LoginThrottle }): Promise<void> {
+  const throttle = options.throttle ?? new LoginThrottle();
 
   // The login ignores any Authorization header: after a failed start-up the app still sends its old token.
   app.post('/login', async (request: FastifyRequest) => {

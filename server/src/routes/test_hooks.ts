@@ -4,13 +4,15 @@ import { toBani } from '../db';
 import { attachBraceletType } from '../domain/stock';
 import { clearDatabase, seedDemo } from '../seed';
 import { bodyOf, integer } from '../validate';
+import type { LoginThrottle } from './session';
 
 /** Routes for the end-to-end tests only; registered when KIVORA_TEST_HOOKS=1. */
-export async function testRoutes(app: FastifyInstance, options: { demoPassword?: string }): Promise<void> {
+export async function testRoutes(app: FastifyInstance, options: { demoPassword?: string; throttle: LoginThrottle }): Promise<void> {
   // Back to the demo data.
   app.post('/test/reset', async () => {
     clearDatabase(app.db);
     await seedDemo(app.db, options.demoPassword);
+    options.throttle.clear();
     return { ok: true };
   });
 
