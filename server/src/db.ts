@@ -215,6 +215,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX seat_assignments_table ON seat_assignments(venue_table_id, event_id);
   CREATE UNIQUE INDEX seat_assignments_bracelet ON seat_assignments(event_id, bracelet_id) WHERE bracelet_id IS NOT NULL;
   `,
+  // The current wave is decided on every sale by counting the bracelets sold in each wave.
+  `
+  CREATE INDEX bracelets_wave ON bracelets(wave_id, status);
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */

@@ -31,7 +31,7 @@ export function currentWave(db: Db, eventId: number, today: string = localDate()
     if (wave.trigger_type === 'quantity') {
       const limit = Number.parseInt(wave.trigger_value, 10);
       if (!Number.isFinite(limit)) return wave;
-      if (waveSoldCount(db, eventId, wave.id) < limit) return wave;
+      if (waveSoldCount(db, wave.id) < limit) return wave;
     } else {
       const match = DATE.exec(wave.trigger_value.trim());
       if (!match || today <= match[0]) return wave;
@@ -40,12 +40,12 @@ export function currentWave(db: Db, eventId: number, today: string = localDate()
   return undefined;
 }
 
-/** Bracelets sold (reserved or paid) while this wave was current. */
-export function waveSoldCount(db: Db, eventId: number, waveId: number): number {
+/** Bracelets sold (reserved or paid) while this wave was current; a wave belongs to one event. */
+export function waveSoldCount(db: Db, waveId: number): number {
   const row = cachedStatement(
     db,
-    "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND wave_id = ? AND status IN ('reserved', 'confirmed')",
-  ).get(eventId, waveId) as { n: number };
+    "SELECT COUNT(*) AS n FROM bracelets WHERE wave_id = ? AND status IN ('reserved', 'confirmed')",
+  ).get(waveId) as { n: number };
   return row.n;
 }
 
