@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -92,6 +92,26 @@ describe('StaffTutorial', () => {
     await user.click(screen.getByRole('button', { name: "Let's go!" }));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(localStorage.getItem('staff_tutorial_done')).toBe('true');
+  });
+
+  it('follows sideways swipes in both directions, up to the last page', () => {
+    render(<StaffTutorial language="en" onDone={() => undefined} />);
+    const pager = screen.getByTestId('tutorial-pager');
+    const swipe = (dx: number) => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 300, clientY: 400 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: 300 + dx / 2, clientY: 402 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: 300 + dx, clientY: 402 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: 300 + dx, clientY: 402 });
+    };
+    swipe(-200);
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    swipe(150);
+    expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeInTheDocument();
+    swipe(-40);
+    expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeInTheDocument();
+    for (let i = 0; i < 8; i++) swipe(-200);
+    expect(screen.getByRole('heading', { name: "You're ready!" })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: "Let's go!" })).toBeInTheDocument();
   });
 
   it('stays on screen when the flag cannot be stored', async () => {

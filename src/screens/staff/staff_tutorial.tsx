@@ -204,6 +204,7 @@ export function StaffTutorial({ language, onDone }: { language: string; onDone: 
       </Box>
       <Box
         ref={viewport}
+        data-testid="tutorial-pager"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
