@@ -65,12 +65,15 @@ test('at 700 wide the bottom bar holds three pages and the drawer all seven; at 
 
   await admin.menuButton().click();
   const drawer = admin.drawer();
+  expect((await drawer.boundingBox())?.width).toBe(300);
   await expect(drawer.getByRole('button', { name: 'Închide' })).toBeVisible();
   // The close icon first, then the pages in the drawer's order, then the logout.
   await expect(drawer.getByRole('button')).toHaveText(['', ...ALL_PAGES.slice(0, 5), 'Locații', 'Profil', 'Deconectare']);
   await drawer.getByRole('button', { name: 'Locații' }).click();
   await expect(drawer).toBeHidden();
   await expect(page.getByRole('heading', { name: 'Locații' })).toBeVisible();
+  // A page from the drawer leaves every bar entry grey.
+  for (const label of BAR_PAGES) await expect(admin.navButton(label)).toHaveCSS('color', 'rgb(136, 136, 136)');
 
   await page.setViewportSize({ width: 701, height: 900 });
   await expect(admin.menuButton()).toBeHidden();

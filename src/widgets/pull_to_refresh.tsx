@@ -89,7 +89,6 @@ export function PullToRefresh({ onRefresh, children, color = colors.accent, back
     <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box
         aria-hidden={!refreshing}
-        role={refreshing ? 'progressbar' : undefined}
         sx={{
           position: 'absolute',
           top: 0,

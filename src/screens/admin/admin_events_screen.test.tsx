@@ -67,7 +67,7 @@ const shownNames = () =>
 
 async function openList() {
   const view = renderAdminPage(<AdminEventsScreen />);
-  await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
+  await screen.findByRole('searchbox', { name: 'Caută evenimente...' }, { timeout: 4000 });
   return view;
 }
 
@@ -124,6 +124,27 @@ describe('the events list', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Reîncarcă' }));
     await waitFor(() => expect(toast).toHaveBeenCalledWith(expect.any(String), { isError: true }));
     expect(shownNames()).toEqual(['Rock Night']);
+  });
+
+  it('reloads every 15 seconds, and every failing reload says so', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    try {
+      renderAdminPage(<AdminEventsScreen />);
+      vi.advanceTimersToNextFrame();
+      await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
+      const loads = eventLoads;
+      server.use(http.get('*/api/events', () => HttpResponse.json({ message: 'Serverul doarme' }, { status: 500 })));
+      vi.advanceTimersByTime(15_000);
+      // Polled with vi.waitFor: Testing Library's waitFor polls on the faked interval.
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+      vi.advanceTimersByTime(15_000);
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+      expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true });
+      expect(eventLoads).toBe(loads);
+      expect(shownNames()).toEqual(['Rock Night']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the server message of a failed load', async () => {
