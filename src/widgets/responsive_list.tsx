@@ -22,8 +22,8 @@ export interface ResponsiveListProps<T> {
 }
 
 /**
- * A scrolling list that becomes a grid by the width it has: 3 columns above 900, 2 above 600,
- * else one card per row. Rows are virtualized, so only those on screen exist.
+ * A scrolling list that becomes a grid by the width it has (its side padding included): 3 columns
+ * above 900, 2 above 600, else one card per row. Rows are virtualized, so only those on screen exist.
  */
 export function ResponsiveList<T>({
   items,
@@ -38,8 +38,8 @@ export function ResponsiveList<T>({
 }: ResponsiveListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller);
-  const inner = Math.max(0, width);
-  const columns = columnsFor(inner);
+  const inner = Math.max(0, width - 2 * sidePadding);
+  const columns = columnsFor(width);
   const cellWidth = columns === 1 ? inner : (inner - (columns - 1) * gridGap) / columns;
   const cellHeight = columns === 1 ? rowHeight - rowGap : cellWidth / cellAspectRatio;
   const rowStride = columns === 1 ? rowHeight : cellHeight + gridGap;
@@ -59,8 +59,8 @@ export function ResponsiveList<T>({
   }, [rowStride, virtualizer]);
 
   return (
-    <Box ref={scroller} data-columns={columns} sx={{ height: '100%', overflowY: 'auto', px: `${sidePadding}px`, touchAction: 'pan-y' }}>
-      <Box role="list" sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <Box ref={scroller} data-columns={columns} sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}>
+      <Box role="list" sx={{ position: 'relative', mx: `${sidePadding}px`, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const start = row.index * columns;
           const cells = items.slice(start, start + columns);
