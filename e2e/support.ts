@@ -28,8 +28,9 @@ export async function returningDevice(page: Page, options: { language?: 'ro' | '
 export class LoginPage {
   constructor(readonly page: Page) {}
 
+  // By role: a screen fading out (aria-hidden) and the consoles' hidden pages never match.
   username() {
-    return this.page.getByLabel(/^(Nume utilizator|Username)$/);
+    return this.page.getByRole('textbox', { name: /^(Nume utilizator|Username)$/ });
   }
 
   password() {

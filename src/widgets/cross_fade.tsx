@@ -50,6 +50,8 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
         <Box
           key={l.key}
           aria-hidden={l.current ? undefined : true}
+          // An outgoing screen can be neither focused nor used while it fades.
+          inert={!l.current}
           sx={{
             position: 'absolute',
             inset: 0,
