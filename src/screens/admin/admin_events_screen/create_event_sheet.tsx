@@ -115,7 +115,6 @@ function CreateEventSheet({
       onChange={(e) => set(field)(e.target.value)}
       error={errors[field] !== undefined}
       helperText={errors[field]}
-      required={false}
       slotProps={{
         ..._inputDeco(label, icon).slotProps,
         htmlInput: { inputMode: numeric ? 'numeric' : undefined, 'aria-required': isRequired || undefined },
