@@ -1,0 +1,52 @@
+import { act, screen, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import AdminShell from './admin_shell';
+import { dismissOverlays, renderAdminPage } from './admin_test_harness';
+
+const server = setupServer(http.all('*/api/*', () => HttpResponse.json({})));
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+afterEach(async () => {
+  await dismissOverlays();
+  setWidth(1024);
+});
+
+function setWidth(width: number) {
+  act(() => {
+    window.innerWidth = width;
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+const profileButton = () => screen.getByRole('button', { name: /^(Profil|Profile)$/ });
+
+describe('AdminShell', () => {
+  it('in the narrow layout opens drawer pages and lights the profile button only on the profile', async () => {
+    setWidth(700);
+    const { user } = renderAdminPage(<AdminShell />);
+    await user.click(screen.getByRole('button', { name: 'Meniu' }));
+    await user.click(within(screen.getByRole('navigation', { name: 'Meniu' })).getByRole('button', { name: 'Tipuri brățări' }));
+    expect(await screen.findByRole('heading', { name: 'Tipuri brățări' })).toBeVisible();
+    expect(profileButton()).toHaveAttribute('aria-pressed', 'false');
+    await user.click(profileButton());
+    expect(profileButton()).toHaveAttribute('aria-pressed', 'true');
+    await user.click(screen.getByRole('button', { name: 'Staff' }));
+    expect(profileButton()).toHaveAttribute('aria-pressed', 'false');
+    expect(screen.getByRole('heading', { name: 'Staff' })).toBeVisible();
+  });
+
+  it('relabels every entry when the language changes', async () => {
+    const { session } = renderAdminPage(<AdminShell />);
+    expect(screen.getByRole('button', { name: 'Locații' })).toBeInTheDocument();
+    act(() => {
+      session.language = 'en';
+      session.notify();
+    });
+    for (const label of ['Dashboard', 'Events', 'Staff', 'Bracelet Types', 'Administrators', 'Profile', 'Venues']) {
+      expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+    }
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+  });
+});
