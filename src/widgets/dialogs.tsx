@@ -22,6 +22,8 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Extra paper styles, e.g. a wider dialog on wide screens. */
   maxWidth?: number;
+  /** Corner radius of a dialog (default the theme's 16). */
+  radius?: number;
 }
 
 interface OpenOverlay {
@@ -165,7 +167,7 @@ export function DialogHost() {
             key={o.id}
             open={o.open}
             onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
-            slotProps={{ paper: { sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2 } } }}
+            slotProps={{ paper: { sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2, borderRadius: `${o.options.radius ?? 16}px` } } }}
           >
             {o.render(o.controls)}
           </Dialog>

@@ -96,6 +96,7 @@ export function showSingleReceipt(values: SingleReceiptValues, onConfirm: () => 
   return showDialog<void>(({ close, language }) => <SingleReceipt values={values} language={language} close={() => close()} onConfirm={onConfirm} />, {
     dismissible: false,
     maxWidth: 420,
+    radius: 20,
   }).then(() => undefined);
 }
 
@@ -148,7 +149,7 @@ function SingleReceipt({ values, language, close, onConfirm }: { values: SingleR
 /** The receipt of a bulk sale; a tap outside closes it too. */
 export function showBulkReceipt(result: BulkSaleResult, typeName: string, buyerName: string): Promise<void> {
   return showDialog<void>(({ close, language }) => (
-    <DialogContent sx={{ p: 3, textAlign: 'center', borderRadius: '18px' }}>
+    <DialogContent sx={{ p: 3, textAlign: 'center' }}>
       <TintedCircle size={68} color={colors.accent} iconSize={38} />
       <Typography component="h2" sx={{ color: '#fff', fontSize: 20, fontWeight: 800, mt: 2 }}>
         {result.count} {tr(language, 'brățări vândute', 'bracelets sold')}
@@ -172,5 +173,5 @@ export function showBulkReceipt(result: BulkSaleResult, typeName: string, buyerN
         {tr(language, 'Gata', 'Done')}
       </Button>
     </DialogContent>
-  ), { maxWidth: 420 }).then(() => undefined);
+  ), { maxWidth: 420, radius: 18 }).then(() => undefined);
 }
