@@ -22,7 +22,7 @@ export interface DialogOptions {
   dismissible?: boolean;
   /** Extra paper styles, e.g. a wider dialog on wide screens. */
   maxWidth?: number;
-  /** Corner radius of a dialog (default the theme's 16). */
+  /** Corner radius of a dialog, or the top corners of a sheet (default 16). */
   radius?: number;
 }
 
@@ -186,8 +186,8 @@ export function DialogHost() {
                   mb: `${keyboard}px`,
                   maxHeight: '92dvh',
                   backgroundColor: colors.surface,
-                  borderTopLeftRadius: 20,
-                  borderTopRightRadius: 20,
+                  borderTopLeftRadius: o.options.radius ?? 16,
+                  borderTopRightRadius: o.options.radius ?? 16,
                 },
               },
             }}
