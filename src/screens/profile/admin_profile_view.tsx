@@ -26,7 +26,7 @@ import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import { ProfileLanguageCard, ProfilePage } from './profile_parts';
+import { ProfileAvatar, ProfileLanguageCard, ProfilePage } from './profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from './use_profile_form';
 
 /** Asks where the photo comes from: the camera or the gallery; undefined when dismissed. */
@@ -156,30 +156,17 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
           }}
           sx={{ position: 'relative', width: 90, height: 90, borderRadius: '50%' }}
         >
-          <Box
-            sx={{
-              width: 90,
-              height: 90,
-              borderRadius: '50%',
-              overflow: 'hidden',
-              backgroundColor: colors.field,
-              border: `2px solid ${colors.accent}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {form.photoUrl ? (
-              <Box component="img" src={form.photoUrl} alt="" data-testid="avatar-photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            ) : (
-              <Typography sx={{ color: colors.accent, fontSize: 32, fontWeight: 700 }}>{form.initial}</Typography>
-            )}
-          </Box>
-          {form.uploadingPhoto && (
-            <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress size={28} thickness={2} sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă fotografia', 'Uploading photo')} />
-            </Box>
-          )}
+          <ProfileAvatar
+            photoUrl={form.photoUrl}
+            initial={form.initial}
+            uploading={form.uploadingPhoto}
+            language={language}
+            size={90}
+            background={colors.field}
+            border={`2px solid ${colors.accent}`}
+            initialSize={32}
+            initialWeight={700}
+          />
           <Box
             sx={{
               position: 'absolute',

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -65,5 +66,50 @@ export function ProfileLanguageCard({ session, language }: { session: AppProvide
         <ToggleButton value="en">EN</ToggleButton>
       </ToggleButtonGroup>
     </Box>
+  );
+}
+
+/**
+ * The round avatar of both profile designs: the photo or the name's initial, and a spinner over
+ * it while a photo uploads. Each design gives its own size and look.
+ */
+export function ProfileAvatar(props: {
+  photoUrl: string | undefined;
+  initial: string;
+  uploading: boolean;
+  language: string;
+  size: number;
+  background: string;
+  border?: string;
+  initialSize: number;
+  initialWeight: number;
+}) {
+  return (
+    <>
+      <Box
+        sx={{
+          width: props.size,
+          height: props.size,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          backgroundColor: props.background,
+          border: props.border,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.photoUrl ? (
+          <Box component="img" src={props.photoUrl} alt="" data-testid="avatar-photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <Typography sx={{ color: colors.accent, fontSize: props.initialSize, fontWeight: props.initialWeight }}>{props.initial}</Typography>
+        )}
+      </Box>
+      {props.uploading && (
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress size={28} thickness={2} sx={{ color: colors.accent }} aria-label={tr(props.language, 'Se încarcă fotografia', 'Uploading photo')} />
+        </Box>
+      )}
+    </>
   );
 }

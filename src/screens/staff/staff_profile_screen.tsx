@@ -21,7 +21,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppStrings, tr } from '../../constants';
 import { alpha, colors } from '../../theme';
-import { ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
+import { ProfileAvatar, ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from '../profile/use_profile_form';
 
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -120,29 +120,16 @@ export function StaffProfileScreen() {
       {/* _buildAvatarSection */}
       <Box sx={{ backgroundColor: colors.surface, borderRadius: '16px', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ position: 'relative', width: 104, height: 104 }}>
-          <Box
-            sx={{
-              width: 104,
-              height: 104,
-              borderRadius: '50%',
-              overflow: 'hidden',
-              backgroundColor: alpha(colors.accent, 0.15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {form.photoUrl ? (
-              <Box component="img" src={form.photoUrl} alt="" data-testid="avatar-photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-            ) : (
-              <Typography sx={{ color: colors.accent, fontSize: 34, fontWeight: 800 }}>{form.initial}</Typography>
-            )}
-          </Box>
-          {form.uploadingPhoto && (
-            <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <CircularProgress size={28} thickness={2} sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă fotografia', 'Uploading photo')} />
-            </Box>
-          )}
+          <ProfileAvatar
+            photoUrl={form.photoUrl}
+            initial={form.initial}
+            uploading={form.uploadingPhoto}
+            language={language}
+            size={104}
+            background={alpha(colors.accent, 0.15)}
+            initialSize={34}
+            initialWeight={800}
+          />
           <ButtonBase
             aria-label={tr(language, 'Schimbă fotografia', 'Change photo')}
             aria-disabled={form.uploadingPhoto || undefined}
