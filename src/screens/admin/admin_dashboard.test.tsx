@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { AdminDashboard } from './admin_dashboard';
-import { renderAdminPage } from './admin_test_harness';
+import { renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -29,7 +29,7 @@ const rows = (section: string) => within(screen.getByRole('region', { name: sect
 
 async function show(data: Record<string, unknown>, language: 'ro' | 'en' = 'ro') {
   reply = data;
-  renderAdminPage(<AdminDashboard />, { language });
+  renderSignedIn(<AdminDashboard />, { language });
   await screen.findByRole('region', { name: language === 'ro' ? 'Evenimente recente' : 'Recent Events' });
 }
 

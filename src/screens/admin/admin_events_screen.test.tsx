@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { AdminEventsScreen } from './admin_events_screen';
-import { dismissOverlays, giveElementsAHeight, renderAdminPage } from './admin_test_harness';
+import { dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -66,7 +66,7 @@ const shownNames = () =>
   screen.queryAllByRole('listitem').map((item) => within(item).getAllByText(/./)[0]?.textContent);
 
 async function openList() {
-  const view = renderAdminPage(<AdminEventsScreen />);
+  const view = renderSignedIn(<AdminEventsScreen />);
   await screen.findByRole('searchbox', { name: 'Caută evenimente...' }, { timeout: 4000 });
   return view;
 }
@@ -129,7 +129,7 @@ describe('the events list', () => {
   it('reloads every 15 seconds, and every failing reload says so', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
     try {
-      renderAdminPage(<AdminEventsScreen />);
+      renderSignedIn(<AdminEventsScreen />);
       vi.advanceTimersToNextFrame();
       await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
       const loads = eventLoads;
@@ -149,7 +149,7 @@ describe('the events list', () => {
 
   it('shows the server message of a failed load', async () => {
     server.use(http.get('*/api/events', () => HttpResponse.json({ message: 'Serverul doarme' }, { status: 500 })));
-    renderAdminPage(<AdminEventsScreen />);
+    renderSignedIn(<AdminEventsScreen />);
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true }));
   });
 });
@@ -163,7 +163,7 @@ describe('the create sheet', () => {
   }
   const fill = (sheet: HTMLElement, label: string, value: string) => fireEvent.change(within(sheet).getByLabelText(label), { target: { value } });
 
-  async function pickToday(user: ReturnType<typeof renderAdminPage>['user'], sheet: HTMLElement) {
+  async function pickToday(user: ReturnType<typeof renderSignedIn>['user'], sheet: HTMLElement) {
     await user.click(within(sheet).getByLabelText('Data eveniment'));
     await user.click(await screen.findByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'OK' })).not.toBeInTheDocument());

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import AdminShell from './admin_shell';
-import { dismissOverlays, renderAdminPage } from './admin_test_harness';
+import { dismissOverlays, renderSignedIn } from '../../test/harness';
 
 const server = setupServer(http.all('*/api/*', () => HttpResponse.json({})));
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
@@ -25,7 +25,7 @@ const profileButton = () => screen.getByRole('button', { name: /^(Profil|Profile
 describe('AdminShell', () => {
   it('in the narrow layout opens drawer pages and lights the profile button only on the profile', async () => {
     setWidth(700);
-    const { user } = renderAdminPage(<AdminShell />);
+    const { user } = renderSignedIn(<AdminShell />);
     await user.click(screen.getByRole('button', { name: 'Meniu' }));
     await user.click(within(screen.getByRole('navigation', { name: 'Meniu' })).getByRole('button', { name: 'Tipuri brățări' }));
     expect(await screen.findByRole('heading', { name: 'Tipuri brățări' })).toBeVisible();
@@ -38,7 +38,7 @@ describe('AdminShell', () => {
   });
 
   it('relabels every entry when the language changes', async () => {
-    const { session } = renderAdminPage(<AdminShell />);
+    const { session } = renderSignedIn(<AdminShell />);
     expect(screen.getByRole('button', { name: 'Locații' })).toBeInTheDocument();
     act(() => {
       session.language = 'en';

@@ -1,12 +1,9 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { renderSignedIn, STAFF } from '../../test/harness';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../models/user';
-import { AppProvider } from '../../providers/app_provider';
-import { AppProviderScope } from '../../providers/app_provider_context';
-import { DialogHost, setDialogLanguageSource } from '../../widgets/dialogs';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { StaffSellScreen } from './staff_sell_screen';
@@ -93,19 +90,7 @@ afterEach(async () => {
 });
 
 function renderScreen(language: 'ro' | 'en' = 'en') {
-  const session = new AppProvider({ onInitialized: () => undefined });
-  session.user = User.fromJson({ id: 3, name: 'Ana Pop', username: 'staff', role: 'staff' });
-  session.token = 'tok';
-  session.api.token = 'tok';
-  session.language = language;
-  setDialogLanguageSource(() => session.language);
-  render(
-    <AppProviderScope provider={session}>
-      <StaffSellScreen />
-      <DialogHost />
-    </AppProviderScope>,
-  );
-  return userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime.bind(vi) } : {});
+  return renderSignedIn(<StaffSellScreen />, { language, user: STAFF }).user;
 }
 
 const typeCard = (name: string) => screen.getByRole('button', { name });

@@ -1,12 +1,9 @@
+import { renderSignedIn, STAFF } from '../../test/harness';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { User } from '../../models/user';
-import { AppProvider } from '../../providers/app_provider';
-import { AppProviderScope } from '../../providers/app_provider_context';
-import { DialogHost, setDialogLanguageSource } from '../../widgets/dialogs';
 import StaffShell from './staff_shell';
 import { StaffTutorial } from './staff_tutorial';
 
@@ -22,19 +19,8 @@ function setWidth(width: number) {
 }
 
 function renderShell(language: 'ro' | 'en' = 'ro') {
-  const session = new AppProvider({ onInitialized: () => undefined });
-  session.user = User.fromJson({ id: 3, name: 'Ana Pop', username: 'staff', role: 'staff' });
-  session.token = 'tok';
-  session.api.token = 'tok';
-  session.language = language;
-  setDialogLanguageSource(() => session.language);
-  render(
-    <AppProviderScope provider={session}>
-      <StaffShell />
-      <DialogHost />
-    </AppProviderScope>,
-  );
-  return { session, user: userEvent.setup() };
+  const { session, user } = renderSignedIn(<StaffShell />, { language, user: STAFF });
+  return { session, user };
 }
 
 beforeEach(() => setWidth(412));

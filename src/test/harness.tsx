@@ -1,17 +1,24 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { User } from '../../models/user';
-import { AppProvider } from '../../providers/app_provider';
-import { AppProviderScope } from '../../providers/app_provider_context';
-import { DialogHost, setDialogLanguageSource } from '../../widgets/dialogs';
-import { PageStackHost } from '../../widgets/page_stack';
+import type { JsonObject } from '../models/read';
+import { User } from '../models/user';
+import { AppProvider } from '../providers/app_provider';
+import { AppProviderScope } from '../providers/app_provider_context';
+import { DialogHost, setDialogLanguageSource } from '../widgets/dialogs';
+import { PageStackHost } from '../widgets/page_stack';
 
-/** Renders an administrator console page for a component test, signed in as an administrator. */
-export function renderAdminPage(page: ReactNode, { language = 'ro' }: { language?: 'ro' | 'en' } = {}) {
+const ADMIN: JsonObject = { id: 2, name: 'Admin Demo', username: 'admin', role: 'admin', organizer: { name: 'Demo' } };
+export const STAFF: JsonObject = { id: 3, name: 'Ana Pop', username: 'staff', role: 'staff' };
+
+/**
+ * Renders a screen for a component test inside a signed-in session (an administrator unless
+ * `user` says otherwise), with the page stack and the dialog host.
+ */
+export function renderSignedIn(page: ReactNode, { language = 'ro', user = ADMIN }: { language?: 'ro' | 'en'; user?: JsonObject } = {}) {
   const session = new AppProvider({ onInitialized: () => undefined });
-  session.user = User.fromJson({ id: 2, name: 'Admin Demo', username: 'admin', role: 'admin', organizer: { name: 'Demo' } });
+  session.user = User.fromJson(user);
   session.token = 'tok';
   session.api.token = 'tok';
   session.language = language;
@@ -22,7 +29,7 @@ export function renderAdminPage(page: ReactNode, { language = 'ro' }: { language
       <DialogHost />
     </AppProviderScope>,
   );
-  return { session, view, user: userEvent.setup() };
+  return { session, view, user: userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime.bind(vi) } : {}) };
 }
 
 /** jsdom lays nothing out: give elements a height so that virtualized lists show their rows. */
