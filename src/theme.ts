@@ -107,3 +107,22 @@ export const theme = createTheme({
     },
   },
 });
+
+/**
+ * The look of an outlined field on a filled box, used by forms with corners of 10: a thin grey
+ * border, accent when focused, red on error; the label grey, accent when focused.
+ */
+export const outlinedFieldSx = {
+  '& .MuiOutlinedInput-root': {
+    backgroundColor: colors.field,
+    borderRadius: '10px',
+    color: '#ffffff',
+    '& fieldset': { borderColor: colors.divider, borderWidth: 1 },
+    '&:hover fieldset': { borderColor: colors.divider },
+    '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
+    '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: colors.red },
+  },
+  '& .MuiInputLabel-root': { color: colors.muted },
+  '& .MuiInputLabel-root.Mui-focused': { color: colors.accent },
+  '& .MuiInputLabel-root.Mui-error': { color: colors.red },
+} as const;

@@ -15,7 +15,7 @@ import { AppStrings, tr } from '../../constants';
 import { isObject, readText, type JsonObject } from '../../models/read';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
-import { colors } from '../../theme';
+import { colors, outlinedFieldSx } from '../../theme';
 import { usePageStack } from '../../widgets/page_stack';
 import { ResponsiveList } from '../../widgets/responsive_list';
 import { ShimmerList } from '../../widgets/shimmer_list';
@@ -147,17 +147,7 @@ export function AdminEventsScreen() {
                   ),
                 },
               }}
-              sx={{
-                '& .MuiOutlinedInput-root': {
-                  backgroundColor: colors.field,
-                  borderRadius: '10px',
-                  color: '#fff',
-                  '& fieldset': { borderColor: colors.divider, borderWidth: 1 },
-                  '&:hover fieldset': { borderColor: colors.divider },
-                  '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
-                },
-                '& input::placeholder': { color: colors.faint, opacity: 1 },
-              }}
+              sx={{ ...outlinedFieldSx, '& input::placeholder': { color: colors.faint, opacity: 1 } }}
             />
           </Box>
           <Box role="tabpanel" aria-label={tabLabels[tab]} sx={{ flex: 1, minHeight: 0 }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = undefined)}>

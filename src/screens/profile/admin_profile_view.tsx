@@ -24,7 +24,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
 import { ProfileAvatar, ProfileLanguageCard, ProfilePage } from './profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from './use_profile_form';
@@ -52,20 +52,7 @@ function chooseSource(): Promise<ImageSource | undefined> {
   ));
 }
 
-const fieldSx = {
-  '& .MuiOutlinedInput-root': {
-    backgroundColor: colors.field,
-    borderRadius: '10px',
-    color: '#ffffff',
-    '& fieldset': { borderColor: colors.divider, borderWidth: 1 },
-    '&:hover fieldset': { borderColor: colors.divider },
-    '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
-    '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: colors.red },
-  },
-  '& .MuiInputLabel-root': { color: colors.muted },
-  '& .MuiInputLabel-root.Mui-focused': { color: colors.accent },
-  '& .MuiInputLabel-root.Mui-error': { color: colors.red },
-};
+const fieldSx = outlinedFieldSx;
 
 function _buildFormField(props: {
   value: string;

@@ -15,7 +15,7 @@ import { AppStrings, tr } from '../../../constants';
 import { parseIntOrUndefined, readText, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { errorText } from '../../../services/api_service';
-import { colors } from '../../../theme';
+import { colors, outlinedFieldSx } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 
@@ -27,21 +27,8 @@ export function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldPro
     fullWidth: true,
     slotProps: {
       input: { startAdornment: <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</InputAdornment> },
-      inputLabel: { sx: { color: colors.muted } },
     },
-    sx: {
-      '& .MuiOutlinedInput-root': {
-        backgroundColor: colors.field,
-        borderRadius: '10px',
-        color: '#fff',
-        '& fieldset': { borderColor: colors.divider, borderWidth: 1 },
-        '&:hover fieldset': { borderColor: colors.divider },
-        '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
-        '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: colors.red },
-      },
-      '& .MuiInputLabel-root.Mui-focused': { color: colors.accent },
-      '& .MuiInputLabel-root.Mui-error': { color: colors.red },
-    },
+    sx: outlinedFieldSx,
   };
 }
 
@@ -181,8 +168,7 @@ function CreateEventSheet({
         value={String(venueIndex)}
         onChange={(e) => setVenueIndex(Number(e.target.value))}
         slotProps={{
-          inputLabel: { sx: { color: colors.muted } },
-          select: { MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.field } } } } },
+              select: { MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.field } } } } },
         }}
       >
         <MenuItem value="-1" sx={{ color: colors.faint }}>
