@@ -27,7 +27,9 @@ test.beforeEach(async ({ request }) => {
   await resetData(request);
 });
 
-test('a fresh browser plays the splash, then the onboarding in the chosen language, then the login; a reload goes straight to the login', async ({ page }) => {
+test('a fresh browser plays the splash, then the onboarding in the chosen language, then the login; a reload goes straight to the login', async ({
+  page,
+}) => {
   await page.goto('/');
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();
@@ -43,7 +45,9 @@ test('a fresh browser plays the splash, then the onboarding in the chosen langua
   await expect(onboarding.languageCard('Română')).toHaveAttribute('aria-pressed', 'true');
   // Both flags are shipped with the app and load as images.
   for (const flag of ['/assets/flag_ro.svg', '/assets/flag_en.svg']) {
-    await expect.poll(() => page.locator(`img[src="${flag}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator(`img[src="${flag}"]`).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
   }
 
   await onboarding.languageCard('English').click();
@@ -73,7 +77,7 @@ test('a fresh browser plays the splash, then the onboarding in the chosen langua
 
   // From now on neither the splash nor the onboarding ever shows.
   await page.addInitScript(() => {
-    const seen = (window as unknown as { __seen: string[] }).__seen = [] as string[];
+    const seen = ((window as unknown as { __seen: string[] }).__seen = [] as string[]);
     new MutationObserver(() => {
       if (document.querySelector('[data-testid="splash"]')) seen.push('splash');
       if (document.body?.innerText.includes('Select Language')) seen.push('onboarding');

@@ -18,7 +18,12 @@ function makePng(width: number, height: number, rgb: [number, number, number]): 
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
   const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** The profile page of any console. */
@@ -34,7 +39,10 @@ class ProfilePage {
   }
 
   async open(): Promise<void> {
-    await this.page.getByRole('button', { name: /^(Profil|Profile)$/ }).first().click();
+    await this.page
+      .getByRole('button', { name: /^(Profil|Profile)$/ })
+      .first()
+      .click();
     await expect(this.root()).toBeVisible();
   }
 
@@ -52,7 +60,9 @@ class ProfilePage {
 
   async pickPhoto(file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
-    await this.root().getByRole('button', { name: /^(Schimbă fotografia|Change photo)$/ }).click();
+    await this.root()
+      .getByRole('button', { name: /^(Schimbă fotografia|Change photo)$/ })
+      .click();
     if (this.design === 'admin') {
       const dialog = this.page.getByRole('dialog');
       await expect(dialog.getByRole('heading', { name: 'Sursa foto' })).toBeVisible();
@@ -125,7 +135,9 @@ for (const { username, design, saved, changed } of consoles) {
       const photo = profile.avatarPhoto();
       await expect(photo).toHaveAttribute('src', /^\/storage\/profile-photos\/[0-9a-f]{32}\.jpg$/);
       // Loaded, and scaled down before the upload.
-      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(design === 'admin' ? 800 : 512);
+      await expect
+        .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBe(design === 'admin' ? 800 : 512);
     });
 
     test('RO/EN switches the texts', async ({ page }) => {

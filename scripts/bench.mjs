@@ -6,7 +6,9 @@ import { buildIfStale } from './build_if_stale.mjs';
 buildIfStale();
 const dir = path.join(import.meta.dirname, 'bench');
 const only = process.argv[2];
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.mjs')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n=== ${file.replace('.bench.mjs', '')} ===`);
   const { run } = await import(path.join(dir, file));

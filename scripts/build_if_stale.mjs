@@ -14,7 +14,11 @@ function newest(file) {
 
 export function buildIfStale() {
   const marker = path.join(root, 'dist', 'index.html');
-  const sourceTime = Math.max(...SOURCES.map((s) => path.join(root, s)).filter(existsSync).map(newest));
+  const sourceTime = Math.max(
+    ...SOURCES.map((s) => path.join(root, s))
+      .filter(existsSync)
+      .map(newest),
+  );
   if (existsSync(marker) && statSync(marker).mtimeMs >= sourceTime) return;
   console.log('[kivora] Building the app…');
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });

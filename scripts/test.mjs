@@ -48,6 +48,7 @@ function suite(label, command, args, reportFile, count, env = {}) {
 }
 
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 suite(
   'unit, component and server tests',

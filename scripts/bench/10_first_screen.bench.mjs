@@ -12,7 +12,13 @@ async function measure(browser, url, shown) {
   const times = [];
   let sizes;
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.6,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     const transfers = trackTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });
@@ -41,8 +47,12 @@ export async function run() {
     const empty = await measure(browser, `${server.baseUrl}/bench-empty.html`, () => document.readyState === 'complete');
     const kb = (bytes) => (bytes / 1024).toFixed(1);
     console.log('                      gzipped JS   gzipped CSS   median time to shown');
-    console.log(`first screen (app)    ${kb(app.sizes.js).padStart(7)} KB   ${kb(app.sizes.css).padStart(8)} KB   ${app.ms.toFixed(0).padStart(8)} ms`);
-    console.log(`empty page            ${kb(empty.sizes.js).padStart(7)} KB   ${kb(empty.sizes.css).padStart(8)} KB   ${empty.ms.toFixed(0).padStart(8)} ms`);
+    console.log(
+      `first screen (app)    ${kb(app.sizes.js).padStart(7)} KB   ${kb(app.sizes.css).padStart(8)} KB   ${app.ms.toFixed(0).padStart(8)} ms`,
+    );
+    console.log(
+      `empty page            ${kb(empty.sizes.js).padStart(7)} KB   ${kb(empty.sizes.css).padStart(8)} KB   ${empty.ms.toFixed(0).padStart(8)} ms`,
+    );
     console.log(`ratio app / empty     time ×${(app.ms / Math.max(empty.ms, 1)).toFixed(1)}`);
     const verdict = app.sizes.js / 1024 <= LIMIT_KB ? 'within' : 'OVER';
     console.log(`first-screen JavaScript: ${kb(app.sizes.js)} KB, ${verdict} the ${LIMIT_KB} KB budget`);

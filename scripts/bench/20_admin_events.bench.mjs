@@ -30,7 +30,9 @@ function tapEventsAndWait() {
   return new Promise((resolve) => {
     const entry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Evenimente');
     const shown = () =>
-      [...document.querySelectorAll('[role="listitem"] button')].some((b) => b.offsetParent !== null && b.textContent.includes('Vezi detalii'));
+      [...document.querySelectorAll('[role="listitem"] button')].some(
+        (b) => b.offsetParent !== null && b.textContent.includes('Vezi detalii'),
+      );
     const start = performance.now();
     entry.click();
     const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));
@@ -52,7 +54,13 @@ export async function run() {
     const laterTaps = [];
     let consoleKb = 0;
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.6,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
       await context.addInitScript(() => {
         localStorage.setItem('has_seen_splash', 'true');
         localStorage.setItem('onboarding_done', 'true');
@@ -80,8 +88,12 @@ export async function run() {
       await context.close();
     }
     console.log(`events in the database: ${EVENTS} more than the demo data`);
-    console.log(`tap on the events entry to its list shown, right after signing in: median ${median(firstTaps).toFixed(0)} ms over ${RUNS} runs`);
-    console.log(`tap on the events entry to its list shown, switching back later:   median ${median(laterTaps).toFixed(0)} ms over ${laterTaps.length} taps`);
+    console.log(
+      `tap on the events entry to its list shown, right after signing in: median ${median(firstTaps).toFixed(0)} ms over ${RUNS} runs`,
+    );
+    console.log(
+      `tap on the events entry to its list shown, switching back later:   median ${median(laterTaps).toFixed(0)} ms over ${laterTaps.length} taps`,
+    );
     console.log(`administrator console code (loaded after an administrator signs in): ${consoleKb.toFixed(1)} KB gzipped JavaScript`);
   } finally {
     await browser.close();

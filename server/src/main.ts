@@ -13,7 +13,9 @@ if (isEmpty(db)) {
   const accounts = await seedDemo(db, config.demoPassword);
   console.log('[kivora] New database: demo data created. Demo accounts:');
   for (const account of accounts) {
-    console.log(`  ${account.username.padEnd(12)} ${account.role.padEnd(12)} ${config.demoPassword ? '(DEMO_PASSWORD)' : account.password}`);
+    console.log(
+      `  ${account.username.padEnd(12)} ${account.role.padEnd(12)} ${config.demoPassword ? '(DEMO_PASSWORD)' : account.password}`,
+    );
   }
   if (!config.demoPassword) console.log('  These passwords are shown only now.');
 }

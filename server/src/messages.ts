@@ -19,7 +19,10 @@ const MESSAGES = {
   invalid_credentials: { ro: 'Nume de utilizator sau parolă greșită', en: 'Invalid username or password' },
   account_inactive: { ro: 'Contul este dezactivat', en: 'This account is deactivated' },
   organizer_inactive: { ro: 'Organizatorul este dezactivat', en: 'This organizer is deactivated' },
-  too_many_attempts: { ro: 'Prea multe încercări. Încearcă din nou peste câteva minute.', en: 'Too many attempts. Try again in a few minutes.' },
+  too_many_attempts: {
+    ro: 'Prea multe încercări. Încearcă din nou peste câteva minute.',
+    en: 'Too many attempts. Try again in a few minutes.',
+  },
   logged_out: { ro: 'Deconectat', en: 'Logged out' },
 
   // Events (administrator)
@@ -37,7 +40,10 @@ const MESSAGES = {
   // Profile
   username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },
   current_password_wrong: { ro: 'Parola curentă este greșită', en: 'The current password is wrong' },
-  password_too_short: { ro: 'Parola nouă trebuie să aibă cel puțin {min} caractere', en: 'The new password must have at least {min} characters' },
+  password_too_short: {
+    ro: 'Parola nouă trebuie să aibă cel puțin {min} caractere',
+    en: 'The new password must have at least {min} characters',
+  },
   password_mismatch: { ro: 'Parolele nu coincid', en: 'Passwords do not match' },
   password_changed: { ro: 'Parola a fost schimbată', en: 'Password changed' },
   photo_required: { ro: 'Trimite o singură fotografie, în câmpul „photo”', en: 'Send exactly one photo, in the field "photo"' },

@@ -48,10 +48,15 @@ export async function seedDemo(db: Db, password?: string): Promise<DemoAccount[]
         .prepare('INSERT INTO organizers (name, slug, email, phone, address) VALUES (?, ?, ?, ?, ?)')
         .run('Demo Events', 'demo-events', 'contact@demo-events.local', '0700000000', 'Str. Exemplu 1, București').lastInsertRowid,
     );
-    const adminId = Number(user.run(organizerId, 'Admin Demo', 'admin', 'admin@demo-events.local', '0711111111', 'admin', hashes.get('admin')).lastInsertRowid);
-    const staffId = Number(user.run(organizerId, 'Ana Pop', 'staff', 'ana.pop@demo-events.local', '0722222222', 'staff', hashes.get('staff')).lastInsertRowid);
+    const adminId = Number(
+      user.run(organizerId, 'Admin Demo', 'admin', 'admin@demo-events.local', '0711111111', 'admin', hashes.get('admin')).lastInsertRowid,
+    );
+    const staffId = Number(
+      user.run(organizerId, 'Ana Pop', 'staff', 'ana.pop@demo-events.local', '0722222222', 'staff', hashes.get('staff')).lastInsertRowid,
+    );
     const staff2Id = Number(
-      user.run(organizerId, 'Dan Ionescu', 'staff2', 'dan.ionescu@demo-events.local', '0733333333', 'staff', hashes.get('staff2')).lastInsertRowid,
+      user.run(organizerId, 'Dan Ionescu', 'staff2', 'dan.ionescu@demo-events.local', '0733333333', 'staff', hashes.get('staff2'))
+        .lastInsertRowid,
     );
     const context: SeedContext = { organizerId, adminId, staffId, staff2Id };
     seedEvents(db, context);

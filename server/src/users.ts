@@ -22,7 +22,8 @@ export function userJson(db: Db, user: UserRow) {
   const organizer =
     user.organizer_id === null
       ? null
-      : (db.prepare('SELECT id, name, logo FROM organizers WHERE id = ?').get(user.organizer_id) as { id: number; name: string; logo: string | null } | undefined) ?? null;
+      : ((db.prepare('SELECT id, name, logo FROM organizers WHERE id = ?').get(user.organizer_id) as
+          { id: number; name: string; logo: string | null } | undefined) ?? null);
   return {
     id: user.id,
     name: user.name,

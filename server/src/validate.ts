@@ -27,7 +27,12 @@ export function optionalText(request: FastifyRequest, body: Body, field: string,
   return value.trim();
 }
 
-export function integer(request: FastifyRequest, body: Body, field: string, options: { min?: number; max?: number; required?: boolean } = {}): number {
+export function integer(
+  request: FastifyRequest,
+  body: Body,
+  field: string,
+  options: { min?: number; max?: number; required?: boolean } = {},
+): number {
   const value = body[field];
   if (value === undefined || value === null) {
     if (options.required === false) return options.min ?? 0;

@@ -16,10 +16,9 @@ afterEach(async () => {
 async function otherOrganizer() {
   const db = server.db;
   const organizerId = Number(db.prepare("INSERT INTO organizers (name, slug) VALUES ('Other', 'other')").run().lastInsertRowid);
-  db.prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, 'Other Admin', 'other-admin', 'admin', ?)").run(
-    organizerId,
-    await hashPassword(PASSWORD),
-  );
+  db.prepare(
+    "INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, 'Other Admin', 'other-admin', 'admin', ?)",
+  ).run(organizerId, await hashPassword(PASSWORD));
   const venueId = Number(db.prepare("INSERT INTO venues (organizer_id, name) VALUES (?, 'Other Hall')").run(organizerId).lastInsertRowid);
   db.prepare("INSERT INTO events (organizer_id, name, date, status) VALUES (?, 'Other Party', '2026-01-01', 'active')").run(organizerId);
   return { organizerId, venueId, token: await server.login('other-admin') };
@@ -28,7 +27,14 @@ async function otherOrganizer() {
 const demoOrganizer = () => (server.db.prepare("SELECT id FROM organizers WHERE slug = 'demo-events'").get() as { id: number }).id;
 const demoVenue = () => (server.db.prepare('SELECT id FROM venues WHERE organizer_id = ?').get(demoOrganizer()) as { id: number }).id;
 
-const validBody = { name: 'New Year', date: '2026-12-31', total_bracelets: 250, bracelet_code_prefix: 'NY', description: 'Party', venue_id: null };
+const validBody = {
+  name: 'New Year',
+  date: '2026-12-31',
+  total_bracelets: 250,
+  bracelet_code_prefix: 'NY',
+  description: 'Party',
+  venue_id: null,
+};
 
 describe('access to the event management routes', () => {
   it.each([
@@ -63,7 +69,13 @@ describe('GET /api/events', () => {
     expect(json.data.length).toBeGreaterThan(0);
     for (const event of json.data) {
       expect(Number.isInteger(event.id)).toBe(true);
-      expect(event).toEqual(expect.objectContaining({ name: expect.any(String), date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), total_bracelets: expect.any(Number) }));
+      expect(event).toEqual(
+        expect.objectContaining({
+          name: expect.any(String),
+          date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+          total_bracelets: expect.any(Number),
+        }),
+      );
       expect(['upcoming', 'active', 'completed']).toContain(event.status);
     }
     const dates = json.data.map((e: { date: string }) => e.date);
@@ -74,15 +86,29 @@ describe('GET /api/events', () => {
 describe('POST /api/events', () => {
   it('creates an upcoming event that the list then holds', async () => {
     const venueId = demoVenue();
-    const created = await server.call('POST', '/api/events', { token: admin, body: { ...validBody, name: '  New Year  ', venue_id: venueId } });
+    const created = await server.call('POST', '/api/events', {
+      token: admin,
+      body: { ...validBody, name: '  New Year  ', venue_id: venueId },
+    });
     expect(created.status).toBe(201);
-    expect(created.json).toMatchObject({ name: 'New Year', date: '2026-12-31', status: 'upcoming', total_bracelets: 250, bracelet_code_prefix: 'NY', venue_id: venueId, goal: null });
+    expect(created.json).toMatchObject({
+      name: 'New Year',
+      date: '2026-12-31',
+      status: 'upcoming',
+      total_bracelets: 250,
+      bracelet_code_prefix: 'NY',
+      venue_id: venueId,
+      goal: null,
+    });
     const list = await server.call('GET', '/api/events', { token: admin });
     expect(list.json.data).toContainEqual(expect.objectContaining({ id: created.json.id, name: 'New Year' }));
   });
 
   it('accepts 0 bracelets, an empty prefix and description and no venue', async () => {
-    const created = await server.call('POST', '/api/events', { token: admin, body: { ...validBody, total_bracelets: 0, bracelet_code_prefix: '', description: '' } });
+    const created = await server.call('POST', '/api/events', {
+      token: admin,
+      body: { ...validBody, total_bracelets: 0, bracelet_code_prefix: '', description: '' },
+    });
     expect(created.status).toBe(201);
     expect(created.json).toMatchObject({ total_bracelets: 0, bracelet_code_prefix: '', description: '', venue_id: null });
   });
@@ -103,7 +129,7 @@ describe('POST /api/events', () => {
     expect(reply.json.message).toContain(field);
   });
 
-  it("refuses a venue of another organizer and stores nothing", async () => {
+  it('refuses a venue of another organizer and stores nothing', async () => {
     const other = await otherOrganizer();
     const before = (server.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
     const reply = await server.call('POST', '/api/events', { token: admin, body: { ...validBody, venue_id: other.venueId } });
@@ -138,10 +164,20 @@ describe('GET /api/dashboard/admin', () => {
   function eventWithBracelets(name: string, date: string, statuses: string[], sellerId: number | null) {
     const db = server.db;
     const organizerId = demoOrganizer();
-    const eventId = Number(db.prepare("INSERT INTO events (organizer_id, name, date, status, total_bracelets) VALUES (?, ?, ?, 'active', ?)").run(organizerId, name, date, statuses.length).lastInsertRowid);
+    const eventId = Number(
+      db
+        .prepare("INSERT INTO events (organizer_id, name, date, status, total_bracelets) VALUES (?, ?, ?, 'active', ?)")
+        .run(organizerId, name, date, statuses.length).lastInsertRowid,
+    );
     const typeId = Number(db.prepare("INSERT INTO bracelet_types (organizer_id, name) VALUES (?, 'VIP')").run(organizerId).lastInsertRowid);
-    db.prepare('INSERT INTO event_bracelet_types (event_id, bracelet_type_id, quantity) VALUES (?, ?, ?)').run(eventId, typeId, statuses.length);
-    const bracelet = db.prepare('INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status, seller_id) VALUES (?, ?, ?, ?, ?, ?)');
+    db.prepare('INSERT INTO event_bracelet_types (event_id, bracelet_type_id, quantity) VALUES (?, ?, ?)').run(
+      eventId,
+      typeId,
+      statuses.length,
+    );
+    const bracelet = db.prepare(
+      'INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status, seller_id) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     statuses.forEach((status, i) => bracelet.run(eventId, typeId, i + 1, `B${i + 1}`, status, status === 'available' ? null : sellerId));
     return eventId;
   }
@@ -180,8 +216,12 @@ describe('GET /api/dashboard/admin', () => {
     const before = await dashboard();
     const other = await otherOrganizer();
     const eventId = (server.db.prepare('SELECT id FROM events WHERE organizer_id = ?').get(other.organizerId) as { id: number }).id;
-    const typeId = Number(server.db.prepare("INSERT INTO bracelet_types (organizer_id, name) VALUES (?, 'X')").run(other.organizerId).lastInsertRowid);
-    server.db.prepare("INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, 1, 'X1', 'confirmed')").run(eventId, typeId);
+    const typeId = Number(
+      server.db.prepare("INSERT INTO bracelet_types (organizer_id, name) VALUES (?, 'X')").run(other.organizerId).lastInsertRowid,
+    );
+    server.db
+      .prepare("INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, 1, 'X1', 'confirmed')")
+      .run(eventId, typeId);
     expect(await dashboard()).toEqual(before);
   });
 });

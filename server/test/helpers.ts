@@ -15,7 +15,11 @@ export interface TestServer {
   /** Signs in and returns the bearer token. */
   login(username: string, password?: string): Promise<string>;
   /** An injected request, with the bearer token when given. */
-  call(method: InjectOptions['method'], url: string, options?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; json: any }>;
+  call(
+    method: InjectOptions['method'],
+    url: string,
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; json: any }>;
 }
 
 /** A fresh server on an in-memory database with the demo data. */
@@ -28,7 +32,11 @@ export async function testServer(options: { seed?: boolean } = {}): Promise<Test
     const reply = await app.inject({
       method,
       url,
-      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body !== undefined ? { 'content-type': 'application/json' } : {}), ...headers },
+      headers: {
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...headers,
+      },
       payload: body === undefined ? undefined : JSON.stringify(body),
     });
     let json: unknown;

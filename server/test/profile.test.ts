@@ -12,7 +12,9 @@ afterEach(async () => {
 });
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201' + 'e2b5f8e30000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360f8cfc0f01f0005000201' +
+    'e2b5f8e30000000049454e44ae426082',
   'hex',
 );
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
@@ -57,16 +59,27 @@ describe('PUT /api/profile', () => {
       const body = { name: `  ${username} new  `, username: ` ${username}-x `, email: ' x@y.z ', phone: '  ' };
       expect((await server.call('PUT', '/api/profile', { token, body })).status).toBe(200);
       const me = await server.call('GET', '/api/me', { token });
-      expect(me.json).toMatchObject({ name: `${username} new`, username: `${username}-x`, email: 'x@y.z', phone: null, role: expect.any(String) });
+      expect(me.json).toMatchObject({
+        name: `${username} new`,
+        username: `${username}-x`,
+        email: 'x@y.z',
+        phone: null,
+        role: expect.any(String),
+      });
     }
   });
 
   it('changes nothing but the four fields', async () => {
     const token = await server.login('staff');
     const before = server.db.prepare("SELECT role, organizer_id, is_active, password_hash FROM users WHERE username = 'staff'").get();
-    const reply = await server.call('PUT', '/api/profile', { token, body: { ...profileBody, role: 'admin', is_active: 0, organizer_id: 99, password: 'x' } });
+    const reply = await server.call('PUT', '/api/profile', {
+      token,
+      body: { ...profileBody, role: 'admin', is_active: 0, organizer_id: 99, password: 'x' },
+    });
     expect(reply.status).toBe(200);
-    expect(server.db.prepare("SELECT role, organizer_id, is_active, password_hash FROM users WHERE username = 'ana'").get()).toEqual(before);
+    expect(server.db.prepare("SELECT role, organizer_id, is_active, password_hash FROM users WHERE username = 'ana'").get()).toEqual(
+      before,
+    );
   });
 
   it.each([
@@ -94,7 +107,11 @@ describe('PUT /api/profile', () => {
 
 describe('PUT /api/profile/password', () => {
   const change = (token: string, current: string, password: string, confirmation = password, headers: Record<string, string> = {}) =>
-    server.call('PUT', '/api/profile/password', { token, body: { current_password: current, password, password_confirmation: confirmation }, headers });
+    server.call('PUT', '/api/profile/password', {
+      token,
+      body: { current_password: current, password, password_confirmation: confirmation },
+      headers,
+    });
 
   it('changes the password: only the new one signs in, and the presenting token stays valid', async () => {
     const token = await server.login('admin');
@@ -150,11 +167,31 @@ describe('POST /api/profile/photo and GET /storage', () => {
   });
 
   it.each([
-    { name: 'a file that is not an image', parts: [photo(Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png')], status: 422, message: 'The photo must be a JPEG, PNG or WebP image' },
-    { name: 'a file over 5 MB', parts: [photo(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]))], status: 413, message: 'The photo is larger than 5 MB' },
+    {
+      name: 'a file that is not an image',
+      parts: [photo(Buffer.from('<svg onload="alert(1)"></svg>'), 'x.png')],
+      status: 422,
+      message: 'The photo must be a JPEG, PNG or WebP image',
+    },
+    {
+      name: 'a file over 5 MB',
+      parts: [photo(Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024)]))],
+      status: 413,
+      message: 'The photo is larger than 5 MB',
+    },
     { name: 'two files', parts: [photo(PNG), photo(JPEG)], status: 422, message: 'Send exactly one photo, in the field "photo"' },
-    { name: 'a file under another name', parts: [{ ...photo(PNG), name: 'avatar' }], status: 422, message: 'Send exactly one photo, in the field "photo"' },
-    { name: 'an extra text field', parts: [{ name: 'user_id', data: '1' }, photo(PNG)], status: 422, message: 'Send exactly one photo, in the field "photo"' },
+    {
+      name: 'a file under another name',
+      parts: [{ ...photo(PNG), name: 'avatar' }],
+      status: 422,
+      message: 'Send exactly one photo, in the field "photo"',
+    },
+    {
+      name: 'an extra text field',
+      parts: [{ name: 'user_id', data: '1' }, photo(PNG)],
+      status: 422,
+      message: 'Send exactly one photo, in the field "photo"',
+    },
     { name: 'no parts', parts: [], status: 422, message: 'Send exactly one photo, in the field "photo"' },
   ])('refuses $name and keeps the previous photo', async ({ parts, status, message }) => {
     const token = await server.login('admin');
@@ -171,16 +208,20 @@ describe('POST /api/profile/photo and GET /storage', () => {
     expect((await upload(undefined, [photo(PNG)])).status).toBe(401);
   });
 
-  it.each(['../secret.png', '..%2Fsecret.png', '%2e%2e/secret.png', 'profile-photos/..%2F..%2Fsecret.png', '..%5Csecret.png', 'profile-photos/%00.png'])(
-    'never serves a path that leaves the storage folder: %s',
-    async (escape) => {
-      // A real image right beside the storage folder, where an escaping path would land.
-      mkdirSync(path.join(server.dataDir, 'storage'), { recursive: true });
-      writeFileSync(path.join(server.dataDir, 'secret.png'), PNG);
-      expect(existsSync(path.join(server.dataDir, 'secret.png'))).toBe(true);
-      const reply = await server.app.inject({ method: 'GET', url: `/storage/${escape}` });
-      expect(reply.statusCode).toBe(404);
-      expect(reply.rawPayload.equals(PNG)).toBe(false);
-    },
-  );
+  it.each([
+    '../secret.png',
+    '..%2Fsecret.png',
+    '%2e%2e/secret.png',
+    'profile-photos/..%2F..%2Fsecret.png',
+    '..%5Csecret.png',
+    'profile-photos/%00.png',
+  ])('never serves a path that leaves the storage folder: %s', async (escape) => {
+    // A real image right beside the storage folder, where an escaping path would land.
+    mkdirSync(path.join(server.dataDir, 'storage'), { recursive: true });
+    writeFileSync(path.join(server.dataDir, 'secret.png'), PNG);
+    expect(existsSync(path.join(server.dataDir, 'secret.png'))).toBe(true);
+    const reply = await server.app.inject({ method: 'GET', url: `/storage/${escape}` });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.rawPayload.equals(PNG)).toBe(false);
+  });
 });

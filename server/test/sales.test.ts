@@ -27,7 +27,8 @@ afterEach(async () => {
 });
 
 const sell = (token: string, eventId: number, body: unknown) => server.call('POST', `/api/events/${eventId}/sell`, { token, body });
-const sellBulk = (token: string, eventId: number, body: unknown) => server.call('POST', `/api/events/${eventId}/sell-bulk`, { token, body });
+const sellBulk = (token: string, eventId: number, body: unknown) =>
+  server.call('POST', `/api/events/${eventId}/sell-bulk`, { token, body });
 
 /** A second organizer with one staff member and one event of its own. */
 async function otherOrganizer() {
@@ -38,10 +39,16 @@ async function otherOrganizer() {
       .prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, 'Eve', 'eve', 'staff', ?)")
       .run(organizerId, await hashPassword(PASSWORD)).lastInsertRowid,
   );
-  const typeId = Number(db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Other', '#000000')").run(organizerId).lastInsertRowid);
-  const eventId = Number(
-    db.prepare("INSERT INTO events (organizer_id, name, date, status, bracelet_code_prefix) VALUES (?, 'Theirs', '2030-01-01', 'active', 'OT')").run(organizerId)
+  const typeId = Number(
+    db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Other', '#000000')").run(organizerId)
       .lastInsertRowid,
+  );
+  const eventId = Number(
+    db
+      .prepare(
+        "INSERT INTO events (organizer_id, name, date, status, bracelet_code_prefix) VALUES (?, 'Theirs', '2030-01-01', 'active', 'OT')",
+      )
+      .run(organizerId).lastInsertRowid,
   );
   attachBraceletType(db, eventId, typeId, 1000, 5);
   db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(eventId, userId);
@@ -76,7 +83,7 @@ describe('GET /api/my-events', () => {
 });
 
 describe('GET /api/events/:id/current-wave and /available', () => {
-  it('gives the wave in force with its prices, and the stock and the caller\'s allocation', async () => {
+  it("gives the wave in force with its prices, and the stock and the caller's allocation", async () => {
     const wave = await server.call('GET', `/api/events/${festival}/current-wave`, { token: staff });
     expect(wave.status).toBe(200);
     expect(wave.json).toEqual({
@@ -96,7 +103,7 @@ describe('GET /api/events/:id/current-wave and /available', () => {
     expect(other.json.staff_allocation).toEqual([]);
   });
 
-  it('lists a sold-out type with a count of 0 and counts the caller\'s sales against the allocation', async () => {
+  it("lists a sold-out type with a count of 0 and counts the caller's sales against the allocation", async () => {
     await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'Grup', quantity: 20 });
     await sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'Ion', quantity: 3 });
     const available = await server.call('GET', `/api/events/${festival}/available`, { token: staff });
@@ -125,15 +132,21 @@ describe('POST /api/events/:id/sell', () => {
       price: 70,
       type: { id: standard, name: 'Standard', color_code: '#4CAF50', pivot: { price: 50, quantity: 100 } },
     });
-    const row = server.db.prepare('SELECT seller_id, wave_id, price_bani, sold_at FROM bracelets WHERE id = ?').get(json.bracelet.id) as Record<string, unknown>;
+    const row = server.db
+      .prepare('SELECT seller_id, wave_id, price_bani, sold_at FROM bracelets WHERE id = ?')
+      .get(json.bracelet.id) as Record<string, unknown>;
     expect(row).toMatchObject({ seller_id: id("SELECT id FROM users WHERE username = 'staff'"), price_bani: 7000 });
     expect(row['wave_id']).toBe(id("SELECT id FROM waves WHERE name = 'Early'"));
     // VIP has no wave price: the event's own price holds.
-    expect((await sell(staff, festival, { bracelet_type_id: vip, buyer_name: 'Dan' })).json).toMatchObject({ bracelet_number: 'FV-0101', price: 100 });
+    expect((await sell(staff, festival, { bracelet_type_id: vip, buyer_name: 'Dan' })).json).toMatchObject({
+      bracelet_number: 'FV-0101',
+      price: 100,
+    });
   });
 
   it('sells a type the caller has no allocation row for freely, within the stock', async () => {
-    for (let i = 0; i < 10; i++) expect((await sell(staff, festival, { bracelet_type_id: standard, buyer_name: `B${i}` })).status).toBe(201);
+    for (let i = 0; i < 10; i++)
+      expect((await sell(staff, festival, { bracelet_type_id: standard, buyer_name: `B${i}` })).status).toBe(201);
     const refused = await sell(staff, festival, { bracelet_type_id: standard, buyer_name: 'Eleventh' });
     expect(refused).toEqual({ status: 422, json: { message: 'Allocated stock exhausted' } });
     expect((await sell(staff, festival, { bracelet_type_id: vip, buyer_name: 'Still VIP' })).status).toBe(201);
@@ -141,10 +154,26 @@ describe('POST /api/events/:id/sell', () => {
   });
 
   it.each([
-    { name: 'a type not attached to the event', body: () => ({ bracelet_type_id: 9999, buyer_name: 'A' }), message: 'This bracelet type is not part of the event' },
-    { name: 'a type id as text', body: () => ({ bracelet_type_id: String(standard), buyer_name: 'A' }), message: 'The field "bracelet_type_id" is not valid' },
-    { name: 'a blank buyer name', body: () => ({ bracelet_type_id: standard, buyer_name: '   ' }), message: 'The field "buyer_name" is required' },
-    { name: 'an overlong buyer name', body: () => ({ bracelet_type_id: standard, buyer_name: 'x'.repeat(256) }), message: 'The field "buyer_name" is not valid' },
+    {
+      name: 'a type not attached to the event',
+      body: () => ({ bracelet_type_id: 9999, buyer_name: 'A' }),
+      message: 'This bracelet type is not part of the event',
+    },
+    {
+      name: 'a type id as text',
+      body: () => ({ bracelet_type_id: String(standard), buyer_name: 'A' }),
+      message: 'The field "bracelet_type_id" is not valid',
+    },
+    {
+      name: 'a blank buyer name',
+      body: () => ({ bracelet_type_id: standard, buyer_name: '   ' }),
+      message: 'The field "buyer_name" is required',
+    },
+    {
+      name: 'an overlong buyer name',
+      body: () => ({ bracelet_type_id: standard, buyer_name: 'x'.repeat(256) }),
+      message: 'The field "buyer_name" is not valid',
+    },
     { name: 'no body', body: () => undefined, message: 'Invalid request' },
   ])('refuses $name with 422', async ({ body, message }) => {
     const reply = await sell(staff, festival, body());
@@ -153,13 +182,18 @@ describe('POST /api/events/:id/sell', () => {
 
   it('refuses a sold-out type and leaves the stock as it was', async () => {
     await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'Grup', quantity: 20 });
-    expect(await sell(staff2, festival, { bracelet_type_id: vip, buyer_name: 'Late' })).toEqual({ status: 422, json: { message: 'Sold out' } });
+    expect(await sell(staff2, festival, { bracelet_type_id: vip, buyer_name: 'Late' })).toEqual({
+      status: 422,
+      json: { message: 'Sold out' },
+    });
   });
 
   it('refuses events the caller may not sell at', async () => {
     const unassigned = Number(
       server.db
-        .prepare("INSERT INTO events (organizer_id, name, date, status, bracelet_code_prefix) VALUES ((SELECT id FROM organizers WHERE slug = 'demo-events'), 'Nobody', '2030-01-01', 'active', 'NB')")
+        .prepare(
+          "INSERT INTO events (organizer_id, name, date, status, bracelet_code_prefix) VALUES ((SELECT id FROM organizers WHERE slug = 'demo-events'), 'Nobody', '2030-01-01', 'active', 'NB')",
+        )
         .run().lastInsertRowid,
     );
     attachBraceletType(server.db, unassigned, standard, 1000, 5);
@@ -172,7 +206,9 @@ describe('POST /api/events/:id/sell', () => {
     expect((await sell(other.token, festival, body)).status).toBe(404);
     expect(await sell(staff, gala, body)).toEqual({ status: 422, json: { message: 'Event is completed' } });
     expect((await sell(staff, 0, body)).status).toBe(404);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM bracelets WHERE status <> 'available' AND event_id <> ?").get(gala)).toEqual({ n: 0 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM bracelets WHERE status <> 'available' AND event_id <> ?").get(gala)).toEqual({
+      n: 0,
+    });
   });
 
   it('answers refusals in Romanian when asked', async () => {
@@ -193,14 +229,31 @@ describe('POST /api/events/:id/sell-bulk', () => {
   });
 
   it('sells part of the quantity when the stock or the allocation runs out, and refuses when nothing is left', async () => {
-    expect((await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'A', quantity: 15 })).json).toMatchObject({ count: 15, requested: 15, total_price: 1500 });
+    expect((await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'A', quantity: 15 })).json).toMatchObject({
+      count: 15,
+      requested: 15,
+      total_price: 1500,
+    });
     const partial = await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'B', quantity: 15 });
     expect(partial.status).toBe(201);
     expect(partial.json).toMatchObject({ count: 5, requested: 15, total_price: 500 });
-    expect(partial.json.bracelets.map((b: { bracelet_number: string }) => b.bracelet_number)).toEqual(['FV-0116', 'FV-0117', 'FV-0118', 'FV-0119', 'FV-0120']);
-    expect(await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'C', quantity: 2 })).toEqual({ status: 422, json: { message: 'Sold out' } });
+    expect(partial.json.bracelets.map((b: { bracelet_number: string }) => b.bracelet_number)).toEqual([
+      'FV-0116',
+      'FV-0117',
+      'FV-0118',
+      'FV-0119',
+      'FV-0120',
+    ]);
+    expect(await sellBulk(staff2, festival, { bracelet_type_id: vip, buyer_name: 'C', quantity: 2 })).toEqual({
+      status: 422,
+      json: { message: 'Sold out' },
+    });
 
-    expect((await sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'D', quantity: 12 })).json).toMatchObject({ count: 10, requested: 12, total_price: 700 });
+    expect((await sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'D', quantity: 12 })).json).toMatchObject({
+      count: 10,
+      requested: 12,
+      total_price: 700,
+    });
     expect(await sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'E', quantity: 2 })).toEqual({
       status: 422,
       json: { message: 'Allocated stock exhausted' },
@@ -213,8 +266,9 @@ describe('prices across a wave boundary', () => {
     const early = id("SELECT id FROM waves WHERE name = 'Early'");
     server.db.prepare("UPDATE waves SET trigger_value = '3' WHERE id = ?").run(early);
     const late = Number(
-      server.db.prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 1, 'Late', 'quantity', '100')").run(festival)
-        .lastInsertRowid,
+      server.db
+        .prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 1, 'Late', 'quantity', '100')")
+        .run(festival).lastInsertRowid,
     );
     server.db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, 9000)').run(late, standard);
 
@@ -242,7 +296,7 @@ describe('prices across a wave boundary', () => {
 });
 
 describe('PATCH /api/bracelets/:id/confirm', () => {
-  it('marks the caller\'s reserved bracelet paid, and again without change', async () => {
+  it("marks the caller's reserved bracelet paid, and again without change", async () => {
     const sold = (await sell(staff, festival, { bracelet_type_id: standard, buyer_name: 'A' })).json.bracelet.id;
     const first = await server.call('PATCH', `/api/bracelets/${sold}/confirm`, { token: staff });
     expect(first.status).toBe(200);
@@ -252,7 +306,7 @@ describe('PATCH /api/bracelets/:id/confirm', () => {
     expect(again.json.bracelet.confirmed_at).toBe(first.json.bracelet.confirmed_at);
   });
 
-  it('refuses bracelets that are not the caller\'s sale', async () => {
+  it("refuses bracelets that are not the caller's sale", async () => {
     const sold = (await sell(staff, festival, { bracelet_type_id: standard, buyer_name: 'A' })).json.bracelet.id;
     const unsold = id("SELECT id FROM bracelets WHERE event_id = ? AND status = 'available' ORDER BY seq LIMIT 1", festival);
     const galaSold = id("SELECT id FROM bracelets WHERE event_id = ? AND status = 'reserved'", gala);
@@ -265,7 +319,9 @@ describe('PATCH /api/bracelets/:id/confirm', () => {
     expect((await confirm(theirs)).status).toBe(404);
     expect((await confirm(999999)).status).toBe(404);
     expect((await confirm('abc')).status).toBe(404);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM bracelets WHERE status = 'confirmed' AND event_id <> ?").get(gala)).toEqual({ n: 0 });
+    expect(server.db.prepare("SELECT COUNT(*) AS n FROM bracelets WHERE status = 'confirmed' AND event_id <> ?").get(gala)).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -279,13 +335,22 @@ describe('concurrent sales', () => {
     expect(sold).toHaveLength(10);
     expect(replies.filter((r) => r.status === 422).every((r) => r.json.message === 'Sold out')).toBe(true);
     expect(new Set(sold.map((r) => r.json.bracelet_number)).size).toBe(10);
-    expect(server.db.prepare("SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'").get(festival, vip)).toEqual({ n: 0 });
+    expect(
+      server.db
+        .prepare("SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'")
+        .get(festival, vip),
+    ).toEqual({ n: 0 });
   });
 
   it('parallel bulk sales never exceed an allocation', async () => {
-    const replies = await Promise.all(Array.from({ length: 8 }, () => sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'Rush', quantity: 3 })));
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => sellBulk(staff, festival, { bracelet_type_id: standard, buyer_name: 'Rush', quantity: 3 })),
+    );
     const count = replies.filter((r) => r.status === 201).reduce((sum, r) => sum + r.json.count, 0);
     expect(count).toBe(10);
-    expect((await server.call('GET', `/api/events/${festival}/available`, { token: staff })).json.staff_allocation[0]).toMatchObject({ sold: 10, remaining: 0 });
+    expect((await server.call('GET', `/api/events/${festival}/available`, { token: staff })).json.staff_allocation[0]).toMatchObject({
+      sold: 10,
+      remaining: 0,
+    });
   });
 });

@@ -15,7 +15,13 @@ describe('POST /api/login', () => {
     expect(status).toBe(200);
     expect(typeof json.token).toBe('string');
     expect(json.token.length).toBeGreaterThanOrEqual(43);
-    expect(json.user).toMatchObject({ username: 'staff', name: 'Ana Pop', role: 'staff', is_active: true, organizer: { name: 'Demo Events' } });
+    expect(json.user).toMatchObject({
+      username: 'staff',
+      name: 'Ana Pop',
+      role: 'staff',
+      is_active: true,
+      organizer: { name: 'Demo Events' },
+    });
     expect(json.user).not.toHaveProperty('password_hash');
   });
 
@@ -37,7 +43,10 @@ describe('POST /api/login', () => {
   });
 
   it('answers in Romanian when the request asks for it', async () => {
-    const reply = await server.call('POST', '/api/login', { body: { username: 'admin', password: 'x' }, headers: { 'accept-language': 'ro-RO,ro;q=0.9' } });
+    const reply = await server.call('POST', '/api/login', {
+      body: { username: 'admin', password: 'x' },
+      headers: { 'accept-language': 'ro-RO,ro;q=0.9' },
+    });
     expect(reply.json.message).toBe('Nume de utilizator sau parolă greșită');
   });
 

@@ -1,4 +1,15 @@
-import { isObject, parseIntOrUndefined, readInt, readNumber, readObject, readObjects, readOptionalText, readText, type Json, type JsonObject } from './read';
+import {
+  isObject,
+  parseIntOrUndefined,
+  readInt,
+  readNumber,
+  readObject,
+  readObjects,
+  readOptionalText,
+  readText,
+  type Json,
+  type JsonObject,
+} from './read';
 
 /**
  * Event records as the server sends them, read tolerantly. Each keeps its JSON object, since

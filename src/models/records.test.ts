@@ -42,8 +42,24 @@ describe('User.fromJson', () => {
 
 describe('Organizer', () => {
   it('reads tolerantly', () => {
-    const organizer = Organizer.fromJson({ id: '3', name: 'Demo', slug: 'demo', email: null, is_active: 1, users_count: '4', events_count: 'many' });
-    expect(organizer).toMatchObject({ id: 3, name: 'Demo', slug: 'demo', email: undefined, isActive: true, usersCount: 4, eventsCount: undefined });
+    const organizer = Organizer.fromJson({
+      id: '3',
+      name: 'Demo',
+      slug: 'demo',
+      email: null,
+      is_active: 1,
+      users_count: '4',
+      events_count: 'many',
+    });
+    expect(organizer).toMatchObject({
+      id: 3,
+      name: 'Demo',
+      slug: 'demo',
+      email: undefined,
+      isActive: true,
+      usersCount: 4,
+      eventsCount: undefined,
+    });
   });
 
   it('writes only the members that are set, never the counts', () => {

@@ -16,7 +16,14 @@ describe('event records', () => {
 
   it('reads an event tolerantly', () => {
     const event = Event.fromJson({ id: '12', name: null, date: '2026-07-01T18:00:00Z', bracelet_types: [{ id: 1 }, 'junk'], goal: {} });
-    expect([event.id, event.idText, event.name, event.date, event.status, event.braceletTypes.length]).toEqual([12, '12', '', '2026-07-01', undefined, 1]);
+    expect([event.id, event.idText, event.name, event.date, event.status, event.braceletTypes.length]).toEqual([
+      12,
+      '12',
+      '',
+      '2026-07-01',
+      undefined,
+      1,
+    ]);
     expect(event.goal).toEqual({ freeBraceletThreshold: 0, commissionPercentage: 0 });
     expect(Event.fromJson({ date: '2026-7-1', goal: null }).date).toBe('2026-7-1');
     expect(Event.fromJson({ goal: null }).goal).toBeUndefined();
@@ -38,7 +45,12 @@ describe('sale records', () => {
   });
 
   it.each([
-    { json: { bracelet_number: 'A-1', buyer_name: 'Ion', bracelet: { id: 5, bracelet_number: 'X', buyer_name: 'Y' } }, number: 'A-1', buyer: 'Ion', id: 5 },
+    {
+      json: { bracelet_number: 'A-1', buyer_name: 'Ion', bracelet: { id: 5, bracelet_number: 'X', buyer_name: 'Y' } },
+      number: 'A-1',
+      buyer: 'Ion',
+      id: 5,
+    },
     { json: { bracelet: { id: '6', bracelet_number: 17, buyer_name: 'Ana' } }, number: '17', buyer: 'Ana', id: '6' },
     { json: { bracelet: 'junk' }, number: '', buyer: undefined, id: undefined },
     { json: {}, number: '', buyer: undefined, id: undefined },

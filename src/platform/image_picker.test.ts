@@ -24,7 +24,10 @@ describe('pickImage', () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {
       input = document.body.querySelector<HTMLInputElement>('input[type="file"]') ?? undefined;
     });
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ width: 1600, height: 1200, close: vi.fn() })));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => ({ width: 1600, height: 1200, close: vi.fn() })),
+    );
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ({ drawImage: vi.fn() }) as never);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, callback, type, quality) {
       drawn.push({ width: this.width, height: this.height, type, quality });
@@ -64,7 +67,10 @@ describe('pickImage', () => {
   });
 
   it('a file that is not a readable image fails with ImagePickerError', async () => {
-    vi.stubGlobal('createImageBitmap', vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))));
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => Promise.reject(new DOMException('bad', 'InvalidStateError'))),
+    );
     const result = pickImage({ source: 'gallery', quality: 85 });
     choose(new File(['text'], 'notes.txt', { type: 'text/plain' }));
     await expect(result).rejects.toBeInstanceOf(ImagePickerError);

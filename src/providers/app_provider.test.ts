@@ -13,7 +13,8 @@ function memoryTokens(initial?: string): TokenStore & { value: string | undefine
   return store;
 }
 
-const reply = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+const reply = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
 /** A session whose client answers each request with the handler's reply. */
 function session(handler: (url: string, init: RequestInit) => Response | Promise<Response>, token?: string) {
@@ -77,7 +78,13 @@ describe('AppProvider.login', () => {
     { name: 'an empty token', body: { token: '', user: adminJson }, ok: false, token: '', error: 'No token in response' },
     { name: 'a null token', body: { token: null, user: adminJson }, ok: false, token: '', error: 'No token in response' },
     { name: 'a missing token', body: { user: adminJson }, ok: false, token: '', error: 'No token in response' },
-    { name: 'a user that is not an object', body: { token: 'abc', user: 'admin' }, ok: false, token: 'abc', error: 'Invalid login response' },
+    {
+      name: 'a user that is not an object',
+      body: { token: 'abc', user: 'admin' },
+      ok: false,
+      token: 'abc',
+      error: 'Invalid login response',
+    },
   ])('$name', async ({ body, ok, token, error }) => {
     const { provider, tokens } = session(() => reply(200, body));
     expect(await provider.login('admin', 'pw')).toBe(ok);
@@ -123,7 +130,9 @@ describe('AppProvider.login', () => {
 
 describe('AppProvider sign-out paths', () => {
   it('logout clears the session even when the request fails, and keeps the language', async () => {
-    const { provider, tokens } = session((url) => (url.endsWith('/login') ? reply(200, { token: 't', user: adminJson }) : Promise.reject(new TypeError('offline'))));
+    const { provider, tokens } = session((url) =>
+      url.endsWith('/login') ? reply(200, { token: 't', user: adminJson }) : Promise.reject(new TypeError('offline')),
+    );
     await provider.login('admin', 'pw');
     await provider.setLanguage('en');
     await provider.logout();
@@ -132,7 +141,9 @@ describe('AppProvider sign-out paths', () => {
   });
 
   it('a 401 to any request ends the session at once', async () => {
-    const { provider, tokens, notified } = session((url) => (url.endsWith('/login') ? reply(200, { token: 't', user: adminJson }) : reply(401, {})));
+    const { provider, tokens, notified } = session((url) =>
+      url.endsWith('/login') ? reply(200, { token: 't', user: adminJson }) : reply(401, {}),
+    );
     await provider.login('admin', 'pw');
     notified.mockClear();
     await expect(provider.api.get('/events')).rejects.toMatchObject({ message: 'Session expired' });

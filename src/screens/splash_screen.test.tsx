@@ -11,7 +11,8 @@ function fractionOf(op: DrawOp | undefined, full: number): number | undefined {
 /** The full lengths of the three strokes on a 200 x 200 canvas (scale 1). */
 const full = (() => {
   const ops = new _BraceletPainter(1).paint(200, 200);
-  const length = (name: string) => contourLength((ops.find((o) => o.kind === 'stroke' && o.name === name) as { path: Path }).path.contours[0]!);
+  const length = (name: string) =>
+    contourLength((ops.find((o) => o.kind === 'stroke' && o.name === name) as { path: Path }).path.contours[0]!);
   return { loop: length('loop'), firstArc: length('firstArc'), secondArc: length('secondArc') };
 })();
 
@@ -30,7 +31,11 @@ describe('_BraceletPainter', () => {
     const ops = new _BraceletPainter(p).paint(200, 200);
     const byName = (name: string) => ops.find((o) => o.name === name);
     const close = (v: number | undefined) => (v === undefined ? undefined : expect.closeTo(v, 2));
-    expect({ loop: fractionOf(byName('loop'), full.loop), first: fractionOf(byName('firstArc'), full.firstArc), second: fractionOf(byName('secondArc'), full.secondArc) }).toEqual({
+    expect({
+      loop: fractionOf(byName('loop'), full.loop),
+      first: fractionOf(byName('firstArc'), full.firstArc),
+      second: fractionOf(byName('secondArc'), full.secondArc),
+    }).toEqual({
       loop: close(loop),
       first: close(first),
       second: close(second),
@@ -51,7 +56,13 @@ describe('_BraceletPainter', () => {
 
   it('scales by width / 200 and centres vertically on a taller canvas', () => {
     const small = new _BraceletPainter(1).paint(120, 120);
-    expect(small.map((o) => (o.kind === 'stroke' ? o.width : o.r))).toEqual([expect.closeTo(8.4), expect.closeTo(9.6), expect.closeTo(9.6), 3, 3]);
+    expect(small.map((o) => (o.kind === 'stroke' ? o.width : o.r))).toEqual([
+      expect.closeTo(8.4),
+      expect.closeTo(9.6),
+      expect.closeTo(9.6),
+      3,
+      3,
+    ]);
     expect(small.find((o) => o.name === 'startDot')).toMatchObject({ cx: 36, cy: 60 });
     const tall = new _BraceletPainter(1).paint(200, 300);
     expect(tall.filter((o) => o.kind === 'dot').map((o) => o.kind === 'dot' && [o.cx, o.cy, o.r])).toEqual([
@@ -67,7 +78,9 @@ describe('_BraceletPainter', () => {
 });
 
 describe('_trimPath', () => {
-  const arch: Path = { contours: [{ start: { x: 60, y: 100 }, segments: [{ c1: { x: 60, y: 60 }, c2: { x: 100, y: 60 }, to: { x: 100, y: 100 } }] }] };
+  const arch: Path = {
+    contours: [{ start: { x: 60, y: 100 }, segments: [{ c1: { x: 60, y: 60 }, c2: { x: 100, y: 60 }, to: { x: 100, y: 100 } }] }],
+  };
 
   it('cuts a contour at a fraction of its length, from its first point', () => {
     // The arch is symmetric, so half its length ends at its apex.

@@ -116,7 +116,11 @@ export function _trimPath(path: Path, fraction: number): Path {
 export function pathData(path: Path): string {
   const f = (n: number) => String(Math.round(n * 1000) / 1000);
   return path.contours
-    .map((c) => `M${f(c.start.x)} ${f(c.start.y)}` + c.segments.map((s) => ` C${f(s.c1.x)} ${f(s.c1.y)} ${f(s.c2.x)} ${f(s.c2.y)} ${f(s.to.x)} ${f(s.to.y)}`).join(''))
+    .map(
+      (c) =>
+        `M${f(c.start.x)} ${f(c.start.y)}` +
+        c.segments.map((s) => ` C${f(s.c1.x)} ${f(s.c1.y)} ${f(s.c2.x)} ${f(s.c2.y)} ${f(s.to.x)} ${f(s.to.y)}`).join(''),
+    )
     .join(' ');
 }
 
@@ -250,12 +254,29 @@ export function SplashScreen({ onComplete }: { onComplete: () => void }) {
   return (
     <Box
       data-testid="splash"
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.background,
+      }}
     >
       <svg width={CANVAS} height={CANVAS} viewBox={`0 0 ${CANVAS} ${CANVAS}`} aria-hidden="true" data-progress={frame.progress.toFixed(3)}>
         {ops.map((op) =>
           op.kind === 'stroke' ? (
-            <path key={op.name} data-name={op.name} d={pathData(op.path)} fill="none" stroke={op.color} strokeWidth={op.width} strokeLinecap="round" strokeLinejoin="miter" />
+            <path
+              key={op.name}
+              data-name={op.name}
+              d={pathData(op.path)}
+              fill="none"
+              stroke={op.color}
+              strokeWidth={op.width}
+              strokeLinecap="round"
+              strokeLinejoin="miter"
+            />
           ) : (
             <circle key={op.name} data-name={op.name} cx={op.cx} cy={op.cy} r={op.r} fill={op.color} />
           ),

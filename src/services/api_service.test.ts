@@ -54,7 +54,10 @@ describe('ApiService attempts and failures', () => {
     {
       name: 'GET, a malformed reply body: 0.5 s and 1 s apart, then "Connection error"',
       method: 'get' as const,
-      steps: [0, 1, 2].map(() => () => ({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new Error('bad chunk')) }) as unknown as Response),
+      steps: [0, 1, 2].map(
+        () => () =>
+          ({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new Error('bad chunk')) }) as unknown as Response,
+      ),
       attempts: 3,
       elapsed: 1_500,
       message: 'Connection error',
@@ -137,7 +140,9 @@ describe('ApiService replies', () => {
     },
     {
       name: 'a declared charset is honoured',
-      reply: new Response(new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), { headers: { 'content-type': 'application/json; charset=iso-8859-1' } }),
+      reply: new Response(new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]), {
+        headers: { 'content-type': 'application/json; charset=iso-8859-1' },
+      }),
       expected: { n: 'é' },
     },
   ])('$name', async ({ reply, expected }) => {

@@ -43,7 +43,10 @@ export function CrossFade({ childKey, children }: { childKey: string; children: 
   }, [leaving]);
 
   // One keyed list, so the outgoing screen keeps its instance while it fades instead of remounting.
-  const layers = [...leaving.filter((l) => l.key !== childKey).map((l) => ({ ...l, current: false })), { key: childKey, element: children, current: true }];
+  const layers = [
+    ...leaving.filter((l) => l.key !== childKey).map((l) => ({ ...l, current: false })),
+    { key: childKey, element: children, current: true },
+  ];
   return (
     <Box sx={{ position: 'fixed', inset: 0 }}>
       {layers.map((l) => (

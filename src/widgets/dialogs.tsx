@@ -50,7 +50,11 @@ export function setDialogLanguageSource(source: () => string): void {
   languageSource = source;
 }
 
-function openOverlay<T>(kind: OpenOverlay['kind'], render: (controls: DialogControls<T>) => ReactNode, options: DialogOptions): Promise<T | undefined> {
+function openOverlay<T>(
+  kind: OpenOverlay['kind'],
+  render: (controls: DialogControls<T>) => ReactNode,
+  options: DialogOptions,
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -80,7 +84,14 @@ function openOverlay<T>(kind: OpenOverlay['kind'], render: (controls: DialogCont
       finish(undefined);
     };
     release = pushBackEntry(onBack);
-    overlays.push({ id, kind, render: render as OpenOverlay['render'], controls: controls as DialogControls<unknown>, options, open: true });
+    overlays.push({
+      id,
+      kind,
+      render: render as OpenOverlay['render'],
+      controls: controls as DialogControls<unknown>,
+      options,
+      open: true,
+    });
     emit();
   });
 }
@@ -91,7 +102,10 @@ export function showDialog<T>(render: (controls: DialogControls<T>) => ReactNode
 }
 
 /** Opens a bottom sheet at most 600 wide, lifted above the on-screen keyboard. */
-export function showBottomSheet<T>(render: (controls: DialogControls<T>) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+export function showBottomSheet<T>(
+  render: (controls: DialogControls<T>) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   return openOverlay('sheet', render, options);
 }
 
@@ -108,27 +122,30 @@ export interface ConfirmOptions {
 
 /** A yes/no question: true only for an explicit yes; no answer counts as no. */
 export async function confirmDialog(options: ConfirmOptions | ((language: string) => ConfirmOptions)): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close, language }) => {
-    const o = typeof options === 'function' ? options(language) : options;
-    return (
-      <>
-        <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{o.title}</DialogTitle>
-        <DialogContent>
-          <Typography component="div" sx={{ color: colors.muted }}>
-            {o.message}
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
-            {o.cancelLabel ?? AppStrings.t('cancel', language)}
-          </Button>
-          <Button onClick={() => close(true)} sx={{ color: o.destructive === false ? colors.accent : colors.red, fontWeight: 700 }}>
-            {o.confirmLabel}
-          </Button>
-        </DialogActions>
-      </>
-    );
-  }, { dismissible: typeof options === 'function' ? undefined : options.dismissible });
+  const answer = await showDialog<boolean>(
+    ({ close, language }) => {
+      const o = typeof options === 'function' ? options(language) : options;
+      return (
+        <>
+          <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{o.title}</DialogTitle>
+          <DialogContent>
+            <Typography component="div" sx={{ color: colors.muted }}>
+              {o.message}
+            </Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
+              {o.cancelLabel ?? AppStrings.t('cancel', language)}
+            </Button>
+            <Button onClick={() => close(true)} sx={{ color: o.destructive === false ? colors.accent : colors.red, fontWeight: 700 }}>
+              {o.confirmLabel}
+            </Button>
+          </DialogActions>
+        </>
+      );
+    },
+    { dismissible: typeof options === 'function' ? undefined : options.dismissible },
+  );
   return answer === true;
 }
 
@@ -167,7 +184,11 @@ export function DialogHost() {
             key={o.id}
             open={o.open}
             onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
-            slotProps={{ paper: { sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2, borderRadius: `${o.options.radius ?? 16}px` } } }}
+            slotProps={{
+              paper: {
+                sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2, borderRadius: `${o.options.radius ?? 16}px` },
+              },
+            }}
           >
             {o.render(o.controls)}
           </Dialog>

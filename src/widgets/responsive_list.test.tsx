@@ -19,7 +19,10 @@ function resizeTo(width: number) {
   act(() => {
     for (const o of observers) {
       if (!o.target) continue;
-      o.callback([{ target: o.target, contentRect: { width, height: 800 } } as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+      o.callback(
+        [{ target: o.target, contentRect: { width, height: 800 } } as unknown as ResizeObserverEntry],
+        o as unknown as ResizeObserver,
+      );
     }
   });
 }
@@ -44,7 +47,15 @@ describe('ResponsiveList', () => {
     { width: 900, columns: 2 },
     { width: 901, columns: 3 },
   ])('at a width of $width lays out $columns column(s)', ({ width, columns }) => {
-    render(<ResponsiveList items={items} itemKey={(item) => item} renderItem={(item) => <span>{item}</span>} rowHeight={100} cellAspectRatio={2.8} />);
+    render(
+      <ResponsiveList
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => <span>{item}</span>}
+        rowHeight={100}
+        cellAspectRatio={2.8}
+      />,
+    );
     resizeTo(width);
     const list = screen.getByRole('list');
     expect(list.parentElement).toHaveAttribute('data-columns', String(columns));
@@ -53,7 +64,15 @@ describe('ResponsiveList', () => {
   });
 
   it('builds only the rows on screen out of a thousand', () => {
-    render(<ResponsiveList items={items} itemKey={(item) => item} renderItem={(item) => <span>{item}</span>} rowHeight={100} cellAspectRatio={2.8} />);
+    render(
+      <ResponsiveList
+        items={items}
+        itemKey={(item) => item}
+        renderItem={(item) => <span>{item}</span>}
+        rowHeight={100}
+        cellAspectRatio={2.8}
+      />,
+    );
     resizeTo(400);
     const shown = screen.getAllByRole('listitem').length;
     expect(shown).toBeGreaterThan(5);

@@ -53,19 +53,26 @@ export function braceletNumber(prefix: string, seq: number): string {
  */
 export function attachBraceletType(db: Db, eventId: number, typeId: number, priceBani: number, quantity: number): number {
   return db.transaction(() => {
-    const prefix = (db.prepare('SELECT bracelet_code_prefix FROM events WHERE id = ?').get(eventId) as { bracelet_code_prefix: string } | undefined)
-      ?.bracelet_code_prefix;
+    const prefix = (
+      db.prepare('SELECT bracelet_code_prefix FROM events WHERE id = ?').get(eventId) as { bracelet_code_prefix: string } | undefined
+    )?.bracelet_code_prefix;
     if (prefix === undefined) throw new Error(`no event ${eventId}`);
-    const position = (db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM event_bracelet_types WHERE event_id = ?').get(eventId) as { p: number }).p;
+    const position = (
+      db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM event_bracelet_types WHERE event_id = ?').get(eventId) as { p: number }
+    ).p;
     db.prepare(
       `INSERT INTO event_bracelet_types (event_id, bracelet_type_id, price_bani, quantity, position) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (event_id, bracelet_type_id) DO UPDATE SET price_bani = excluded.price_bani, quantity = excluded.quantity`,
     ).run(eventId, typeId, priceBani, quantity, position);
 
-    const existing = (db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }).n;
+    const existing = (
+      db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
+    ).n;
     if (quantity > existing) {
       let seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM bracelets WHERE event_id = ?').get(eventId) as { s: number }).s;
-      const insert = db.prepare("INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, ?, ?, 'available')");
+      const insert = db.prepare(
+        "INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, ?, ?, 'available')",
+      );
       for (let i = existing; i < quantity; i++) {
         seq += 1;
         insert.run(eventId, typeId, seq, braceletNumber(prefix.trim(), seq));
@@ -76,7 +83,9 @@ export function attachBraceletType(db: Db, eventId: number, typeId: number, pric
            SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?)`,
       ).run(eventId, typeId, existing - quantity);
     }
-    return (db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }).n;
+    return (
+      db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
+    ).n;
   })();
 }
 
@@ -166,7 +175,8 @@ export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
     while (sold.length < allowed) {
       const wave = currentWave(db, sale.eventId);
       const price = currentPriceBani(db, sale.eventId, sale.type, wave?.id);
-      const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id) as BraceletRow | undefined;
+      const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id) as
+        BraceletRow | undefined;
       if (!row) return { bracelets: sold, shortBy: 'sold_out' };
       sold.push(row);
     }

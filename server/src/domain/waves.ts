@@ -42,17 +42,15 @@ export function currentWave(db: Db, eventId: number, today: string = localDate()
 
 /** Bracelets sold (reserved or paid) while this wave was current; a wave belongs to one event. */
 export function waveSoldCount(db: Db, waveId: number): number {
-  const row = cachedStatement(
-    db,
-    "SELECT COUNT(*) AS n FROM bracelets WHERE wave_id = ? AND status IN ('reserved', 'confirmed')",
-  ).get(waveId) as { n: number };
+  const row = cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE wave_id = ? AND status IN ('reserved', 'confirmed')").get(
+    waveId,
+  ) as { n: number };
   return row.n;
 }
 
 /** The wave's price of a type in bani, or undefined when the wave does not price it. */
 export function wavePriceBani(db: Db, waveId: number, typeId: number): number | undefined {
   const row = cachedStatement(db, 'SELECT price_bani FROM wave_prices WHERE wave_id = ? AND bracelet_type_id = ?').get(waveId, typeId) as
-    | { price_bani: number }
-    | undefined;
+    { price_bani: number } | undefined;
   return row?.price_bani;
 }

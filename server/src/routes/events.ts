@@ -77,7 +77,16 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     );
     const row = app.db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow;
     // A new event has nothing attached yet.
-    return reply.status(201).send({ ...eventSummaryJson(row), goal: null, bracelet_types: [], waves: [], current_wave_id: null, staff: [], allocations: [], syncs: [] });
+    return reply.status(201).send({
+      ...eventSummaryJson(row),
+      goal: null,
+      bracelet_types: [],
+      waves: [],
+      current_wave_id: null,
+      staff: [],
+      allocations: [],
+      syncs: [],
+    });
   });
 
   app.get('/venues', admin, async (request) => {

@@ -39,7 +39,9 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     const taken = app.db.prepare('SELECT id FROM users WHERE username = ? AND id <> ?').get(username, me.id);
     if (taken) fail(request, 422, 'username_taken');
     try {
-      app.db.prepare('UPDATE users SET name = ?, username = ?, email = ?, phone = ? WHERE id = ?').run(name, username, email, phone === '' ? null : phone, me.id);
+      app.db
+        .prepare('UPDATE users SET name = ?, username = ?, email = ?, phone = ? WHERE id = ?')
+        .run(name, username, email, phone === '' ? null : phone, me.id);
     } catch (error) {
       // Another request took the name between the check and the update.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(request, 422, 'username_taken');

@@ -2,7 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
 import { nowIso, toLei } from '../db';
 import { fail, found, pathId } from '../errors';
-import { allocationUsage, braceletById, braceletJson, eventType, eventTypeJson, eventTypes, sellBracelets, type EventTypeRow } from '../domain/stock';
+import {
+  allocationUsage,
+  braceletById,
+  braceletJson,
+  eventType,
+  eventTypeJson,
+  eventTypes,
+  sellBracelets,
+  type EventTypeRow,
+} from '../domain/stock';
 import { cachedStatement } from '../domain/statements';
 import { currentWave } from '../domain/waves';
 import { bodyOf, integer, requiredText, type Body } from '../validate';
@@ -17,7 +26,10 @@ function assignedEvent(app: FastifyInstance, request: FastifyRequest, rawId: unk
     request,
     cachedStatement(app.db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
   );
-  const assigned = cachedStatement(app.db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(event.id, caller(request).id);
+  const assigned = cachedStatement(app.db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(
+    event.id,
+    caller(request).id,
+  );
   if (!assigned) fail(request, 403, 'not_assigned');
   return event;
 }
@@ -69,11 +81,15 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     const event = assignedEvent(app, request, (request.params as { id: string }).id);
     const wave = currentWave(db, event.id);
     const soldCount = (
-      cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND status IN ('reserved', 'confirmed')").get(event.id) as { n: number }
+      cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND status IN ('reserved', 'confirmed')").get(
+        event.id,
+      ) as { n: number }
     ).n;
     if (!wave) return { wave: null, sold_count: soldCount, prices: [] };
     const prices = (
-      cachedStatement(db, 'SELECT bracelet_type_id, price_bani FROM wave_prices WHERE wave_id = ? ORDER BY bracelet_type_id').all(wave.id) as {
+      cachedStatement(db, 'SELECT bracelet_type_id, price_bani FROM wave_prices WHERE wave_id = ? ORDER BY bracelet_type_id').all(
+        wave.id,
+      ) as {
         bracelet_type_id: number;
         price_bani: number;
       }[]
@@ -90,7 +106,10 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     const event = assignedEvent(app, request, (request.params as { id: string }).id);
     const me = caller(request).id;
     const allocations = (
-      cachedStatement(db, 'SELECT bracelet_type_id FROM allocations WHERE event_id = ? AND user_id = ? ORDER BY bracelet_type_id').all(event.id, me) as {
+      cachedStatement(db, 'SELECT bracelet_type_id FROM allocations WHERE event_id = ? AND user_id = ? ORDER BY bracelet_type_id').all(
+        event.id,
+        me,
+      ) as {
         bracelet_type_id: number;
       }[]
     ).map(({ bracelet_type_id }) => ({ bracelet_type_id, ...allocationUsage(db, event.id, me, bracelet_type_id)! }));
@@ -103,7 +122,10 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
       ).map((r) => [r.bracelet_type_id, r.n]),
     );
     // One entry per attached type, sold-out ones included with 0.
-    const byType = eventTypes(db, event.id).map((t) => ({ bracelet_type_id: t.bracelet_type_id, count: counts.get(t.bracelet_type_id) ?? 0 }));
+    const byType = eventTypes(db, event.id).map((t) => ({
+      bracelet_type_id: t.bracelet_type_id,
+      count: counts.get(t.bracelet_type_id) ?? 0,
+    }));
     return { staff_allocation: allocations, by_type: byType };
   });
 
@@ -148,7 +170,8 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     const result = db.transaction(() => {
       const bracelet = braceletById(db, id);
       const event = bracelet
-        ? (cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(bracelet.event_id, organizerOf(request)) as EventRow | undefined)
+        ? (cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(bracelet.event_id, organizerOf(request)) as
+            EventRow | undefined)
         : undefined;
       if (!bracelet || !event) fail(request, 404, 'not_found');
       // An available bracelet has no seller yet: there is no sale to mark paid.
@@ -156,7 +179,10 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
       if (bracelet.seller_id !== me.id) fail(request, 403, 'bracelet_not_yours');
       refuseCompleted(request, event);
       if (bracelet.status === 'reserved') {
-        cachedStatement(db, "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'").run(nowIso(), id);
+        cachedStatement(db, "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'").run(
+          nowIso(),
+          id,
+        );
       }
       return braceletById(db, id)!;
     })();

@@ -55,7 +55,8 @@ export async function sessionRoutes(app: FastifyInstance, options: { throttle?: 
     }
     if (user.is_active !== 1) fail(request, 403, 'account_inactive');
     if (user.organizer_id !== null) {
-      const organizer = app.db.prepare('SELECT is_active FROM organizers WHERE id = ?').get(user.organizer_id) as { is_active: number } | undefined;
+      const organizer = app.db.prepare('SELECT is_active FROM organizers WHERE id = ?').get(user.organizer_id) as
+        { is_active: number } | undefined;
       if (!organizer || organizer.is_active !== 1) fail(request, 403, 'organizer_inactive');
     }
     throttle.clear(keys[0] as string);

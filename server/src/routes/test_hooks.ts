@@ -26,32 +26,55 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
     const db = app.db;
     return db.transaction(() => {
       const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-      const organizerId = Number(db.prepare('INSERT INTO organizers (name, slug) VALUES (?, ?)').run('Bench', `bench-${stamp}`).lastInsertRowid);
-      const typeId = Number(db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Bench', '#4CAF50')").run(organizerId).lastInsertRowid);
+      const organizerId = Number(
+        db.prepare('INSERT INTO organizers (name, slug) VALUES (?, ?)').run('Bench', `bench-${stamp}`).lastInsertRowid,
+      );
+      const typeId = Number(
+        db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Bench', '#4CAF50')").run(organizerId)
+          .lastInsertRowid,
+      );
       const eventId = Number(
-        db.prepare("INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix) VALUES (?, 'Bench', '2030-01-01', 'active', ?, 'BN')")
+        db
+          .prepare(
+            "INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix) VALUES (?, 'Bench', '2030-01-01', 'active', ?, 'BN')",
+          )
           .run(organizerId, bracelets).lastInsertRowid,
       );
       attachBraceletType(db, eventId, typeId, toBani(50), bracelets);
       const waveLimit = Math.floor(bracelets / 2);
       const waveId = Number(
-        db.prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', ?)").run(eventId, String(waveLimit))
-          .lastInsertRowid,
+        db
+          .prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', ?)")
+          .run(eventId, String(waveLimit)).lastInsertRowid,
       );
       db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, typeId, toBani(30));
       const smallAllocation = Math.max(1, Math.floor(bracelets / (sellers * 4)));
       const team = [];
       for (let i = 0; i < sellers; i++) {
         const userId = Number(
-          db.prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, ?, ?, 'staff', 'none')")
+          db
+            .prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, ?, ?, 'staff', 'none')")
             .run(organizerId, `Seller ${i + 1}`, `bench-${stamp}-${i}`).lastInsertRowid,
         );
         db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(eventId, userId);
         const allocation = i % 2 === 0 ? smallAllocation : null;
-        if (allocation !== null) db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)').run(eventId, userId, typeId, allocation);
+        if (allocation !== null)
+          db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)').run(
+            eventId,
+            userId,
+            typeId,
+            allocation,
+          );
         team.push({ id: userId, token: issueToken(db, userId), allocation });
       }
-      return { event_id: eventId, bracelet_type_id: typeId, bracelets, wave: { limit: waveLimit, price: 30 }, event_price: 50, sellers: team };
+      return {
+        event_id: eventId,
+        bracelet_type_id: typeId,
+        bracelets,
+        wave: { limit: waveLimit, price: 30 },
+        event_price: 50,
+        sellers: team,
+      };
     })();
   });
 
@@ -59,7 +82,9 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
   app.post('/test/revoke-tokens', async (request) => {
     const username = String(bodyOf(request)['username'] ?? '');
     const result = app.db
-      .prepare("UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = (SELECT id FROM users WHERE username = ?)")
+      .prepare(
+        "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = (SELECT id FROM users WHERE username = ?)",
+      )
       .run(username);
     return { revoked: result.changes };
   });

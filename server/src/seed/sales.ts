@@ -24,19 +24,25 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
 
   // The event on sale now: Standard is cheaper in the early wave, until 50 are sold in it.
   const festivalId = Number(
-    addEvent.run(organizerId, 'Festival de Vară', localDate(addDays(new Date(), 1)), 'active', 120, 'FV', 'Festivalul verii, în aer liber').lastInsertRowid,
+    addEvent.run(organizerId, 'Festival de Vară', localDate(addDays(new Date(), 1)), 'active', 120, 'FV', 'Festivalul verii, în aer liber')
+      .lastInsertRowid,
   );
   attachBraceletType(db, festivalId, standardId, toBani(50), 100);
   attachBraceletType(db, festivalId, vipId, toBani(100), 20);
   const waveId = Number(
-    db.prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', '50')").run(festivalId)
-      .lastInsertRowid,
+    db
+      .prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', '50')")
+      .run(festivalId).lastInsertRowid,
   );
   db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, standardId, toBani(70));
   db.prepare('INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, 10, 10)').run(festivalId);
   assign.run(festivalId, staffId);
   assign.run(festivalId, staff2Id);
-  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 10)').run(festivalId, staffId, standardId);
+  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 10)').run(
+    festivalId,
+    staffId,
+    standardId,
+  );
 
   // A past event, sold at while it ran and completed since.
   const galaId = Number(
@@ -45,7 +51,13 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
   attachBraceletType(db, galaId, standardId, toBani(60), 30);
   assign.run(galaId, staffId);
   const galaStandard = eventType(db, galaId, standardId)!;
-  const [first] = sellBracelets(db, { eventId: galaId, type: galaStandard, sellerId: staffId, buyerName: 'Maria Ionescu', quantity: 1 }).bracelets;
+  const [first] = sellBracelets(db, {
+    eventId: galaId,
+    type: galaStandard,
+    sellerId: staffId,
+    buyerName: 'Maria Ionescu',
+    quantity: 1,
+  }).bracelets;
   sellBracelets(db, { eventId: galaId, type: galaStandard, sellerId: staffId, buyerName: 'Andrei Popa', quantity: 1 });
   const soldAt = addDays(new Date(), -30).toISOString();
   db.prepare('UPDATE bracelets SET sold_at = ? WHERE event_id = ? AND sold_at IS NOT NULL').run(soldAt, galaId);

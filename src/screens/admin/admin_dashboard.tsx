@@ -141,7 +141,10 @@ function _buildRecentEvents(dashboardData: JsonObject, language: string) {
   const events = readList(dashboardData['recent_events']).slice(0, 5).filter(isObject);
   return (
     <Box component="section" aria-label={tr(language, 'Evenimente recente', 'Recent Events')}>
-      <SectionHeading icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />} title={tr(language, 'Evenimente recente', 'Recent Events')} />
+      <SectionHeading
+        icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />}
+        title={tr(language, 'Evenimente recente', 'Recent Events')}
+      />
       {events.length === 0 && readList(dashboardData['recent_events']).length === 0 ? (
         <NoData language={language} />
       ) : (
@@ -150,13 +153,32 @@ function _buildRecentEvents(dashboardData: JsonObject, language: string) {
           const sold = event['sold_count'];
           const status = typeof event['status'] === 'string' ? event['status'] : undefined;
           return (
-            <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: colors.field, borderRadius: '10px', px: 1.5, py: 1.25, mb: 1 }}>
+            <Box
+              key={i}
+              role="listitem"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                backgroundColor: colors.field,
+                borderRadius: '10px',
+                px: 1.5,
+                py: 1.25,
+                mb: 1,
+              }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box sx={{ color: '#fff', fontSize: 13, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{readText(event['name'])}</Box>
+                <Box
+                  sx={{ color: '#fff', fontSize: 13, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+                >
+                  {readText(event['name'])}
+                </Box>
                 <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{date.length >= 10 ? date.slice(0, 10) : ''}</Box>
               </Box>
               {sold !== undefined && sold !== null && (
-                <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{`${figure(sold)}/${figure(event['bracelets_count'])}`}</Box>
+                <Box
+                  sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}
+                >{`${figure(sold)}/${figure(event['bracelets_count'])}`}</Box>
               )}
               <StatusChip status={status} language={language} />
             </Box>
@@ -210,7 +232,18 @@ function _buildTopSellers(dashboardData: JsonObject, language: string) {
               >
                 {i + 1}
               </Box>
-              <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 13, fontWeight: first ? 700 : 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              <Box
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  color: '#fff',
+                  fontSize: 13,
+                  fontWeight: first ? 700 : 500,
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  whiteSpace: 'nowrap',
+                }}
+              >
                 {readText(seller['name'])}
               </Box>
               <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{figure(seller['total_sold'])}</Box>

@@ -25,7 +25,13 @@ const EVENTS = [
 ];
 
 let events: unknown[] = EVENTS;
-let venues: unknown = { data: [{ id: 3, name: 'Sala Mare' }, { id: '7', name: 'Id as text' }, { id: 'x', name: 'Unreadable id' }] };
+let venues: unknown = {
+  data: [
+    { id: 3, name: 'Sala Mare' },
+    { id: '7', name: 'Id as text' },
+    { id: 'x', name: 'Unreadable id' },
+  ],
+};
 let posted: unknown[] = [];
 let eventLoads = 0;
 
@@ -53,7 +59,13 @@ beforeEach(() => {
   events = EVENTS;
   posted = [];
   eventLoads = 0;
-  venues = { data: [{ id: 3, name: 'Sala Mare' }, { id: '7', name: 'Id as text' }, { id: 'x', name: 'Unreadable id' }] };
+  venues = {
+    data: [
+      { id: 3, name: 'Sala Mare' },
+      { id: '7', name: 'Id as text' },
+      { id: 'x', name: 'Unreadable id' },
+    ],
+  };
   toast.mockClear();
 });
 afterEach(async () => {
@@ -62,8 +74,7 @@ afterEach(async () => {
 });
 
 const search = () => screen.getByRole('searchbox', { name: 'Caută evenimente...' });
-const shownNames = () =>
-  screen.queryAllByRole('listitem').map((item) => within(item).getAllByText(/./)[0]?.textContent);
+const shownNames = () => screen.queryAllByRole('listitem').map((item) => within(item).getAllByText(/./)[0]?.textContent);
 
 async function openList() {
   const view = renderSignedIn(<AdminEventsScreen />);
@@ -161,7 +172,8 @@ describe('the create sheet', () => {
     const sheet = await screen.findByRole('heading', { name: 'Creează eveniment' });
     return { ...view, sheet: sheet.closest('form') as HTMLElement };
   }
-  const fill = (sheet: HTMLElement, label: string, value: string) => fireEvent.change(within(sheet).getByLabelText(label), { target: { value } });
+  const fill = (sheet: HTMLElement, label: string, value: string) =>
+    fireEvent.change(within(sheet).getByLabelText(label), { target: { value } });
 
   async function pickToday(user: ReturnType<typeof renderSignedIn>['user'], sheet: HTMLElement) {
     await user.click(within(sheet).getByLabelText('Data eveniment'));
@@ -199,7 +211,13 @@ describe('the create sheet', () => {
     await waitFor(() => expect(posted).toHaveLength(1));
     const sentBody = posted[0] as Record<string, unknown>;
     expect(Object.keys(sentBody)).toEqual(['name', 'date', 'total_bracelets', 'bracelet_code_prefix', 'description', 'venue_id']);
-    expect(sentBody).toEqual({ name: 'Summer Party', date: dayjs().format('YYYY-MM-DD'), bracelet_code_prefix: 'SP', description: 'On the beach', ...body });
+    expect(sentBody).toEqual({
+      name: 'Summer Party',
+      date: dayjs().format('YYYY-MM-DD'),
+      bracelet_code_prefix: 'SP',
+      description: 'On the beach',
+      ...body,
+    });
     await waitFor(() => expect(eventLoads).toBe(loadsBefore + 1));
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Creează eveniment' })).not.toBeInTheDocument());
     expect(toast).not.toHaveBeenCalled();
@@ -208,7 +226,12 @@ describe('the create sheet', () => {
   it('offers the venues in the order received after "no venue", and only that when they fail to load', async () => {
     const { user, sheet } = await openSheet();
     await user.click(within(sheet).getByRole('combobox', { name: 'Locație' }));
-    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Fără locație', 'Sala Mare', 'Id as text', 'Unreadable id']);
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual([
+      'Fără locație',
+      'Sala Mare',
+      'Id as text',
+      'Unreadable id',
+    ]);
   });
 
   it('opens with no venue but "no venue" when the venues fail to load', async () => {

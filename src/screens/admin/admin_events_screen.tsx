@@ -60,7 +60,8 @@ export function AdminEventsScreen() {
     const reply = await sessionOnce.api.get('/events');
     const data = reply['data'];
     if (data === undefined || data === null) return [];
-    if (!Array.isArray(data) || !data.every(isObject)) throw new Error(tr(sessionOnce.language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
+    if (!Array.isArray(data) || !data.every(isObject))
+      throw new Error(tr(sessionOnce.language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
     return data.map((item) => ({ ...(item as JsonObject) }));
   }, [sessionOnce]);
 
@@ -73,7 +74,12 @@ export function AdminEventsScreen() {
   const filteredEvents = useMemo(() => _onSearchChanged(data ?? [], searchText), [data, searchText]);
   const shown = useMemo(() => _getByStatus(filteredEvents, TABS[tab] ?? 'active'), [filteredEvents, tab]);
 
-  const openCreate = () => void _showCreateEventDialog(sessionOnce, () => alive.current, () => reload());
+  const openCreate = () =>
+    void _showCreateEventDialog(
+      sessionOnce,
+      () => alive.current,
+      () => reload(),
+    );
 
   const openEvent = (event: JsonObject) => {
     const id = event['id'];
@@ -150,9 +156,27 @@ export function AdminEventsScreen() {
               sx={{ ...outlinedFieldSx, '& input::placeholder': { color: colors.faint, opacity: 1 } }}
             />
           </Box>
-          <Box role="tabpanel" aria-label={tabLabels[tab]} sx={{ flex: 1, minHeight: 0 }} onPointerDown={onPointerDown} onPointerUp={onPointerUp} onPointerCancel={() => (swipe.current = undefined)}>
+          <Box
+            role="tabpanel"
+            aria-label={tabLabels[tab]}
+            sx={{ flex: 1, minHeight: 0 }}
+            onPointerDown={onPointerDown}
+            onPointerUp={onPointerUp}
+            onPointerCancel={() => (swipe.current = undefined)}
+          >
             {shown.length === 0 ? (
-              <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: colors.faint, gap: 1, pb: 10 }}>
+              <Box
+                sx={{
+                  height: '100%',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  color: colors.faint,
+                  gap: 1,
+                  pb: 10,
+                }}
+              >
                 <EventBusyIcon sx={{ fontSize: 48 }} />
                 <span>{AppStrings.t('no_data', language)}</span>
               </Box>

@@ -128,9 +128,21 @@ export default function AdminShell() {
     <Drawer
       open={drawerOpen}
       onClose={closeDrawer}
-      slotProps={{ paper: { sx: { width: width > breakpoints.grid ? 300 : NARROW_DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: colors.surface } } }}
+      slotProps={{
+        paper: { sx: { width: width > breakpoints.grid ? 300 : NARROW_DRAWER_WIDTH, maxWidth: '85vw', backgroundColor: colors.surface } },
+      }}
     >
-      <Box component="nav" aria-label={tr(lang, 'Meniu', 'Menu')} sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <Box
+        component="nav"
+        aria-label={tr(lang, 'Meniu', 'Menu')}
+        sx={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          pt: 'env(safe-area-inset-top, 0px)',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
           <Box sx={{ flex: 1 }}>
             <AppLogo height={28} />
@@ -160,7 +172,14 @@ export default function AdminShell() {
               closeDrawer();
               void _onLogout();
             }}
-            sx={{ color: colors.red, borderColor: colors.red, borderWidth: 1, borderRadius: '10px', py: 1.25, '&:hover': { borderColor: colors.red } }}
+            sx={{
+              color: colors.red,
+              borderColor: colors.red,
+              borderWidth: 1,
+              borderRadius: '10px',
+              py: 1.25,
+              '&:hover': { borderColor: colors.red },
+            }}
           >
             {AppStrings.t('logout', lang)}
           </Button>

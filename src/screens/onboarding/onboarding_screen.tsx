@@ -85,7 +85,14 @@ export function OnboardingScreen() {
                 role="group"
                 aria-hidden={current ? undefined : true}
                 inert={!current}
-                sx={{ width: `${100 / PAGE_COUNT}%`, height: '100%', overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+                sx={{
+                  width: `${100 / PAGE_COUNT}%`,
+                  height: '100%',
+                  overflowY: 'auto',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
               >
                 {page ? _buildInfoPage(page, language) : _buildLanguagePage(session, language)}
               </Box>
@@ -161,7 +168,10 @@ function _langCard(flagUrl: string, label: string, selected: boolean, onTap: () 
       }}
     >
       <FlagImage src={flagUrl} />
-      <Typography component="span" sx={{ mt: 1.25, fontSize: 13, color: selected ? colors.accent : '#ffffff', fontWeight: selected ? 700 : 500 }}>
+      <Typography
+        component="span"
+        sx={{ mt: 1.25, fontSize: 13, color: selected ? colors.accent : '#ffffff', fontWeight: selected ? 700 : 500 }}
+      >
         {label}
       </Typography>
     </ButtonBase>
@@ -174,7 +184,17 @@ function FlagImage({ src }: { src: string }) {
   return (
     <Box sx={{ position: 'relative', width: 56, height: 38, borderRadius: '4px', overflow: 'hidden' }}>
       {!loaded && (
-        <Box data-testid="flag-placeholder" sx={{ position: 'absolute', inset: 0, backgroundColor: colors.field, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          data-testid="flag-placeholder"
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundColor: colors.field,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <FlagOutlinedIcon sx={{ fontSize: 20, color: colors.faint }} />
         </Box>
       )}
@@ -210,7 +230,9 @@ function _buildInfoPage(page: _PageData, language: Language) {
       <Typography component="h2" sx={{ mt: 4, color: '#ffffff', fontSize: 22, fontWeight: 700, textAlign: 'center' }}>
         {AppStrings.t(page.titleKey, language)}
       </Typography>
-      <Typography sx={{ mt: 1.75, color: colors.muted, fontSize: 14, lineHeight: 1.5, textAlign: 'center' }}>{AppStrings.t(page.descKey, language)}</Typography>
+      <Typography sx={{ mt: 1.75, color: colors.muted, fontSize: 14, lineHeight: 1.5, textAlign: 'center' }}>
+        {AppStrings.t(page.descKey, language)}
+      </Typography>
     </Box>
   );
 }

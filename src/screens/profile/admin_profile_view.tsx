@@ -78,7 +78,13 @@ function _buildFormField(props: {
       sx={fieldSx}
       slotProps={{
         htmlInput: { inputMode: props.inputMode },
-        input: { startAdornment: <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{props.icon}</InputAdornment> },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+              {props.icon}
+            </InputAdornment>
+          ),
+        },
       }}
     />
   );
@@ -107,7 +113,11 @@ function BusyButton({ label, busy }: { label: string; busy: boolean }) {
       fullWidth
       disabled={busy}
       aria-label={label}
-      sx={{ borderRadius: '12px', minHeight: 48, '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 } }}
+      sx={{
+        borderRadius: '12px',
+        minHeight: 48,
+        '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 },
+      }}
     >
       {busy ? <CircularProgress size={20} thickness={4} sx={{ color: colors.onAccent }} /> : label}
     </Button>
@@ -123,7 +133,11 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
   const { session, fields, passwords, profileErrors, passwordErrors } = form;
   const language = session.language;
   const user = session.user;
-  const profileField = (key: keyof ProfileFields) => ({ value: fields[key], onChange: (v: string) => form.setField(key, v), error: profileErrors[key] });
+  const profileField = (key: keyof ProfileFields) => ({
+    value: fields[key],
+    onChange: (v: string) => form.setField(key, v),
+    error: profileErrors[key],
+  });
   const passwordField = (key: keyof PasswordFields) => ({
     value: passwords[key],
     onChange: (v: string) => form.setPassword(key, v),
@@ -134,7 +148,9 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
   return (
     <ProfilePage language={language}>
       {/* _buildPhotoSection */}
-      <Box sx={{ backgroundColor: colors.card, borderRadius: '16px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{ backgroundColor: colors.card, borderRadius: '16px', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <ButtonBase
           aria-label={tr(language, 'Schimbă fotografia', 'Change photo')}
           aria-disabled={form.uploadingPhoto || undefined}
@@ -219,9 +235,26 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
           {_buildFormField({ ...profileField('name'), label: AppStrings.t('name', language), icon: <PersonIcon />, autoComplete: 'name' })}
-          {_buildFormField({ ...profileField('username'), label: AppStrings.t('username', language), icon: <AlternateEmailIcon />, autoComplete: 'username' })}
-          {_buildFormField({ ...profileField('email'), label: AppStrings.t('email', language), icon: <EmailOutlinedIcon />, inputMode: 'email', autoComplete: 'email' })}
-          {_buildFormField({ ...profileField('phone'), label: AppStrings.t('phone', language), icon: <PhoneIcon />, inputMode: 'tel', autoComplete: 'tel' })}
+          {_buildFormField({
+            ...profileField('username'),
+            label: AppStrings.t('username', language),
+            icon: <AlternateEmailIcon />,
+            autoComplete: 'username',
+          })}
+          {_buildFormField({
+            ...profileField('email'),
+            label: AppStrings.t('email', language),
+            icon: <EmailOutlinedIcon />,
+            inputMode: 'email',
+            autoComplete: 'email',
+          })}
+          {_buildFormField({
+            ...profileField('phone'),
+            label: AppStrings.t('phone', language),
+            icon: <PhoneIcon />,
+            inputMode: 'tel',
+            autoComplete: 'tel',
+          })}
           <BusyButton label={AppStrings.t('save', language)} busy={form.savingProfile} />
         </Box>
       </Section>
@@ -237,9 +270,24 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
           }}
           sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
         >
-          {_buildFormField({ ...passwordField('current'), label: tr(language, 'Parola curentă', 'Current password'), icon: <LockOutlinedIcon />, autoComplete: 'current-password' })}
-          {_buildFormField({ ...passwordField('password'), label: tr(language, 'Parolă nouă', 'New password'), icon: <LockIcon />, autoComplete: 'new-password' })}
-          {_buildFormField({ ...passwordField('confirmation'), label: tr(language, 'Confirmă parola', 'Confirm password'), icon: <LockIcon />, autoComplete: 'new-password' })}
+          {_buildFormField({
+            ...passwordField('current'),
+            label: tr(language, 'Parola curentă', 'Current password'),
+            icon: <LockOutlinedIcon />,
+            autoComplete: 'current-password',
+          })}
+          {_buildFormField({
+            ...passwordField('password'),
+            label: tr(language, 'Parolă nouă', 'New password'),
+            icon: <LockIcon />,
+            autoComplete: 'new-password',
+          })}
+          {_buildFormField({
+            ...passwordField('confirmation'),
+            label: tr(language, 'Confirmă parola', 'Confirm password'),
+            icon: <LockIcon />,
+            autoComplete: 'new-password',
+          })}
           <BusyButton label={tr(language, 'Schimbă parola', 'Change Password')} busy={form.savingPassword} />
         </Box>
       </Section>

@@ -100,14 +100,37 @@ export function ProfileAvatar(props: {
         }}
       >
         {props.photoUrl ? (
-          <Box component="img" src={props.photoUrl} alt="" data-testid="avatar-photo" sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+          <Box
+            component="img"
+            src={props.photoUrl}
+            alt=""
+            data-testid="avatar-photo"
+            sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
         ) : (
-          <Typography sx={{ color: colors.accent, fontSize: props.initialSize, fontWeight: props.initialWeight }}>{props.initial}</Typography>
+          <Typography sx={{ color: colors.accent, fontSize: props.initialSize, fontWeight: props.initialWeight }}>
+            {props.initial}
+          </Typography>
         )}
       </Box>
       {props.uploading && (
-        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '50%', backgroundColor: 'rgba(0, 0, 0, 0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress size={28} thickness={2} sx={{ color: colors.accent }} aria-label={tr(props.language, 'Se încarcă fotografia', 'Uploading photo')} />
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            backgroundColor: 'rgba(0, 0, 0, 0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CircularProgress
+            size={28}
+            thickness={2}
+            sx={{ color: colors.accent }}
+            aria-label={tr(props.language, 'Se încarcă fotografia', 'Uploading photo')}
+          />
         </Box>
       )}
     </>

@@ -115,7 +115,12 @@ describe.each([
   const valid = { Nume: ' Ana Pop ', 'Nume utilizator': ' ana ', Email: '  ana@x.ro  ', Telefon: '' };
   it.each([
     { name: 'a name of spaces', input: { Nume: '   ' }, admin: { Nume: 'Câmp obligatoriu' }, staff: { Nume: 'Câmp obligatoriu' } },
-    { name: 'an empty user name', input: { 'Nume utilizator': '' }, admin: { 'Nume utilizator': 'Câmp obligatoriu' }, staff: { 'Nume utilizator': 'Câmp obligatoriu' } },
+    {
+      name: 'an empty user name',
+      input: { 'Nume utilizator': '' },
+      admin: { 'Nume utilizator': 'Câmp obligatoriu' },
+      staff: { 'Nume utilizator': 'Câmp obligatoriu' },
+    },
     { name: 'an e-mail of spaces', input: { Email: '  ' }, admin: { Email: 'Câmp obligatoriu' }, staff: { Email: 'Câmp obligatoriu' } },
     { name: 'an e-mail without an at-sign', input: { Email: 'ana.x.ro' }, admin: 'sent', staff: { Email: 'Email invalid' } },
     { name: 'trimmed texts and an empty phone', input: {}, admin: 'sent', staff: 'sent' },
@@ -127,7 +132,13 @@ describe.each([
     const outcome = expected[design];
     if (outcome === 'sent') {
       await waitFor(() => expect(toast).toHaveBeenCalledWith(notice));
-      expect(sent).toEqual([{ method: 'PUT', path: '/profile', body: { name: values['Nume']!.trim(), username: values['Nume utilizator']!.trim(), email: values['Email']!.trim(), phone: '' } }]);
+      expect(sent).toEqual([
+        {
+          method: 'PUT',
+          path: '/profile',
+          body: { name: values['Nume']!.trim(), username: values['Nume utilizator']!.trim(), email: values['Email']!.trim(), phone: '' },
+        },
+      ]);
       // The fields keep what was typed, spaces included.
       expect(field('Nume').value).toBe(values['Nume']);
     } else {
@@ -183,9 +194,19 @@ describe.each([
     { name: 'a 7-character new password', values: ['old', 'abcdefg', 'abcdefg'], admin: 'sent', staff: { [NEW]: 'Minim 8 caractere' } },
     { name: 'an 8-character new password with spaces', values: ['old', ' abc efg', ' abc efg'], admin: 'sent', staff: 'sent' },
     { name: 'a new password of 8 spaces', values: ['old', '        ', '        '], admin: { [NEW]: REQUIRED }, staff: 'sent' },
-    { name: 'a confirmation with a trailing space', values: ['old', 'abcdefgh', 'abcdefgh '], admin: { [CONFIRM]: 'Parolele nu coincid' }, staff: { [CONFIRM]: 'Parolele nu coincid' } },
+    {
+      name: 'a confirmation with a trailing space',
+      values: ['old', 'abcdefgh', 'abcdefgh '],
+      admin: { [CONFIRM]: 'Parolele nu coincid' },
+      staff: { [CONFIRM]: 'Parolele nu coincid' },
+    },
     { name: 'an empty confirmation', values: ['old', 'abcdefgh', ''], admin: { [CONFIRM]: REQUIRED }, staff: { [CONFIRM]: REQUIRED } },
-    { name: 'all empty', values: ['', '', ''], admin: { [CURRENT]: REQUIRED, [NEW]: REQUIRED, [CONFIRM]: REQUIRED }, staff: { [CURRENT]: REQUIRED, [NEW]: REQUIRED, [CONFIRM]: REQUIRED } },
+    {
+      name: 'all empty',
+      values: ['', '', ''],
+      admin: { [CURRENT]: REQUIRED, [NEW]: REQUIRED, [CONFIRM]: REQUIRED },
+      staff: { [CURRENT]: REQUIRED, [NEW]: REQUIRED, [CONFIRM]: REQUIRED },
+    },
   ])('$name', async ({ values, ...expected }) => {
     const { user } = setup(design);
     labels.forEach((label, i) => type(label, values[i]!));
@@ -194,7 +215,13 @@ describe.each([
     if (outcome === 'sent') {
       await waitFor(() => expect(toast).toHaveBeenCalledWith(notice));
       // Sent exactly as typed, then the three fields are emptied.
-      expect(sent).toEqual([{ method: 'PUT', path: '/profile/password', body: { current_password: values[0], password: values[1], password_confirmation: values[2] } }]);
+      expect(sent).toEqual([
+        {
+          method: 'PUT',
+          path: '/profile/password',
+          body: { current_password: values[0], password: values[1], password_confirmation: values[2] },
+        },
+      ]);
       expect(labels.map((l) => field(l).value)).toEqual(['', '', '']);
     } else {
       for (const label of labels) {
@@ -265,39 +292,61 @@ describe('photo', () => {
   }
 
   it.each([
-    { design: 'admin' as const, source: 'Galerie' as const, options: { source: 'gallery', maxWidth: 800, quality: 80 }, after: 'blob:picked-1' },
-    { design: 'admin' as const, source: 'Camera' as const, options: { source: 'camera', maxWidth: 800, quality: 80 }, after: 'blob:picked-1' },
-    { design: 'staff' as const, source: 'Galerie' as const, options: { source: 'gallery', maxWidth: 512, maxHeight: 512, quality: 85 }, after: '/storage/profile-photos/new.jpg' },
-  ])('$design from $source: uploads the one part "photo", then shows $after, with no notice', async ({ design, source, options, after }) => {
-    let finish: () => void = () => undefined;
-    const uploaded = new Promise<void>((resolve) => (finish = resolve));
-    server.use(
-      http.post('*/api/profile/photo', async ({ request }) => {
-        const form = await request.formData();
-        sent.push({ method: 'POST', path: '/profile/photo', body: [...form.keys()] });
-        await uploaded;
-        me = { ...me, profile_photo: 'profile-photos/new.jpg' };
-        return HttpResponse.json({});
-      }),
-    );
-    pick.mockResolvedValue(picked());
-    const { user } = setup(design);
-    await startPick(design, user, source);
-    // While it uploads: the picked image under the spinner, and taps start nothing.
-    await waitFor(() => expect(screen.getByLabelText('Se încarcă fotografia')).toBeInTheDocument());
-    expect(avatarPhoto()).toBe('blob:picked-1');
-    await user.click(screen.getByRole('button', { name: 'Schimbă fotografia' }));
-    expect(pick).toHaveBeenCalledTimes(1);
-    expect(pick).toHaveBeenCalledWith(options);
-    finish();
-    await waitFor(() => expect(screen.queryByLabelText('Se încarcă fotografia')).toBeNull());
-    expect(sent).toEqual([{ method: 'POST', path: '/profile/photo', body: ['photo'] }]);
-    expect(avatarPhoto()).toBe(after);
-    expect(toast).not.toHaveBeenCalled();
-  });
+    {
+      design: 'admin' as const,
+      source: 'Galerie' as const,
+      options: { source: 'gallery', maxWidth: 800, quality: 80 },
+      after: 'blob:picked-1',
+    },
+    {
+      design: 'admin' as const,
+      source: 'Camera' as const,
+      options: { source: 'camera', maxWidth: 800, quality: 80 },
+      after: 'blob:picked-1',
+    },
+    {
+      design: 'staff' as const,
+      source: 'Galerie' as const,
+      options: { source: 'gallery', maxWidth: 512, maxHeight: 512, quality: 85 },
+      after: '/storage/profile-photos/new.jpg',
+    },
+  ])(
+    '$design from $source: uploads the one part "photo", then shows $after, with no notice',
+    async ({ design, source, options, after }) => {
+      let finish: () => void = () => undefined;
+      const uploaded = new Promise<void>((resolve) => (finish = resolve));
+      server.use(
+        http.post('*/api/profile/photo', async ({ request }) => {
+          const form = await request.formData();
+          sent.push({ method: 'POST', path: '/profile/photo', body: [...form.keys()] });
+          await uploaded;
+          me = { ...me, profile_photo: 'profile-photos/new.jpg' };
+          return HttpResponse.json({});
+        }),
+      );
+      pick.mockResolvedValue(picked());
+      const { user } = setup(design);
+      await startPick(design, user, source);
+      // While it uploads: the picked image under the spinner, and taps start nothing.
+      await waitFor(() => expect(screen.getByLabelText('Se încarcă fotografia')).toBeInTheDocument());
+      expect(avatarPhoto()).toBe('blob:picked-1');
+      await user.click(screen.getByRole('button', { name: 'Schimbă fotografia' }));
+      expect(pick).toHaveBeenCalledTimes(1);
+      expect(pick).toHaveBeenCalledWith(options);
+      finish();
+      await waitFor(() => expect(screen.queryByLabelText('Se încarcă fotografia')).toBeNull());
+      expect(sent).toEqual([{ method: 'POST', path: '/profile/photo', body: ['photo'] }]);
+      expect(avatarPhoto()).toBe(after);
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
 
   it.each(['admin' as const, 'staff' as const])('%s: a refused upload shows the error and brings back the stored photo', async (design) => {
-    server.use(http.post('*/api/profile/photo', () => HttpResponse.json({ message: 'The photo must be a JPEG, PNG or WebP image' }, { status: 422 })));
+    server.use(
+      http.post('*/api/profile/photo', () =>
+        HttpResponse.json({ message: 'The photo must be a JPEG, PNG or WebP image' }, { status: 422 }),
+      ),
+    );
     pick.mockResolvedValue(picked());
     const { user } = setup(design, { user: { profile_photo: 'profile-photos/old.png' } });
     expect(avatarPhoto()).toBe('/storage/profile-photos/old.png');
@@ -335,7 +384,9 @@ describe('photo', () => {
     try {
       // A server that never answers, until the client gives up.
       const never = ((_url: string, init: RequestInit) =>
-        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))) as unknown as typeof fetch;
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch;
       pick.mockResolvedValue(picked());
       setup('staff', { api: new ApiService('/api', never) });
       fireEvent.click(screen.getByRole('button', { name: 'Schimbă fotografia' }));

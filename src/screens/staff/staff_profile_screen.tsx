@@ -27,7 +27,18 @@ import { useProfileForm, type PasswordFields, type ProfileFields } from '../prof
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <Box sx={{ backgroundColor: colors.card, borderRadius: '16px', overflow: 'hidden' }}>
-      <Box sx={{ px: 2.5, py: 1.75, display: 'flex', alignItems: 'center', gap: 1.25, borderBottom: `1px solid ${colors.divider}`, color: colors.accent, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+      <Box
+        sx={{
+          px: 2.5,
+          py: 1.75,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          borderBottom: `1px solid ${colors.divider}`,
+          color: colors.accent,
+          '& .MuiSvgIcon-root': { fontSize: 18 },
+        }}
+      >
         {icon}
         <Typography component="h2" sx={{ color: '#ffffff', fontSize: 15, fontWeight: 700 }}>
           {title}
@@ -63,13 +74,21 @@ function _buildField(props: {
       slotProps={{
         htmlInput: { inputMode: props.keyboardType, style: { fontSize: 14, color: '#ffffff' } },
         input: {
-          startAdornment: <InputAdornment position="start" sx={{ '& .MuiSvgIcon-root': { fontSize: 18 } }}>{props.icon}</InputAdornment>,
+          startAdornment: (
+            <InputAdornment position="start" sx={{ '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+              {props.icon}
+            </InputAdornment>
+          ),
           endAdornment: toggle && (
             <InputAdornment position="end">
               <IconButton
                 edge="end"
                 onClick={toggle}
-                aria-label={props.obscure ? tr(props.language, 'Arată parola', 'Show password') : tr(props.language, 'Ascunde parola', 'Hide password')}
+                aria-label={
+                  props.obscure
+                    ? tr(props.language, 'Arată parola', 'Show password')
+                    : tr(props.language, 'Ascunde parola', 'Hide password')
+                }
                 sx={{ color: colors.muted }}
               >
                 {props.obscure ? <VisibilityIcon sx={{ fontSize: 18 }} /> : <VisibilityOffIcon sx={{ fontSize: 18 }} />}
@@ -90,7 +109,12 @@ function SubmitButton({ label, icon, busy }: { label: string; icon: ReactNode; b
       fullWidth
       disabled={busy}
       startIcon={busy ? <CircularProgress size={16} thickness={4} sx={{ color: colors.onAccent }} /> : icon}
-      sx={{ mt: 2.5, py: 1.75, borderRadius: '12px', '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 } }}
+      sx={{
+        mt: 2.5,
+        py: 1.75,
+        borderRadius: '12px',
+        '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 },
+      }}
     >
       {label}
     </Button>
@@ -105,7 +129,12 @@ export function StaffProfileScreen() {
   const user = session.user;
   const [obscure, setObscure] = useState({ current: true, password: true, confirmation: true });
   const active = user?.isActive ?? false;
-  const profileField = (key: keyof ProfileFields) => ({ value: fields[key], onChange: (v: string) => form.setField(key, v), error: profileErrors[key], language });
+  const profileField = (key: keyof ProfileFields) => ({
+    value: fields[key],
+    onChange: (v: string) => form.setField(key, v),
+    error: profileErrors[key],
+    language,
+  });
   const passwordField = (key: keyof PasswordFields) => ({
     value: passwords[key],
     onChange: (v: string) => form.setPassword(key, v),
@@ -118,7 +147,17 @@ export function StaffProfileScreen() {
   return (
     <ProfilePage language={language} gap={0}>
       {/* _buildAvatarSection */}
-      <Box sx={{ backgroundColor: colors.surface, borderRadius: '16px', px: 2.5, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        sx={{
+          backgroundColor: colors.surface,
+          borderRadius: '16px',
+          px: 2.5,
+          py: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
         <Box sx={{ position: 'relative', width: 104, height: 104 }}>
           <ProfileAvatar
             photoUrl={form.photoUrl}
@@ -136,7 +175,15 @@ export function StaffProfileScreen() {
             onClick={() => {
               if (!form.uploadingPhoto) void form.pickPhoto();
             }}
-            sx={{ position: 'absolute', right: 0, bottom: 0, p: '7px', borderRadius: '50%', backgroundColor: colors.accent, border: `2px solid ${colors.surface}` }}
+            sx={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              p: '7px',
+              borderRadius: '50%',
+              backgroundColor: colors.accent,
+              border: `2px solid ${colors.surface}`,
+            }}
           >
             <CameraAltIcon sx={{ fontSize: 15, color: colors.onAccent }} />
           </ButtonBase>
@@ -194,9 +241,26 @@ export function StaffProfileScreen() {
             sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
             {_buildField({ ...profileField('name'), icon: <BadgeIcon />, label: AppStrings.t('name', language), autoComplete: 'name' })}
-            {_buildField({ ...profileField('username'), icon: <AlternateEmailIcon />, label: AppStrings.t('username', language), autoComplete: 'username' })}
-            {_buildField({ ...profileField('email'), icon: <EmailOutlinedIcon />, label: AppStrings.t('email', language), keyboardType: 'email', autoComplete: 'email' })}
-            {_buildField({ ...profileField('phone'), icon: <PhoneIcon />, label: AppStrings.t('phone', language), keyboardType: 'tel', autoComplete: 'tel' })}
+            {_buildField({
+              ...profileField('username'),
+              icon: <AlternateEmailIcon />,
+              label: AppStrings.t('username', language),
+              autoComplete: 'username',
+            })}
+            {_buildField({
+              ...profileField('email'),
+              icon: <EmailOutlinedIcon />,
+              label: AppStrings.t('email', language),
+              keyboardType: 'email',
+              autoComplete: 'email',
+            })}
+            {_buildField({
+              ...profileField('phone'),
+              icon: <PhoneIcon />,
+              label: AppStrings.t('phone', language),
+              keyboardType: 'tel',
+              autoComplete: 'tel',
+            })}
             <SubmitButton label={AppStrings.t('save', language)} icon={<SaveIcon />} busy={form.savingProfile} />
           </Box>
         ),
@@ -217,9 +281,24 @@ export function StaffProfileScreen() {
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
-            {_buildField({ ...passwordField('current'), icon: <LockIcon />, label: tr(language, 'Parola curentă', 'Current Password'), autoComplete: 'current-password' })}
-            {_buildField({ ...passwordField('password'), icon: <LockResetIcon />, label: tr(language, 'Parolă nouă', 'New Password'), autoComplete: 'new-password' })}
-            {_buildField({ ...passwordField('confirmation'), icon: <LockIcon />, label: tr(language, 'Confirmă parola', 'Confirm Password'), autoComplete: 'new-password' })}
+            {_buildField({
+              ...passwordField('current'),
+              icon: <LockIcon />,
+              label: tr(language, 'Parola curentă', 'Current Password'),
+              autoComplete: 'current-password',
+            })}
+            {_buildField({
+              ...passwordField('password'),
+              icon: <LockResetIcon />,
+              label: tr(language, 'Parolă nouă', 'New Password'),
+              autoComplete: 'new-password',
+            })}
+            {_buildField({
+              ...passwordField('confirmation'),
+              icon: <LockIcon />,
+              label: tr(language, 'Confirmă parola', 'Confirm Password'),
+              autoComplete: 'new-password',
+            })}
             <SubmitButton label={tr(language, 'Schimbă parola', 'Change Password')} icon={<LockResetIcon />} busy={form.savingPassword} />
           </Box>
         ),

@@ -24,7 +24,11 @@ const festival = (id = 1, name = 'Festival') => ({
     { id: 11, name: 'VIP', color_code: '#FFD700', pivot: { price: 100, quantity: 20 } },
   ],
 });
-const waveOf = (name: string) => ({ wave: { id: 1, name }, sold_count: 3, prices: [{ bracelet_type_id: 10, price: 70, pivot: { price: 70 } }] });
+const waveOf = (name: string) => ({
+  wave: { id: 1, name },
+  sold_count: 3,
+  prices: [{ bracelet_type_id: 10, price: 70, pivot: { price: 70 } }],
+});
 const AVAILABLE = {
   staff_allocation: [{ bracelet_type_id: 10, allocated: 10, sold: 0, remaining: 10 }],
   by_type: [
@@ -85,7 +89,8 @@ afterEach(async () => {
   vi.useRealTimers();
   // Dialogs live outside React: close what a test left open.
   for (const modal of [...document.querySelectorAll('.MuiModal-root')].reverse()) fireEvent.keyDown(modal, { key: 'Escape' });
-  for (const button of screen.queryAllByRole('button', { name: /Gata|Done|Altă vânzare|New Sale|Anulează|Cancel/ })) fireEvent.click(button);
+  for (const button of screen.queryAllByRole('button', { name: /Gata|Done|Altă vânzare|New Sale|Anulează|Cancel/ }))
+    fireEvent.click(button);
   await waitFor(() => expect(document.querySelector('.MuiDialog-root')).toBeNull());
 });
 
@@ -182,7 +187,9 @@ describe('StaffSellScreen', () => {
     await user.type(buyerField(), '{Enter}');
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Sell' }));
     const dialog = (await screen.findByText('7 bracelets sold')).closest('[role="dialog"]') as HTMLElement;
-    expect(sales()).toEqual([{ method: 'POST', path: '/events/1/sell-bulk', body: { bracelet_type_id: 11, buyer_name: 'Grup', quantity: 10 } }]);
+    expect(sales()).toEqual([
+      { method: 'POST', path: '/events/1/sell-bulk', body: { bracelet_type_id: 11, buyer_name: 'Grup', quantity: 10 } },
+    ]);
     expect(within(dialog).getByText('VIP · Grup')).toBeInTheDocument();
     expect(within(dialog).getByText('Total: 700 RON')).toBeInTheDocument();
     expect(within(dialog).getByText('Out of stock — sold 7 of 10.')).toBeInTheDocument();

@@ -22,7 +22,14 @@ import { showToast } from '../../widgets/toast';
 import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
 import { confirmSale, showBulkReceipt, showSingleReceipt, singleReceiptValues } from './staff_sell_screen/sale_dialogs';
 import { Caption, EventCard, QuantityStepper, StockBannerView, TypeCard, WaveBadge } from './staff_sell_screen/sell_parts';
-import { braceletTypesWithWavePrices, canSell, maxQuantity, sellButtonText, stockBanner, unitPrice } from './staff_sell_screen/sell_figures';
+import {
+  braceletTypesWithWavePrices,
+  canSell,
+  maxQuantity,
+  sellButtonText,
+  stockBanner,
+  unitPrice,
+} from './staff_sell_screen/sell_figures';
 
 const REFRESH_MS = 15_000;
 
@@ -187,7 +194,9 @@ export function StaffSellScreen() {
         const values = singleReceiptValues(reply, buyer, type, waveRef.current?.waveName ?? '');
         void showSingleReceipt(values, () => confirmAndReload(reply));
       } else {
-        const reply = BulkSaleResult.fromJson(await sessionOnce.api.post(apiPath`/events/${event.idText}/sell-bulk`, { body: { ...body, quantity: count } }));
+        const reply = BulkSaleResult.fromJson(
+          await sessionOnce.api.post(apiPath`/events/${event.idText}/sell-bulk`, { body: { ...body, quantity: count } }),
+        );
         if (!alive.current) return;
         haptic('medium');
         resetForm();
@@ -249,7 +258,17 @@ export function StaffSellScreen() {
       sx={{ maxWidth: 632, mx: 'auto', px: 2, pt: 2, pb: 4 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '12px', backgroundColor: alpha(colors.accent, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            backgroundColor: alpha(colors.accent, 0.15),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <SellIcon sx={{ color: colors.accent }} />
         </Box>
         <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
@@ -260,7 +279,17 @@ export function StaffSellScreen() {
       {loadError !== undefined ? (
         <Box
           role="alert"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2, p: 1.5, borderRadius: '12px', color: colors.red, backgroundColor: alpha(colors.red, 0.08), border: `1px solid ${alpha(colors.red, 0.4)}` }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            mt: 2,
+            p: 1.5,
+            borderRadius: '12px',
+            color: colors.red,
+            backgroundColor: alpha(colors.red, 0.08),
+            border: `1px solid ${alpha(colors.red, 0.4)}`,
+          }}
         >
           <ErrorOutlinedIcon />
           <Typography sx={{ flex: 1, color: colors.red, fontSize: 14 }}>{loadError}</Typography>
@@ -277,7 +306,12 @@ export function StaffSellScreen() {
         <>
           <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
           {events.map((event, i) => (
-            <EventCard key={`${event.idText}-${i}`} event={event} chosen={selectedEvent?.idText === event.idText} onTap={() => tapEvent(event)} />
+            <EventCard
+              key={`${event.idText}-${i}`}
+              event={event}
+              chosen={selectedEvent?.idText === event.idText}
+              onTap={() => tapEvent(event)}
+            />
           ))}
         </>
       ) : null}
@@ -313,7 +347,12 @@ export function StaffSellScreen() {
         error={buyerError !== undefined}
         helperText={buyerError}
         slotProps={{
-          htmlInput: { 'aria-label': AppStrings.t('buyer_name', language), autoCapitalize: 'words', enterKeyHint: 'done', autoComplete: 'off' },
+          htmlInput: {
+            'aria-label': AppStrings.t('buyer_name', language),
+            autoCapitalize: 'words',
+            enterKeyHint: 'done',
+            autoComplete: 'off',
+          },
           input: {
             startAdornment: (
               <InputAdornment position="start">
@@ -353,7 +392,9 @@ export function StaffSellScreen() {
       </Button>
       {(!selectedEvent || !selectedType) && (
         <Typography sx={{ color: colors.faint, fontSize: 12, textAlign: 'center', mt: 1 }}>
-          {!selectedEvent ? tr(language, 'Selectează un eveniment', 'Select an event') : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
+          {!selectedEvent
+            ? tr(language, 'Selectează un eveniment', 'Select an event')
+            : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
         </Typography>
       )}
     </Box>

@@ -58,7 +58,11 @@ describe('StaffShell', () => {
       session.language = 'en';
       session.notify();
     });
-    expect(within(rail).getAllByRole('button').map((b) => b.textContent)).toEqual(['Dashboard', 'Sell', 'Bracelets', 'Profile']);
+    expect(
+      within(rail)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Dashboard', 'Sell', 'Bracelets', 'Profile']);
     expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
   });
 });

@@ -64,7 +64,12 @@ export default function StaffShell() {
   return (
     <ConsoleShell
       items={navItems(language)}
-      pages={[<StaffDashboard key="dashboard" />, <StaffSellScreen key="sell" />, <StaffBraceletsScreen key="bracelets" />, <StaffProfileScreen key="profile" />]}
+      pages={[
+        <StaffDashboard key="dashboard" />,
+        <StaffSellScreen key="sell" />,
+        <StaffBraceletsScreen key="bracelets" />,
+        <StaffProfileScreen key="profile" />,
+      ]}
       currentTab={currentTab}
       onSelect={setCurrentTab}
     />

@@ -54,7 +54,10 @@ function buildSteps(language: string): _TutorialStep[] {
       icon: <WavingHandIcon />,
       color: colors.accent,
       title: t('Bun venit!', 'Welcome!'),
-      description: t('Hai să-ți arătăm cum funcționează aplicația în câțiva pași simpli.', "Let's show you how the app works in a few simple steps."),
+      description: t(
+        'Hai să-ți arătăm cum funcționează aplicația în câțiva pași simpli.',
+        "Let's show you how the app works in a few simple steps.",
+      ),
       details: [],
     },
     {
@@ -73,7 +76,10 @@ function buildSteps(language: string): _TutorialStep[] {
       icon: <SellIcon />,
       color: colors.green,
       title: t('Vinde brățări', 'Sell Bracelets'),
-      description: t('Selectează evenimentul, tipul de brățară și introdu numele cumpărătorului.', 'Select the event, bracelet type, and enter the buyer name.'),
+      description: t(
+        'Selectează evenimentul, tipul de brățară și introdu numele cumpărătorului.',
+        'Select the event, bracelet type, and enter the buyer name.',
+      ),
       details: [
         { icon: <TouchAppIcon />, text: t('Alege tipul de brățară', 'Choose bracelet type') },
         { icon: <PersonIcon />, text: t('Introdu numele cumpărătorului', 'Enter the buyer name') },
@@ -85,7 +91,10 @@ function buildSteps(language: string): _TutorialStep[] {
       icon: <StyleIcon />,
       color: colors.gold,
       title: t('Brățările tale', 'Your Bracelets'),
-      description: t('Vezi toate brățările vândute de tine. Filtrează și caută rapid.', 'See all bracelets you sold. Filter and search quickly.'),
+      description: t(
+        'Vezi toate brățările vândute de tine. Filtrează și caută rapid.',
+        'See all bracelets you sold. Filter and search quickly.',
+      ),
       details: [
         { icon: <FilterListIcon />, text: t('Filtrează după status sau tip', 'Filter by status or type') },
         { icon: <MoreVertIcon />, text: t('Apasă pe ⋮ pentru acțiuni', 'Tap ⋮ for actions') },
@@ -98,7 +107,10 @@ function buildSteps(language: string): _TutorialStep[] {
       icon: <PaymentsIcon />,
       color: PURPLE,
       title: t('Predare bani', 'Money Handover'),
-      description: t('La final, predai banii strânși adminului prin cod de verificare.', 'At the end, hand over collected money to admin via verification code.'),
+      description: t(
+        'La final, predai banii strânși adminului prin cod de verificare.',
+        'At the end, hand over collected money to admin via verification code.',
+      ),
       details: [
         { icon: <SendIcon />, text: t('Apasă "Predare bani" pe dashboard', 'Tap "Handover" on dashboard') },
         { icon: <LockIcon />, text: t('Cere codul de 6 cifre de la admin', 'Ask admin for the 6-digit code') },
@@ -220,7 +232,13 @@ export function StaffTutorial({ language, onDone }: { language: string; onDone: 
           }}
         >
           {steps.map((step, i) => (
-            <Box key={i} role="group" aria-hidden={i !== currentPage} aria-label={`${i + 1} / ${steps.length}`} sx={{ flex: '0 0 100%', height: '100%', overflowY: 'auto' }}>
+            <Box
+              key={i}
+              role="group"
+              aria-hidden={i !== currentPage}
+              aria-label={`${i + 1} / ${steps.length}`}
+              sx={{ flex: '0 0 100%', height: '100%', overflowY: 'auto' }}
+            >
               {_buildPage(step)}
             </Box>
           ))}
@@ -265,7 +283,18 @@ export function StaffTutorial({ language, onDone }: { language: string; onDone: 
 
 function _buildPage(step: _TutorialStep) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', px: 4, py: 2, textAlign: 'center' }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        px: 4,
+        py: 2,
+        textAlign: 'center',
+      }}
+    >
       <Box
         sx={{
           width: 80,
@@ -291,7 +320,16 @@ function _buildPage(step: _TutorialStep) {
           {step.details.map((detail, i) => (
             <Box
               key={i}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '12px', backgroundColor: colors.card, textAlign: 'left', '& .MuiSvgIcon-root': { fontSize: 20, color: step.color } }}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1.5,
+                p: 1.5,
+                borderRadius: '12px',
+                backgroundColor: colors.card,
+                textAlign: 'left',
+                '& .MuiSvgIcon-root': { fontSize: 20, color: step.color },
+              }}
             >
               {detail.icon}
               <Typography sx={{ color: '#fff', fontSize: 13, lineHeight: 1.4 }}>{detail.text}</Typography>

@@ -26,14 +26,23 @@ export function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldPro
     variant: 'outlined',
     fullWidth: true,
     slotProps: {
-      input: { startAdornment: <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>{icon}</InputAdornment> },
+      input: {
+        startAdornment: (
+          <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
+            {icon}
+          </InputAdornment>
+        ),
+      },
     },
     sx: outlinedFieldSx,
   };
 }
 
 /** The request body of a new event, keys in the order the server documents them. */
-export function createEventBody(fields: { name: string; date: string; total: string; prefix: string; description: string }, venueId: number | undefined): JsonObject {
+export function createEventBody(
+  fields: { name: string; date: string; total: string; prefix: string; description: string },
+  venueId: number | undefined,
+): JsonObject {
   return {
     name: fields.name.trim(),
     date: fields.date,
@@ -53,7 +62,11 @@ interface VenueChoice {
  * Loads the organizer's venues (a failure leaves none), then opens the sheet that creates an
  * event. `onCreated` runs after a successful save, once the sheet has closed.
  */
-export async function _showCreateEventDialog(session: AppProvider, isMounted: () => boolean, onCreated: () => Promise<void>): Promise<void> {
+export async function _showCreateEventDialog(
+  session: AppProvider,
+  isMounted: () => boolean,
+  onCreated: () => Promise<void>,
+): Promise<void> {
   let venues: VenueChoice[] = [];
   try {
     const reply = await session.api.get('/venues');
@@ -138,7 +151,16 @@ function CreateEventSheet({
 
   const deco = _inputDeco(tr(language, 'Data eveniment', 'Event date'), <CalendarTodayIcon />);
   return (
-    <Box component="form" noValidate aria-label={AppStrings.t('create_event', language)} onSubmit={(e) => { e.preventDefault(); void save(); }} sx={{ px: 2.5, pt: 1.5, pb: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}>
+    <Box
+      component="form"
+      noValidate
+      aria-label={AppStrings.t('create_event', language)}
+      onSubmit={(e) => {
+        e.preventDefault();
+        void save();
+      }}
+      sx={{ px: 2.5, pt: 1.5, pb: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}
+    >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: colors.faint, mx: 'auto', mb: 0.5 }} />
       <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 16, fontWeight: 700 }}>
         {AppStrings.t('create_event', language)}
@@ -152,7 +174,10 @@ function CreateEventSheet({
         onClick={() => void pickDate()}
         slotProps={{ ...deco.slotProps, htmlInput: { readOnly: true, 'aria-required': true, style: { cursor: 'pointer' } } }}
       />
-      {_buildField('total', tr(language, 'Total brățări', 'Total bracelets'), <ConfirmationNumberIcon />, { numeric: true, isRequired: true })}
+      {_buildField('total', tr(language, 'Total brățări', 'Total bracelets'), <ConfirmationNumberIcon />, {
+        numeric: true,
+        isRequired: true,
+      })}
       {_buildField('prefix', tr(language, 'Prefix cod', 'Code prefix'), <TagIcon />)}
       <TextField
         {..._inputDeco(tr(language, 'Descriere', 'Description'), <NotesIcon />)}
@@ -168,7 +193,7 @@ function CreateEventSheet({
         value={String(venueIndex)}
         onChange={(e) => setVenueIndex(Number(e.target.value))}
         slotProps={{
-              select: { MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.field } } } } },
+          select: { MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.field } } } } },
         }}
       >
         <MenuItem value="-1" sx={{ color: colors.faint }}>
@@ -181,7 +206,13 @@ function CreateEventSheet({
         ))}
       </TextField>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 0.5 }}>
-        <Button variant="outlined" fullWidth disabled={isSaving} onClick={() => close()} sx={{ borderRadius: '10px', py: 1.25, color: '#fff', borderColor: colors.divider }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={isSaving}
+          onClick={() => close()}
+          sx={{ borderRadius: '10px', py: 1.25, color: '#fff', borderColor: colors.divider }}
+        >
           {AppStrings.t('cancel', language)}
         </Button>
         <Button
@@ -190,7 +221,11 @@ function CreateEventSheet({
           fullWidth
           disabled={isSaving}
           aria-label={AppStrings.t('save', language)}
-          sx={{ borderRadius: '10px', py: 1.25, '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.7 } }}
+          sx={{
+            borderRadius: '10px',
+            py: 1.25,
+            '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.7 },
+          }}
         >
           {isSaving ? <CircularProgress size={18} sx={{ color: colors.onAccent }} /> : AppStrings.t('save', language)}
         </Button>

@@ -46,12 +46,24 @@ export async function confirmSale(typeName: string, buyerName: string, quantity:
 /** One line of the single-sale receipt: icon, label and value in its colour. */
 function SuccessRow({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, minWidth: 0, '& .MuiSvgIcon-root': { fontSize: 18, color: colors.muted } }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        py: 0.5,
+        minWidth: 0,
+        '& .MuiSvgIcon-root': { fontSize: 18, color: colors.muted },
+      }}
+    >
       {icon}
       <Typography component="span" sx={{ color: colors.muted, fontSize: 14, flexShrink: 0 }}>
         {label}:{' '}
       </Typography>
-      <Typography component="span" sx={{ color, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <Typography
+        component="span"
+        sx={{ color, fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+      >
         {value}
       </Typography>
     </Box>
@@ -60,7 +72,18 @@ function SuccessRow({ icon, label, value, color }: { icon: ReactNode; label: str
 
 function TintedCircle({ size, color, iconSize }: { size: number; color: string; iconSize: number }) {
   return (
-    <Box sx={{ width: size, height: size, borderRadius: '50%', backgroundColor: alpha(color, 0.15), display: 'flex', alignItems: 'center', justifyContent: 'center', mx: 'auto' }}>
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        backgroundColor: alpha(color, 0.15),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        mx: 'auto',
+      }}
+    >
       <CheckCircleIcon sx={{ fontSize: iconSize, color }} />
     </Box>
   );
@@ -93,14 +116,27 @@ export function singleReceiptValues(reply: SaleReceipt, buyerName: string, type:
  */
 export function showSingleReceipt(values: SingleReceiptValues, onConfirm: () => Promise<void>): Promise<void> {
   haptic('light');
-  return showDialog<void>(({ close, language }) => <SingleReceipt values={values} language={language} close={() => close()} onConfirm={onConfirm} />, {
-    dismissible: false,
-    maxWidth: 420,
-    radius: 20,
-  }).then(() => undefined);
+  return showDialog<void>(
+    ({ close, language }) => <SingleReceipt values={values} language={language} close={() => close()} onConfirm={onConfirm} />,
+    {
+      dismissible: false,
+      maxWidth: 420,
+      radius: 20,
+    },
+  ).then(() => undefined);
 }
 
-function SingleReceipt({ values, language, close, onConfirm }: { values: SingleReceiptValues; language: string; close: () => void; onConfirm: () => Promise<void> }) {
+function SingleReceipt({
+  values,
+  language,
+  close,
+  onConfirm,
+}: {
+  values: SingleReceiptValues;
+  language: string;
+  close: () => void;
+  onConfirm: () => Promise<void>;
+}) {
   const [busy, setBusy] = useState(false);
   const confirm = async () => {
     setBusy(true);
@@ -117,7 +153,9 @@ function SingleReceipt({ values, language, close, onConfirm }: { values: SingleR
         {tr(language, 'Vânzare reușită!', 'Sale Successful!')}
       </Typography>
       <Box sx={{ backgroundColor: colors.card, borderRadius: '14px', p: 2, my: 2, textAlign: 'center' }}>
-        <Typography sx={{ color: colors.muted, fontSize: 12, fontWeight: 600 }}>{tr(language, 'Număr brățară', 'Bracelet Number')}</Typography>
+        <Typography sx={{ color: colors.muted, fontSize: 12, fontWeight: 600 }}>
+          {tr(language, 'Număr brățară', 'Bracelet Number')}
+        </Typography>
         <Typography data-testid="receipt-number" sx={{ color: colors.accent, fontSize: 32, fontWeight: 800, letterSpacing: 1 }}>
           {values.braceletNumber}
         </Typography>
@@ -125,9 +163,16 @@ function SingleReceipt({ values, language, close, onConfirm }: { values: SingleR
       <SuccessRow icon={<PersonIcon />} label={tr(language, 'Cumpărător', 'Buyer')} value={values.buyer} color="#fff" />
       <SuccessRow icon={<StyleIcon />} label={tr(language, 'Tip brățară', 'Type')} value={values.typeName} color={values.typeColor} />
       <SuccessRow icon={<ScheduleIcon />} label="Status" value={AppStrings.status('reserved', language)} color={colors.gold} />
-      {values.waveName !== '' && <SuccessRow icon={<WavesIcon />} label={tr(language, 'Val', 'Wave')} value={values.waveName} color={colors.blue} />}
+      {values.waveName !== '' && (
+        <SuccessRow icon={<WavesIcon />} label={tr(language, 'Val', 'Wave')} value={values.waveName} color={colors.blue} />
+      )}
       {values.price !== 0 && (
-        <SuccessRow icon={<PaymentsIcon />} label={tr(language, 'Preț', 'Price')} value={`${Math.round(values.price)} RON`} color={colors.accent} />
+        <SuccessRow
+          icon={<PaymentsIcon />}
+          label={tr(language, 'Preț', 'Price')}
+          value={`${Math.round(values.price)} RON`}
+          color={colors.accent}
+        />
       )}
       <Button fullWidth variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void confirm()} sx={{ mt: 2.5 }}>
         {tr(language, 'Achită și fă altă vânzare', 'Confirm & New Sale')}
@@ -148,30 +193,33 @@ function SingleReceipt({ values, language, close, onConfirm }: { values: SingleR
 
 /** The receipt of a bulk sale; a tap outside closes it too. */
 export function showBulkReceipt(result: BulkSaleResult, typeName: string, buyerName: string): Promise<void> {
-  return showDialog<void>(({ close, language }) => (
-    <DialogContent sx={{ p: 3, textAlign: 'center' }}>
-      <TintedCircle size={68} color={colors.accent} iconSize={38} />
-      <Typography component="h2" sx={{ color: '#fff', fontSize: 20, fontWeight: 800, mt: 2 }}>
-        {result.count} {tr(language, 'brățări vândute', 'bracelets sold')}
-      </Typography>
-      <Typography sx={{ color: colors.muted, fontSize: 14, mt: 0.5 }}>
-        {typeName} · {buyerName}
-      </Typography>
-      <Box sx={{ display: 'inline-block', backgroundColor: colors.card, borderRadius: '20px', px: 2.5, py: 1, mt: 2 }}>
-        <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {Math.round(result.totalPrice)} RON</Typography>
-      </Box>
-      {result.isShort && (
-        <Typography sx={{ color: colors.gold, fontSize: 13, mt: 2 }}>
-          {tr(
-            language,
-            `Stoc epuizat — vândute ${result.count} din ${result.requested}.`,
-            `Out of stock — sold ${result.count} of ${result.requested}.`,
-          )}
+  return showDialog<void>(
+    ({ close, language }) => (
+      <DialogContent sx={{ p: 3, textAlign: 'center' }}>
+        <TintedCircle size={68} color={colors.accent} iconSize={38} />
+        <Typography component="h2" sx={{ color: '#fff', fontSize: 20, fontWeight: 800, mt: 2 }}>
+          {result.count} {tr(language, 'brățări vândute', 'bracelets sold')}
         </Typography>
-      )}
-      <Button fullWidth variant="contained" onClick={() => close()} sx={{ mt: 3 }}>
-        {tr(language, 'Gata', 'Done')}
-      </Button>
-    </DialogContent>
-  ), { maxWidth: 420, radius: 18 }).then(() => undefined);
+        <Typography sx={{ color: colors.muted, fontSize: 14, mt: 0.5 }}>
+          {typeName} · {buyerName}
+        </Typography>
+        <Box sx={{ display: 'inline-block', backgroundColor: colors.card, borderRadius: '20px', px: 2.5, py: 1, mt: 2 }}>
+          <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {Math.round(result.totalPrice)} RON</Typography>
+        </Box>
+        {result.isShort && (
+          <Typography sx={{ color: colors.gold, fontSize: 13, mt: 2 }}>
+            {tr(
+              language,
+              `Stoc epuizat — vândute ${result.count} din ${result.requested}.`,
+              `Out of stock — sold ${result.count} of ${result.requested}.`,
+            )}
+          </Typography>
+        )}
+        <Button fullWidth variant="contained" onClick={() => close()} sx={{ mt: 3 }}>
+          {tr(language, 'Gata', 'Done')}
+        </Button>
+      </DialogContent>
+    ),
+    { maxWidth: 420, radius: 18 },
+  ).then(() => undefined);
 }

@@ -14,7 +14,12 @@ import {
 
 const standard = EventBraceletType.fromJson({ id: 1, name: 'Standard', pivot: { price: 50, quantity: 100 } });
 const availability = (rows: JsonObject[], stock: JsonObject[]) => StaffAvailability.fromJson({ staff_allocation: rows, by_type: stock });
-const allocated = (remaining: number, allocatedCount = 10) => ({ bracelet_type_id: 1, allocated: allocatedCount, sold: allocatedCount - remaining, remaining });
+const allocated = (remaining: number, allocatedCount = 10) => ({
+  bracelet_type_id: 1,
+  allocated: allocatedCount,
+  sold: allocatedCount - remaining,
+  remaining,
+});
 
 describe('the maximum quantity and its chips', () => {
   it.each([
@@ -62,7 +67,11 @@ describe('the sell button', () => {
     { name: 'no event', state: { event: undefined, type: standard, availability: open, isSelling: false }, enabled: false },
     { name: 'no type', state: { event, type: undefined, availability: open, isSelling: false }, enabled: false },
     { name: 'a sale in flight', state: { event, type: standard, availability: open, isSelling: true }, enabled: false },
-    { name: 'over the allocation', state: { event, type: standard, availability: availability([allocated(0)], []), isSelling: false }, enabled: false },
+    {
+      name: 'over the allocation',
+      state: { event, type: standard, availability: availability([allocated(0)], []), isSelling: false },
+      enabled: false,
+    },
     { name: 'availability not known yet', state: { event, type: standard, availability: undefined, isSelling: false }, enabled: true },
   ])('is enabled=$enabled when $name', ({ state, enabled }) => {
     expect(canSell(state)).toBe(enabled);
@@ -82,7 +91,10 @@ describe('types with wave prices', () => {
   it('writes the wave price into a copy and keeps the event price for types the wave does not price', () => {
     const vip = { id: 2, name: 'VIP', pivot: { price: 100, quantity: 20 } };
     const event = Event.fromJson({ id: 7, bracelet_types: [standard.json, vip] });
-    const wave = CurrentWave.fromJson({ wave: { name: 'Early' }, prices: ['junk', { bracelet_type_id: '1', price: 60, pivot: { price: '70.00' } }] });
+    const wave = CurrentWave.fromJson({
+      wave: { name: 'Early' },
+      prices: ['junk', { bracelet_type_id: '1', price: 60, pivot: { price: '70.00' } }],
+    });
     const types = braceletTypesWithWavePrices(event, wave);
     expect(types.map((t) => t.price)).toEqual(['70.00', 100]);
     expect(types[0]?.json['pivot']).toEqual({ price: '70.00', quantity: 100 });

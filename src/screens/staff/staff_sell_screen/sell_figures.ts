@@ -119,5 +119,9 @@ export function confirmationText(language: string, typeName: string, buyerName: 
   if (quantity === 1) {
     return tr(language, `Vinzi brățara „${typeName}" pentru „${buyerName}"?`, `Sell "${typeName}" bracelet to "${buyerName}"?`);
   }
-  return tr(language, `Vinzi ${quantity} brățări „${typeName}" pentru „${buyerName}"?`, `Sell ${quantity} "${typeName}" bracelets to "${buyerName}"?`);
+  return tr(
+    language,
+    `Vinzi ${quantity} brățări „${typeName}" pentru „${buyerName}"?`,
+    `Sell ${quantity} "${typeName}" bracelets to "${buyerName}"?`,
+  );
 }

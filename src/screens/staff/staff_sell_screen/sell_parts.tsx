@@ -105,8 +105,16 @@ export function StockBannerView({ banner, language }: { banner: StockBanner; lan
       {exhausted ? <WarningIcon /> : <WarningAmberIcon />}
       <Typography sx={{ color, fontSize: 13, fontWeight: 600 }}>
         {banner.kind === 'exhausted'
-          ? tr(language, 'Ai atins limita de stoc alocată. Nu mai poți vinde.', 'You reached your allocated stock limit. You cannot sell more.')
-          : tr(language, `Stoc scăzut: ${banner.remaining} brățări rămase din alocare`, `Low stock: ${banner.remaining} bracelets left from allocation`)}
+          ? tr(
+              language,
+              'Ai atins limita de stoc alocată. Nu mai poți vinde.',
+              'You reached your allocated stock limit. You cannot sell more.',
+            )
+          : tr(
+              language,
+              `Stoc scăzut: ${banner.remaining} brățări rămase din alocare`,
+              `Low stock: ${banner.remaining} bracelets left from allocation`,
+            )}
       </Typography>
     </Box>
   );
@@ -174,7 +182,16 @@ export function TypeCard({
         border: chosen ? `2px solid ${alpha(color, 0.6)}` : `1px solid ${colors.divider}`,
       }}
     >
-      <Box sx={{ width: 22, height: 22, borderRadius: '50%', backgroundColor: color, boxShadow: '0 0 0 2px rgba(255,255,255,0.15)', flexShrink: 0 }} />
+      <Box
+        sx={{
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          backgroundColor: color,
+          boxShadow: '0 0 0 2px rgba(255,255,255,0.15)',
+          flexShrink: 0,
+        }}
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: chosen ? '#fff' : colors.muted, fontWeight: 700, fontSize: 15 }}>{type.name}</Typography>
         <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{priceText(type)} RON</Typography>
@@ -197,8 +214,10 @@ export function TypeCard({
             {available} {tr(language, 'disp.', 'avail.')}
           </Pill>
         )}
-        {allocation.hasAllocation && !soldOut && allocation.remaining <= 5 && (
-          allocation.remaining > 0 ? (
+        {allocation.hasAllocation &&
+          !soldOut &&
+          allocation.remaining <= 5 &&
+          (allocation.remaining > 0 ? (
             <Pill small color={colors.gold}>
               <WarningAmberIcon /> {allocation.remaining} {tr(language, 'rămase', 'left')}
             </Pill>
@@ -206,14 +225,23 @@ export function TypeCard({
             <Pill small color={colors.red}>
               <WarningIcon /> {tr(language, 'Peste alocare', 'Over alloc.')}
             </Pill>
-          )
-        )}
+          ))}
       </Box>
     </ButtonBase>
   );
 }
 
-function StepButton({ enabled, onClick, label, children }: { enabled: boolean; onClick: () => void; label: string; children: React.ReactNode }) {
+function StepButton({
+  enabled,
+  onClick,
+  label,
+  children,
+}: {
+  enabled: boolean;
+  onClick: () => void;
+  label: string;
+  children: React.ReactNode;
+}) {
   return (
     <IconButton
       aria-label={label}
@@ -235,10 +263,29 @@ function StepButton({ enabled, onClick, label, children }: { enabled: boolean; o
 }
 
 /** The quantity bar (minus, number, plus) and the quick-pick chips under it. */
-export function QuantityStepper({ quantity, max, language, onChange }: { quantity: number; max: number; language: string; onChange: (q: number) => void }) {
+export function QuantityStepper({
+  quantity,
+  max,
+  language,
+  onChange,
+}: {
+  quantity: number;
+  max: number;
+  language: string;
+  onChange: (q: number) => void;
+}) {
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', backgroundColor: colors.card, borderRadius: '16px', p: 1 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          backgroundColor: colors.card,
+          borderRadius: '16px',
+          p: 1,
+        }}
+      >
         <StepButton enabled={quantity >= 2} onClick={() => onChange(quantity - 1)} label={tr(language, 'Mai puține', 'Fewer')}>
           <RemoveIcon />
         </StepButton>
@@ -257,7 +304,9 @@ export function QuantityStepper({ quantity, max, language, onChange }: { quantit
           >
             {quantity}
           </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 12 }}>{quantity === 1 ? tr(language, 'brățară', 'bracelet') : tr(language, 'brățări', 'bracelets')}</Typography>
+          <Typography sx={{ color: colors.muted, fontSize: 12 }}>
+            {quantity === 1 ? tr(language, 'brățară', 'bracelet') : tr(language, 'brățări', 'bracelets')}
+          </Typography>
         </Box>
         <StepButton enabled={quantity < max} onClick={() => onChange(quantity + 1)} label={tr(language, 'Mai multe', 'More')}>
           <AddIcon />
