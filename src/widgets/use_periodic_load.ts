@@ -15,7 +15,7 @@ export interface PeriodicLoadOptions<T> {
 
 export interface PeriodicLoad<T> {
   data: T | undefined;
-  /** A non-silent load runs and none has succeeded yet: show placeholders. */
+  /** A non-silent load runs and no non-silent load has succeeded yet: show placeholders. */
   loading: boolean;
   loadedOnce: boolean;
   /** Loads again; silent reloads show no placeholders and ignore failures. */
@@ -45,8 +45,12 @@ export function usePeriodicLoad<T>(options: PeriodicLoadOptions<T>): PeriodicLoa
       const result = await optionsRef.current.load();
       if (!alive.current || ticket !== sequence.current) return;
       setDataState(result);
-      loadedRef.current = true;
-      setLoadedOnce(true);
+      // Only a full load counts as the first one: after a failed first load, a silent refresh
+      // fills the data but the next full load still shows placeholders.
+      if (!silent) {
+        loadedRef.current = true;
+        setLoadedOnce(true);
+      }
       setLoading(false);
     } catch (error) {
       if (!alive.current || ticket !== sequence.current) return;

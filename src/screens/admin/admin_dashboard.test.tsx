@@ -85,6 +85,64 @@ describe('the administrator dashboard', () => {
     expect(shown.map((r) => r.textContent)).toEqual(['1Ana30', '2Dan20', '3Ion0', '4Eva5', '5Leo4']);
   });
 
+  it('shows no rows, and no "no data", for lists holding no objects', async () => {
+    await show({ recent_events: ['not an event'], top_sellers: [42, null] });
+    expect(rows('Evenimente recente')).toHaveLength(0);
+    expect(rows('Cel mai bun vânzător')).toHaveLength(0);
+    expect(screen.queryByText('Nu există date')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    { width: 600, perRow: [2, 2, 2], sideBySide: false },
+    { width: 601, perRow: [3, 3], sideBySide: true },
+  ])('at a width of $width lays the cards out $perRow', async ({ width, perRow, sideBySide }) => {
+    const original = window.innerWidth;
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+    try {
+      await show({});
+      const cardRows = [
+        ...new Set(screen.getAllByText(/./, { selector: '[data-stat] *' }).map((e) => e.closest('[data-stat]')?.parentElement)),
+      ];
+      expect(cardRows.map((row) => row?.children.length)).toEqual(perRow);
+      const lists = screen.getByRole('region', { name: 'Evenimente recente' }).parentElement?.parentElement as HTMLElement;
+      expect(getComputedStyle(lists).flexDirection).toBe(sideBySide ? 'row' : 'column');
+    } finally {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: original });
+    }
+  });
+
+  it('after a failed first load, a silent refresh fills the figures and the next reload shows placeholders again', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      status = 500;
+      reply = { message: 'Eroare internă a serverului' };
+      renderSignedIn(<AdminDashboard />);
+      await vi.advanceTimersByTimeAsync(50);
+      await waitFor(() => expect(toast).toHaveBeenCalledWith('Eroare internă a serverului', { isError: true }));
+      expect(within(card('Evenimente active')).getByText('0')).toBeInTheDocument();
+      status = 200;
+      reply = { active_events: 2 };
+      await vi.advanceTimersByTimeAsync(30_000);
+      await waitFor(() => expect(within(card('Evenimente active')).getByText('2')).toBeInTheDocument());
+      expect(toast).toHaveBeenCalledTimes(1);
+
+      let answer: () => void = () => undefined;
+      const replied = new Promise<void>((resolve) => (answer = resolve));
+      server.use(
+        http.get('*/api/dashboard/admin', async () => {
+          await replied;
+          return HttpResponse.json({ active_events: 3 });
+        }),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Reîncarcă' }));
+      await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).not.toBeNull());
+      answer();
+      await waitFor(() => expect(within(card('Evenimente active')).getByText('3')).toBeInTheDocument());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps the figures and tells why when a refresh fails', async () => {
     await show({ active_events: 4 });
     status = 500;

@@ -190,11 +190,13 @@ function _buildRecentEvents(dashboardData: JsonObject, language: string) {
 }
 
 function _buildTopSellers(dashboardData: JsonObject, language: string) {
-  const sellers = readObjects(dashboardData['top_sellers']).slice(0, 5);
+  const list = readList(dashboardData['top_sellers']);
+  // The first five entries that are objects, ranked by their place among them.
+  const sellers = readObjects(list).slice(0, 5);
   return (
     <Box component="section" aria-label={AppStrings.t('top_seller', language)}>
       <SectionHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={AppStrings.t('top_seller', language)} />
-      {sellers.length === 0 ? (
+      {list.length === 0 ? (
         <NoData language={language} />
       ) : (
         sellers.map((seller, i) => {
