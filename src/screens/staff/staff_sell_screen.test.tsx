@@ -1,5 +1,5 @@
 import { renderSignedIn, STAFF } from '../../test/harness';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -264,6 +264,18 @@ describe('StaffSellScreen', () => {
     expect(await screen.findByText('Current wave: Early')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+  });
+
+  it("keeps refreshing the chosen event's wave and stock on each tick while the events list fails", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    renderScreen();
+    expect(await screen.findByText('Current wave: Early')).toBeInTheDocument();
+    myEventsFailures = 1;
+    waves['1'] = waveOf('Middle');
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(await screen.findByText('Current wave: Middle')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
+    expect(requests.filter((r) => r.path === '/events/1/available')).toHaveLength(2);
   });
 
   it('lists no completed event and, with none open, offers nothing to sell', async () => {

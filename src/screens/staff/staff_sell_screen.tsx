@@ -17,6 +17,7 @@ import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { apiPath, errorText } from '../../services/api_service';
 import { alpha, colors } from '../../theme';
+import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
 import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
@@ -68,6 +69,8 @@ export function StaffSellScreen() {
   const waveRef = useRef<CurrentWave | undefined>(undefined);
   waveRef.current = currentWave;
   const sellingRef = useRef(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const pageWidth = useElementWidth(pageRef);
 
   const isChosen = (eventId: number) => chosen.current?.id === eventId;
 
@@ -118,19 +121,24 @@ export function StaffSellScreen() {
 
   const loadEventsOnce = async (): Promise<Event[]> => {
     setLoadError(undefined);
+    // The chosen event's wave and stock are refreshed alongside the list, whatever its reply.
+    const before = chosen.current;
+    if (before && before.id > 0) {
+      void loadCurrentWave(before.id);
+      void loadAvailability(before.id);
+    }
     const events = openEvents(await sessionOnce.api.get('/my-events'));
     if (!alive.current) return events;
     const only = events.length === 1 ? events[0] : undefined;
     if (only) {
-      // The single open event is the chosen one; the placeholder waits for its wave and stock.
+      // The single open event is the chosen one; a newly chosen one's wave and stock are awaited,
+      // so the first load's placeholder stands until they are in.
+      const alreadyChosen = before !== undefined && chosen.current?.idText === only.idText && before.idText === only.idText;
       choose(only, { always: false });
-      if (only.id > 0) {
+      if (!alreadyChosen && only.id > 0) {
         await loadCurrentWave(only.id);
         await loadAvailability(only.id);
       }
-    } else if (chosen.current && chosen.current.id > 0) {
-      void loadCurrentWave(chosen.current.id);
-      void loadAvailability(chosen.current.id);
     }
     return events;
   };
@@ -202,12 +210,8 @@ export function StaffSellScreen() {
         resetForm();
         void showBulkReceipt(reply, type.name, buyer);
       }
+      // Reloads the events and, with them, the chosen event's wave and stock.
       void eventsLoad.reload();
-      const id = chosen.current?.id ?? 0;
-      if (id > 0) {
-        void loadCurrentWave(id);
-        void loadAvailability(id);
-      }
     } catch (error) {
       if (alive.current) showToast(errorText(error), { isError: true });
     } finally {
@@ -239,164 +243,170 @@ export function StaffSellScreen() {
 
   if (eventsLoad.loading && !loadedOnce) {
     return (
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy="true">
-        <ShimmerCard height={60} />
-        <ShimmerCard height={80} />
-        <ShimmerCard height={80} />
+      // The same outer box as the form's, so its width is measured across the switch.
+      <Box ref={pageRef}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy="true">
+          <ShimmerCard height={60} />
+          <ShimmerCard height={80} />
+          <ShimmerCard height={80} />
+        </Box>
       </Box>
     );
   }
 
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        if (sellEnabled) void sell();
-      }}
-      sx={{ maxWidth: 632, mx: 'auto', px: 2, pt: 2, pb: 4 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '12px',
-            backgroundColor: alpha(colors.accent, 0.15),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <SellIcon sx={{ color: colors.accent }} />
-        </Box>
-        <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
-          {AppStrings.t('sell_bracelet', language)}
-        </Typography>
-      </Box>
-
-      {loadError !== undefined ? (
-        <Box
-          role="alert"
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            mt: 2,
-            p: 1.5,
-            borderRadius: '12px',
-            color: colors.red,
-            backgroundColor: alpha(colors.red, 0.08),
-            border: `1px solid ${alpha(colors.red, 0.4)}`,
-          }}
-        >
-          <ErrorOutlinedIcon />
-          <Typography sx={{ flex: 1, color: colors.red, fontSize: 14 }}>{loadError}</Typography>
-          <Button onClick={() => void eventsLoad.reload()} sx={{ color: colors.red, fontWeight: 700 }}>
-            {tr(language, 'Reîncearcă', 'Retry')}
-          </Button>
-        </Box>
-      ) : events.length === 0 ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 2, borderRadius: '14px', backgroundColor: colors.card }}>
-          <EventBusyIcon sx={{ color: colors.muted }} />
-          <Typography sx={{ color: colors.muted }}>{tr(language, 'Nu există evenimente active', 'No active events')}</Typography>
-        </Box>
-      ) : events.length > 1 ? (
-        <>
-          <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
-          {events.map((event, i) => (
-            <EventCard
-              key={`${event.idText}-${i}`}
-              event={event}
-              chosen={selectedEvent?.idText === event.idText}
-              onTap={() => tapEvent(event)}
-            />
-          ))}
-        </>
-      ) : null}
-
-      {selectedEvent && currentWave && <WaveBadge wave={currentWave} language={language} />}
-      {banner && <StockBannerView banner={banner} language={language} />}
-
-      {selectedEvent && types.length > 0 && (
-        <>
-          <Caption>{tr(language, 'Selectează tip brățară', 'Select Bracelet Type')}</Caption>
-          {types.map((type, i) => (
-            <TypeCard
-              key={`${type.idText}-${i}`}
-              type={type}
-              availability={availability}
-              chosen={selectedType !== undefined && selectedType.idText === type.idText}
-              language={language}
-              onTap={() => {
-                setSelectedType(type);
-                setQuantity(1);
-              }}
-            />
-          ))}
-        </>
-      )}
-
-      <Caption>{AppStrings.t('buyer_name', language)}</Caption>
-      <TextField
-        value={buyerName}
-        onChange={(e) => setBuyerName(e.target.value)}
-        placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
-        hiddenLabel
-        error={buyerError !== undefined}
-        helperText={buyerError}
-        slotProps={{
-          htmlInput: {
-            'aria-label': AppStrings.t('buyer_name', language),
-            autoCapitalize: 'words',
-            enterKeyHint: 'done',
-            autoComplete: 'off',
-          },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <PersonIcon />
-              </InputAdornment>
-            ),
-          },
+    <Box ref={pageRef}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (sellEnabled) void sell();
         }}
-        sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
-      />
-
-      {selectedType && (
-        <>
-          <Caption>{tr(language, 'Câte brățări?', 'How many?')}</Caption>
-          <QuantityStepper quantity={shownQuantity} max={max} language={language} onChange={setQuantityWithTick} />
-        </>
-      )}
-
-      <Button
-        type="submit"
-        fullWidth
-        disabled={!sellEnabled}
-        startIcon={isSelling ? <CircularProgress size={18} sx={{ color: colors.muted }} /> : <SellIcon />}
-        sx={{
-          mt: 3,
-          height: 56,
-          borderRadius: '14px',
-          fontSize: 16,
-          fontWeight: 800,
-          backgroundColor: colors.accent,
-          color: colors.onAccent,
-          '&:hover': { backgroundColor: colors.secondary },
-          '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
-        }}
+        // Wider than 600: a centred column of 600 without side margins; else 16 on each side.
+        sx={{ ...(pageWidth > breakpoints.grid ? { maxWidth: breakpoints.grid, mx: 'auto' } : { px: 2 }), pt: 2, pb: 4 }}
       >
-        {isSelling ? tr(language, 'Se procesează...', 'Processing...') : sellButtonText(language, shownQuantity, unitPrice(selectedType))}
-      </Button>
-      {(!selectedEvent || !selectedType) && (
-        <Typography sx={{ color: colors.faint, fontSize: 12, textAlign: 'center', mt: 1 }}>
-          {!selectedEvent
-            ? tr(language, 'Selectează un eveniment', 'Select an event')
-            : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
-        </Typography>
-      )}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 40,
+              height: 40,
+              borderRadius: '12px',
+              backgroundColor: alpha(colors.accent, 0.15),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <SellIcon sx={{ color: colors.accent }} />
+          </Box>
+          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+            {AppStrings.t('sell_bracelet', language)}
+          </Typography>
+        </Box>
+
+        {loadError !== undefined ? (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              mt: 2,
+              p: 1.5,
+              borderRadius: '12px',
+              color: colors.red,
+              backgroundColor: alpha(colors.red, 0.08),
+              border: `1px solid ${alpha(colors.red, 0.4)}`,
+            }}
+          >
+            <ErrorOutlinedIcon />
+            <Typography sx={{ flex: 1, color: colors.red, fontSize: 14 }}>{loadError}</Typography>
+            <Button onClick={() => void eventsLoad.reload()} sx={{ color: colors.red, fontWeight: 700 }}>
+              {tr(language, 'Reîncearcă', 'Retry')}
+            </Button>
+          </Box>
+        ) : events.length === 0 ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 2, p: 2, borderRadius: '14px', backgroundColor: colors.card }}>
+            <EventBusyIcon sx={{ color: colors.muted }} />
+            <Typography sx={{ color: colors.muted }}>{tr(language, 'Nu există evenimente active', 'No active events')}</Typography>
+          </Box>
+        ) : events.length > 1 ? (
+          <>
+            <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
+            {events.map((event, i) => (
+              <EventCard
+                key={`${event.idText}-${i}`}
+                event={event}
+                chosen={selectedEvent?.idText === event.idText}
+                onTap={() => tapEvent(event)}
+              />
+            ))}
+          </>
+        ) : null}
+
+        {selectedEvent && currentWave && <WaveBadge wave={currentWave} language={language} />}
+        {banner && <StockBannerView banner={banner} language={language} />}
+
+        {selectedEvent && types.length > 0 && (
+          <>
+            <Caption>{tr(language, 'Selectează tip brățară', 'Select Bracelet Type')}</Caption>
+            {types.map((type, i) => (
+              <TypeCard
+                key={`${type.idText}-${i}`}
+                type={type}
+                availability={availability}
+                chosen={selectedType !== undefined && selectedType.idText === type.idText}
+                language={language}
+                onTap={() => {
+                  setSelectedType(type);
+                  setQuantity(1);
+                }}
+              />
+            ))}
+          </>
+        )}
+
+        <Caption>{AppStrings.t('buyer_name', language)}</Caption>
+        <TextField
+          value={buyerName}
+          onChange={(e) => setBuyerName(e.target.value)}
+          placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
+          hiddenLabel
+          error={buyerError !== undefined}
+          helperText={buyerError}
+          slotProps={{
+            htmlInput: {
+              'aria-label': AppStrings.t('buyer_name', language),
+              autoCapitalize: 'words',
+              enterKeyHint: 'done',
+              autoComplete: 'off',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PersonIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
+        />
+
+        {selectedType && (
+          <>
+            <Caption>{tr(language, 'Câte brățări?', 'How many?')}</Caption>
+            <QuantityStepper quantity={shownQuantity} max={max} language={language} onChange={setQuantityWithTick} />
+          </>
+        )}
+
+        <Button
+          type="submit"
+          fullWidth
+          disabled={!sellEnabled}
+          startIcon={isSelling ? <CircularProgress size={18} sx={{ color: colors.muted }} /> : <SellIcon />}
+          sx={{
+            mt: 3,
+            height: 56,
+            borderRadius: '14px',
+            fontSize: 16,
+            fontWeight: 800,
+            backgroundColor: colors.accent,
+            color: colors.onAccent,
+            '&:hover': { backgroundColor: colors.secondary },
+            '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
+          }}
+        >
+          {isSelling ? tr(language, 'Se procesează...', 'Processing...') : sellButtonText(language, shownQuantity, unitPrice(selectedType))}
+        </Button>
+        {(!selectedEvent || !selectedType) && (
+          <Typography sx={{ color: colors.faint, fontSize: 12, textAlign: 'center', mt: 1 }}>
+            {!selectedEvent
+              ? tr(language, 'Selectează un eveniment', 'Select an event')
+              : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
+          </Typography>
+        )}
+      </Box>
     </Box>
   );
 }
