@@ -192,6 +192,8 @@ function CreateEventSheet({
         select
         value={String(venueIndex)}
         onChange={(e) => setVenueIndex(Number(e.target.value))}
+        // The chosen entry shows as in the list: "no venue" in grey.
+        sx={{ ...outlinedFieldSx, '& .MuiSelect-select': { color: venueIndex < 0 ? colors.faint : '#fff' } }}
         slotProps={{
           select: { MenuProps: { slotProps: { paper: { sx: { backgroundColor: colors.field } } } } },
         }}
