@@ -116,6 +116,7 @@ function BusyButton({ label, busy }: { label: string; busy: boolean }) {
       sx={{
         borderRadius: '12px',
         minHeight: 48,
+        color: colors.onAccent,
         '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 },
       }}
     >

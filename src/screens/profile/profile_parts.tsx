@@ -127,7 +127,8 @@ export function ProfileAvatar(props: {
         >
           <CircularProgress
             size={28}
-            thickness={2}
+            // A 2 px line: CircularProgress draws in a 44-unit box.
+            thickness={(2 * 44) / 28}
             sx={{ color: colors.accent }}
             aria-label={tr(props.language, 'Se încarcă fotografia', 'Uploading photo')}
           />

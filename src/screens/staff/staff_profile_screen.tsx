@@ -49,6 +49,18 @@ function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: 
   );
 }
 
+/**
+ * The theme's filled field with 16 of inner spacing at the sides, the leading icon centred in
+ * the field's height, and the (always floating) label over the text rather than over the icon.
+ */
+const ICON_GAP = 12;
+const staffFieldSx = {
+  '& .MuiFilledInput-root': { px: '16px' },
+  '& .MuiFilledInput-input': { pl: 0 },
+  '& .MuiInputAdornment-positionStart': { mt: '0 !important', mr: `${ICON_GAP}px` },
+  '& .MuiInputLabel-root': { transform: `translate(${16 + 18 + ICON_GAP}px, 7px) scale(0.75)` },
+} as const;
+
 function _buildField(props: {
   value: string;
   onChange: (value: string) => void;
@@ -71,6 +83,7 @@ function _buildField(props: {
       error={props.error !== undefined}
       helperText={props.error}
       autoComplete={props.autoComplete}
+      sx={staffFieldSx}
       slotProps={{
         htmlInput: { inputMode: props.keyboardType, style: { fontSize: 14, color: '#ffffff' } },
         input: {
@@ -101,18 +114,22 @@ function _buildField(props: {
   );
 }
 
-function SubmitButton({ label, icon, busy }: { label: string; icon: ReactNode; busy: boolean }) {
+/** A form's full-width submit button; while busy it is disabled and a 16 px spinner replaces its icon. */
+function SubmitButton({ label, icon, busy, textColor }: { label: string; icon: ReactNode; busy: boolean; textColor?: string }) {
   return (
     <Button
       type="submit"
       variant="contained"
       fullWidth
       disabled={busy}
-      startIcon={busy ? <CircularProgress size={16} thickness={4} sx={{ color: colors.onAccent }} /> : icon}
+      // CircularProgress draws in a 44-unit box: 5.5 units make a 2 px line at 16 px.
+      startIcon={busy ? <CircularProgress size={16} thickness={5.5} sx={{ color: colors.onAccent }} /> : icon}
       sx={{
-        mt: 2.5,
+        // 20 above the button: the form's 14 between fields plus 6.
+        mt: 0.75,
         py: 1.75,
         borderRadius: '12px',
+        color: textColor,
         '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent, opacity: 0.85 },
       }}
     >
@@ -299,7 +316,12 @@ export function StaffProfileScreen() {
               label: tr(language, 'Confirmă parola', 'Confirm Password'),
               autoComplete: 'new-password',
             })}
-            <SubmitButton label={tr(language, 'Schimbă parola', 'Change Password')} icon={<LockResetIcon />} busy={form.savingPassword} />
+            <SubmitButton
+              label={tr(language, 'Schimbă parola', 'Change Password')}
+              icon={<LockResetIcon />}
+              busy={form.savingPassword}
+              textColor={colors.onAccent}
+            />
           </Box>
         ),
       })}
