@@ -50,6 +50,16 @@ test('a fresh browser plays the splash, then the onboarding in the chosen langua
       .toBeGreaterThan(0);
   }
 
+  // Only the buttons move the pager: a sideways drag or wheel leaves the page where it is.
+  const box = (await onboarding.current().boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+  await page.mouse.up();
+  await page.mouse.wheel(400, 0);
+  await expect(onboarding.current().getByText('Selectează limba')).toBeInViewport({ ratio: 1 });
+  await expect(onboarding.back()).toHaveCount(0);
+
   await onboarding.languageCard('English').click();
   await expect(onboarding.current().getByText('Select Language')).toBeVisible();
   await expect(onboarding.languageCard('English')).toHaveAttribute('aria-pressed', 'true');

@@ -65,6 +65,11 @@ describe('OnboardingScreen', () => {
     expect(session.language).toBe('en');
     expect(screen.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByRole('button', { name: 'Română' })).toHaveAttribute('aria-pressed', 'false');
+    // The selected card again: nothing changes.
+    await user.click(screen.getByRole('button', { name: 'English' }));
+    expect(session.language).toBe('en');
+    expect(screen.getByRole('button', { name: 'English' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('Select Language')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Next' }));
     expect(within(shownPage()).getByText('Manage Bracelets')).toBeInTheDocument();
     expect(within(shownPage()).getByText('Create events, set bracelet types and allocate them to your team.')).toBeInTheDocument();
