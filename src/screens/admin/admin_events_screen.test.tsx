@@ -234,12 +234,43 @@ describe('the create sheet', () => {
     ]);
   });
 
-  it('opens with no venue but "no venue" when the venues fail to load', async () => {
-    server.use(http.get('*/api/venues', () => HttpResponse.json({ message: 'x' }, { status: 500 })));
+  it.each([
+    { case: 'a refused request', reply: () => HttpResponse.json({ message: 'x' }, { status: 500 }) },
+    { case: 'a list with an entry that is not a venue', reply: () => HttpResponse.json({ data: [{ id: 1, name: 'Sala Mare' }, 'Hall'] }) },
+  ])('offers only "no venue", without a message, after $case', async ({ reply }) => {
+    server.use(http.get('*/api/venues', reply));
     const { user, sheet } = await openSheet();
     await user.click(within(sheet).getByRole('combobox', { name: 'Locație' }));
     expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Fără locație']);
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('ignores Cancel and Save while a save is in flight', async () => {
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.post('*/api/events', async ({ request }) => {
+        posted.push(await request.json());
+        await answered;
+        return HttpResponse.json({ id: 99 }, { status: 201 });
+      }),
+    );
+    const { user, sheet } = await openSheet();
+    fill(sheet, 'Nume', 'Gala');
+    await pickToday(user, sheet);
+    fill(sheet, 'Total brățări', '10');
+    await user.click(within(sheet).getByRole('button', { name: 'Salvează' }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    const cancel = within(sheet).getByRole('button', { name: 'Anulează' });
+    expect(cancel).toBeDisabled();
+    expect(within(sheet).getByRole('button', { name: 'Salvează' })).toBeDisabled();
+    expect(within(sheet).getByRole('progressbar')).toBeInTheDocument();
+    fireEvent.click(cancel);
+    fireEvent.submit(sheet);
+    expect(screen.getByRole('heading', { name: 'Creează eveniment' })).toBeInTheDocument();
+    answer();
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Creează eveniment' })).not.toBeInTheDocument());
+    expect(posted).toHaveLength(1);
   });
 
   it('keeps the sheet open with what was typed when the server refuses', async () => {

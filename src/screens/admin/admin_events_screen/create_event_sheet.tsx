@@ -12,7 +12,7 @@ import NotesIcon from '@mui/icons-material/Notes';
 import TagIcon from '@mui/icons-material/Tag';
 import dayjs from 'dayjs';
 import { AppStrings, tr } from '../../../constants';
-import { parseIntOrUndefined, readText, type JsonObject } from '../../../models/read';
+import { isObject, parseIntOrUndefined, readText, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { errorText } from '../../../services/api_service';
 import { colors, outlinedFieldSx } from '../../../theme';
@@ -71,10 +71,9 @@ export async function _showCreateEventDialog(
   try {
     const reply = await session.api.get('/venues');
     const list = Array.isArray(reply['data']) ? reply['data'] : [];
-    venues = list.map((v) => {
-      const venue = typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : {};
-      return { id: parseIntOrUndefined(readText(venue['id'])), name: readText(venue['name']) };
-    });
+    // A list holding anything but venue objects is unusable as a whole: no venues then.
+    if (list.every(isObject))
+      venues = list.map((venue) => ({ id: parseIntOrUndefined(readText(venue['id'])), name: readText(venue['name']) }));
   } catch {
     // Without venues the sheet offers only "no venue".
   }
