@@ -37,6 +37,17 @@ describe('AdminShell', () => {
     expect(screen.getByRole('heading', { name: 'Staff' })).toBeVisible();
   });
 
+  it.each([
+    { width: 600, drawerWidth: '280px' },
+    { width: 601, drawerWidth: '300px' },
+  ])('at a width of $width the drawer is $drawerWidth wide', async ({ width, drawerWidth }) => {
+    setWidth(width);
+    const { user } = renderSignedIn(<AdminShell />);
+    await user.click(screen.getByRole('button', { name: 'Meniu' }));
+    const paper = screen.getByRole('navigation', { name: 'Meniu' }).closest('.MuiDrawer-paper') as HTMLElement;
+    expect(getComputedStyle(paper).width).toBe(drawerWidth);
+  });
+
   it('relabels every entry when the language changes', async () => {
     const { session } = renderSignedIn(<AdminShell />);
     expect(screen.getByRole('button', { name: 'Locații' })).toBeInTheDocument();
