@@ -65,7 +65,8 @@ test('at 700 wide the bottom bar holds three pages and the drawer all seven; at 
 
   await admin.menuButton().click();
   const drawer = admin.drawer();
-  expect((await drawer.boundingBox())?.width).toBe(300);
+  // Measured while the drawer may still slide in: allow for sub-pixel rounding.
+  expect((await drawer.boundingBox())?.width).toBeCloseTo(300, 0);
   await expect(drawer.getByRole('button', { name: 'Închide' })).toBeVisible();
   // The close icon first, then the pages in the drawer's order, then the logout.
   await expect(drawer.getByRole('button')).toHaveText(['', ...ALL_PAGES.slice(0, 5), 'Locații', 'Profil', 'Deconectare']);
