@@ -72,11 +72,24 @@ export const theme = createTheme({
           '&.Mui-focused': { backgroundColor: colors.field, borderColor: colors.accent },
           '&.Mui-error': { borderColor: colors.red },
         },
-        input: { padding: '22px 16px 8px' },
+        input: {
+          padding: '22px 16px 8px',
+          // Without a label there is nothing to make room for above the text. `:where` keeps the
+          // rule as weak as the one above, so a screen's own padding still wins.
+          '*:where(.MuiInputBase-hiddenLabel) > &': { padding: '14px 16px' },
+        },
       },
     },
     MuiInputLabel: {
-      styleOverrides: { root: { color: colors.muted, '&.Mui-focused': { color: colors.accent } } },
+      styleOverrides: {
+        root: {
+          color: colors.muted,
+          '&.Mui-focused': { color: colors.accent },
+          // A filled field's label starts where its text starts, resting and floating.
+          '&:where(.MuiInputLabel-filled)': { transform: 'translate(16px, 16px) scale(1)' },
+          '&:where(.MuiInputLabel-filled.MuiInputLabel-shrink)': { transform: 'translate(16px, 7px) scale(0.75)' },
+        },
+      },
     },
     MuiInputAdornment: { styleOverrides: { root: { color: colors.muted } } },
     MuiButton: {
