@@ -80,9 +80,10 @@ export function ConsoleShell(props: ConsoleShellProps) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
       <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
+        {/* The logo 16 from the start edge; the logout button 4 from the end edge. */}
+        <Toolbar disableGutters sx={{ gap: 0.5, pl: 2 }}>
           {!wide && props.narrowLeading}
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: wide ? 0 : 0.5 }}>
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: !wide && props.narrowLeading ? 0.5 : 0 }}>
             <AppLogo height={24} />
           </Box>
           {!wide && props.narrowActions}
