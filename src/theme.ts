@@ -123,7 +123,7 @@ export const theme = createTheme({
 
 /**
  * The look of an outlined field on a filled box, used by forms with corners of 10: a thin grey
- * border, accent when focused, red on error; the label grey, accent when focused.
+ * border, accent when focused, red on error; the label stays grey in every state.
  */
 export const outlinedFieldSx = {
   '& .MuiOutlinedInput-root': {
@@ -135,7 +135,5 @@ export const outlinedFieldSx = {
     '&.Mui-focused fieldset': { borderColor: colors.accent, borderWidth: 1 },
     '&.Mui-error fieldset, &.Mui-error.Mui-focused fieldset': { borderColor: colors.red },
   },
-  '& .MuiInputLabel-root': { color: colors.muted },
-  '& .MuiInputLabel-root.Mui-focused': { color: colors.accent },
-  '& .MuiInputLabel-root.Mui-error': { color: colors.red },
+  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': { color: colors.muted },
 } as const;
