@@ -103,6 +103,9 @@ describe('types with wave prices', () => {
     const priceOnly = CurrentWave.fromJson({ prices: [{ bracelet_type_id: 2, price: 120 }] });
     expect(braceletTypesWithWavePrices(event, priceOnly).map((t) => t.price)).toEqual([50, 120]);
     expect(braceletTypesWithWavePrices(undefined, wave)).toEqual([]);
+    const withRecordPrice = Event.fromJson({ id: 7, bracelet_types: [{ id: 1, price: 45, pivot: { price: 50 } }] });
+    const unpriced = CurrentWave.fromJson({ prices: [{ bracelet_type_id: 1 }] });
+    expect(braceletTypesWithWavePrices(withRecordPrice, unpriced).map((t) => t.price)).toEqual([45]);
   });
 
   it('disables sold-out types and allocated ones with nothing left, and counts from the record until the availability arrives', () => {

@@ -16,8 +16,8 @@ export function braceletTypesWithWavePrices(event: Event | undefined, wave: Curr
   const prices = wave?.prices ?? [];
   return event.braceletTypes.map((type) => {
     const wavePrice = prices.find((p) => p.typeIdText === type.idText);
-    const price = wavePrice?.pivotPriceOrPrice;
-    return wavePrice && price !== undefined ? type.withPrice(price) : EventBraceletType.fromJson({ ...type.json });
+    // A wave entry without a price empties the copy's "pivot" price, leaving the record's "price".
+    return wavePrice ? type.withPrice(wavePrice.pivotPriceOrPrice ?? null) : EventBraceletType.fromJson({ ...type.json });
   });
 }
 
