@@ -26,7 +26,7 @@ import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import { ProfileAvatar, ProfileLanguageCard, ProfilePage } from './profile_parts';
+import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfilePage } from './profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from './use_profile_form';
 
 /** Asks where the photo comes from: the camera or the gallery; undefined when dismissed. */
@@ -226,15 +226,7 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
 
       {/* _buildProfileForm */}
       <Section icon={<PersonIcon />} title={tr(language, 'Informații profil', 'Profile Information')}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void form.saveProfile();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
+        <ProfileForm onSubmit={form.saveProfile} gap={2}>
           {_buildFormField({ ...profileField('name'), label: AppStrings.t('name', language), icon: <PersonIcon />, autoComplete: 'name' })}
           {_buildFormField({
             ...profileField('username'),
@@ -257,20 +249,12 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
             autoComplete: 'tel',
           })}
           <BusyButton label={AppStrings.t('save', language)} busy={form.savingProfile} />
-        </Box>
+        </ProfileForm>
       </Section>
 
       {/* _buildPasswordForm */}
       <Section icon={<LockIcon />} title={tr(language, 'Schimbă parola', 'Change Password')}>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void form.changePassword();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
+        <ProfileForm onSubmit={form.changePassword} gap={2}>
           {_buildFormField({
             ...passwordField('current'),
             label: tr(language, 'Parola curentă', 'Current password'),
@@ -290,7 +274,7 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
             autoComplete: 'new-password',
           })}
           <BusyButton label={tr(language, 'Schimbă parola', 'Change Password')} busy={form.savingPassword} />
-        </Box>
+        </ProfileForm>
       </Section>
 
       <ProfileLanguageCard session={session} language={language} />

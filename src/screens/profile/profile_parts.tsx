@@ -137,3 +137,20 @@ export function ProfileAvatar(props: {
     </>
   );
 }
+
+/** A profile form: a column of fields whose submit (the button or the keyboard's done key) runs `onSubmit`. */
+export function ProfileForm({ onSubmit, gap, children }: { onSubmit: () => Promise<void>; gap: number; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -21,7 +21,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppStrings, tr } from '../../constants';
 import { alpha, colors } from '../../theme';
-import { ProfileAvatar, ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
+import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from '../profile/use_profile_form';
 
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -248,15 +248,7 @@ export function StaffProfileScreen() {
         icon: <ManageAccountsIcon />,
         title: tr(language, 'Informații cont', 'Account Info'),
         children: (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void form.saveProfile();
-            }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
-          >
+          <ProfileForm onSubmit={form.saveProfile} gap={1.75}>
             {_buildField({ ...profileField('name'), icon: <BadgeIcon />, label: AppStrings.t('name', language), autoComplete: 'name' })}
             {_buildField({
               ...profileField('username'),
@@ -279,7 +271,7 @@ export function StaffProfileScreen() {
               autoComplete: 'tel',
             })}
             <SubmitButton label={AppStrings.t('save', language)} icon={<SaveIcon />} busy={form.savingProfile} />
-          </Box>
+          </ProfileForm>
         ),
       })}
       <Box sx={{ height: 20 }} />
@@ -289,15 +281,7 @@ export function StaffProfileScreen() {
         icon: <LockIcon />,
         title: tr(language, 'Schimbă parola', 'Change Password'),
         children: (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => {
-              e.preventDefault();
-              void form.changePassword();
-            }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
-          >
+          <ProfileForm onSubmit={form.changePassword} gap={1.75}>
             {_buildField({
               ...passwordField('current'),
               icon: <LockIcon />,
@@ -322,7 +306,7 @@ export function StaffProfileScreen() {
               busy={form.savingPassword}
               textColor={colors.onAccent}
             />
-          </Box>
+          </ProfileForm>
         ),
       })}
       <Box sx={{ height: 20 }} />
