@@ -3,7 +3,7 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, median, root, startServer, trackTransfers } from './support.mjs';
+import { launchBrowser, median, phoneContext, root, startServer, trackTransfers } from './support.mjs';
 
 const RUNS = 7;
 const LIMIT_KB = 170;
@@ -12,13 +12,7 @@ async function measure(browser, url, shown) {
   const times = [];
   let sizes;
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const transfers = trackTransfers(page);
     await page.goto(url, { waitUntil: 'commit' });

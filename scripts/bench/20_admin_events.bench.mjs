@@ -3,7 +3,7 @@
 // later), and the gzipped size of the code that loads only once an administrator signs in.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { DEMO_PASSWORD, launchBrowser, median, root, startServer, trackTransfers } from './support.mjs';
+import { DEMO_PASSWORD, launchBrowser, median, phoneContext, root, startServer, trackTransfers } from './support.mjs';
 
 const RUNS = 5;
 const SWITCHES = 7;
@@ -54,13 +54,7 @@ export async function run() {
     const laterTaps = [];
     let consoleKb = 0;
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.6,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await phoneContext(browser);
       await context.addInitScript(() => {
         localStorage.setItem('has_seen_splash', 'true');
         localStorage.setItem('onboarding_done', 'true');

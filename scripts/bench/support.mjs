@@ -43,6 +43,17 @@ export async function launchBrowser() {
   });
 }
 
+/** A fresh browser context the size of a phone, with touch, and no service worker. */
+export function phoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
+
 /** Signs in through the API and returns the bearer token. */
 export async function apiLogin(baseUrl, username, password = DEMO_PASSWORD) {
   const reply = await fetch(`${baseUrl}/api/login`, {
