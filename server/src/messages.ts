@@ -53,6 +53,12 @@ const MESSAGES = {
   // Team and catalogue
 
   // Venues
+  venue_not_found: { ro: 'Locația nu a fost găsită', en: 'Venue not found' },
+  venue_in_use: {
+    ro: 'Locația este folosită de un eveniment și nu poate fi ștearsă',
+    en: 'This venue is used by an event and cannot be deleted',
+  },
+  layout_too_many: { ro: 'Layoutul poate avea cel mult {max} elemente', en: 'A layout can hold at most {max} items' },
 
   // Platform
 } satisfies Record<string, { ro: string; en: string }>;

@@ -89,19 +89,6 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/venues', admin, async (request) => {
-    const rows = app.db
-      .prepare(
-        `SELECT v.id, v.name, v.address, v.contact_name, v.contact_phone, v.contact_email,
-                (SELECT COUNT(*) FROM layout_items l WHERE l.venue_id = v.id AND l.type = 'table') AS tables_count
-           FROM venues v
-          WHERE v.organizer_id = ?
-          ORDER BY v.name COLLATE NOCASE, v.id`,
-      )
-      .all(organizerOf(request));
-    return { data: rows };
-  });
-
   app.get('/dashboard/admin', admin, async (request) => {
     const organizerId = organizerOf(request);
     const db = app.db;

@@ -1,5 +1,324 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { organizerOf, requireRole } from '../auth';
+import type { Db } from '../db';
+import { fail, found, pathId } from '../errors';
+import { bodyOf, optionalText, requiredText, type Body } from '../validate';
 
-export async function venuesRoutes(_app: FastifyInstance): Promise<void> {
-  // Routes of this area are added here.
+/** A venue row with its computed number of tables, as every venue reply carries it. */
+interface VenueJson {
+  id: number;
+  name: string;
+  address: string;
+  contact_name: string;
+  contact_phone: string;
+  contact_email: string;
+  tables_count: number;
+}
+
+interface LayoutRow {
+  id: number;
+  type: string;
+  label: string;
+  shape: string;
+  element_type: string | null;
+  seats: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string | null;
+}
+
+/** One layout item of a save body, checked and normalised. */
+interface LayoutInput {
+  storedId: number | undefined;
+  type: 'table' | 'element';
+  label: string;
+  shape: string;
+  elementType: string | null;
+  seats: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string | null;
+}
+
+/** Bounds of a saved layout: far above any real hall, low enough to keep one save cheap. */
+export const LAYOUT_LIMITS = {
+  items: 500,
+  label: 100,
+  shape: 20,
+  seats: 1000,
+  coordinate: 100_000,
+  size: 10_000,
+} as const;
+
+const ITEM_TYPES = new Set(['table', 'element', 'bar', 'stage', 'entrance']);
+const ELEMENT_KINDS = new Set(['bar', 'stage', 'entrance']);
+
+const VENUE_SELECT = `SELECT v.id, v.name, v.address, v.contact_name, v.contact_phone, v.contact_email,
+       (SELECT COUNT(*) FROM layout_items l WHERE l.venue_id = v.id AND l.type = 'table') AS tables_count
+  FROM venues v`;
+
+function venueJson(db: Db, organizerId: number, venueId: number): VenueJson | undefined {
+  return db.prepare(`${VENUE_SELECT} WHERE v.id = ? AND v.organizer_id = ?`).get(venueId, organizerId) as VenueJson | undefined;
+}
+
+function venueBody(request: FastifyRequest) {
+  const body = bodyOf(request);
+  return {
+    name: requiredText(request, body, 'name'),
+    address: requiredText(request, body, 'address'),
+    contact_name: optionalText(request, body, 'contact_name', 255),
+    contact_phone: optionalText(request, body, 'contact_phone', 50),
+    contact_email: optionalText(request, body, 'contact_email', 255),
+  };
+}
+
+function itemJson(row: LayoutRow) {
+  return {
+    id: row.id,
+    type: row.type,
+    label: row.label,
+    shape: row.shape,
+    ...(row.element_type !== null ? { element_type: row.element_type } : {}),
+    seats: row.seats,
+    x: row.x,
+    y: row.y,
+    width: row.width,
+    height: row.height,
+    color: row.color ?? '#e6ff00',
+  };
+}
+
+/** The stored layout: tables then elements, each in its stored order. */
+function layoutJson(db: Db, venueId: number) {
+  const rows = db.prepare('SELECT * FROM layout_items WHERE venue_id = ? ORDER BY position, id').all(venueId) as LayoutRow[];
+  return {
+    tables: rows.filter((row) => row.type === 'table').map(itemJson),
+    elements: rows.filter((row) => row.type !== 'table').map(itemJson),
+  };
+}
+
+/** A finite number, given as a JSON number or as its text. */
+function numberOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+    const number = Number(value);
+    return Number.isFinite(number) ? number : undefined;
+  }
+  return undefined;
+}
+
+/** Reads one item of "tables" or "elements"; refuses it with a message naming the field. */
+function layoutItem(request: FastifyRequest, raw: unknown, where: string): LayoutInput & { rawId: string } {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(request, 422, 'field_invalid', { field: where });
+  const item = raw as Body;
+  const invalid = (field: string): never => fail(request, 422, 'field_invalid', { field: `${where}.${field}` });
+
+  const idValue = item['id'];
+  let rawId = '';
+  if (typeof idValue === 'string') rawId = idValue;
+  else if (typeof idValue === 'number' && Number.isFinite(idValue)) rawId = String(idValue);
+  else if (idValue !== undefined && idValue !== null) invalid('id');
+  if (rawId.length > 100) invalid('id');
+
+  const typeValue = item['type'] ?? 'table';
+  if (typeof typeValue !== 'string' || !ITEM_TYPES.has(typeValue)) invalid('type');
+  let elementType: string | null = null;
+  const kindValue = item['element_type'];
+  if (kindValue !== undefined && kindValue !== null) {
+    if (typeof kindValue !== 'string' || kindValue.length > LAYOUT_LIMITS.shape) invalid('element_type');
+    elementType = kindValue as string;
+  }
+  // A kind given as the type makes the item an element of that kind.
+  const type: 'table' | 'element' = typeValue === 'table' ? 'table' : 'element';
+  if (ELEMENT_KINDS.has(typeValue as string)) elementType = typeValue as string;
+  if (type === 'table') elementType = null;
+
+  const text = (field: string, fallback: string, max: number): string => {
+    const value = item[field];
+    if (value === undefined || value === null) return fallback;
+    if (typeof value !== 'string' || value.length > max) invalid(field);
+    return value as string;
+  };
+  const label = text('label', '', LAYOUT_LIMITS.label);
+  const shape = text('shape', 'square', LAYOUT_LIMITS.shape);
+
+  let seats = 0;
+  const seatsValue = item['seats'];
+  if (seatsValue !== undefined && seatsValue !== null) {
+    if (typeof seatsValue === 'number' && Number.isSafeInteger(seatsValue)) seats = seatsValue;
+    else if (typeof seatsValue === 'string' && /^\d{1,9}$/.test(seatsValue.trim())) seats = Number(seatsValue.trim());
+    else invalid('seats');
+    if (seats < 0 || seats > LAYOUT_LIMITS.seats) invalid('seats');
+  }
+
+  const measure = (field: string, fallback: number, min: number, max: number): number => {
+    const value = item[field];
+    if (value === undefined || value === null) return fallback;
+    const number = numberOf(value);
+    if (number === undefined || number < min || number > max) invalid(field);
+    return number as number;
+  };
+  const x = measure('x', 0, -LAYOUT_LIMITS.coordinate, LAYOUT_LIMITS.coordinate);
+  const y = measure('y', 0, -LAYOUT_LIMITS.coordinate, LAYOUT_LIMITS.coordinate);
+  const width = measure('width', 80, 0, LAYOUT_LIMITS.size);
+  const height = measure('height', 80, 0, LAYOUT_LIMITS.size);
+
+  let color: string | null = null;
+  const colorValue = item['color'];
+  if (colorValue !== undefined && colorValue !== null) {
+    if (typeof colorValue !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(colorValue)) invalid('color');
+    color = (colorValue as string).toLowerCase();
+  }
+
+  return {
+    rawId,
+    storedId: undefined,
+    type,
+    label,
+    shape,
+    elementType,
+    seats: type === 'table' ? seats : 0,
+    x,
+    y,
+    width,
+    height,
+    color,
+  };
+}
+
+function layoutList(request: FastifyRequest, body: Body, field: 'tables' | 'elements'): unknown[] {
+  const value = body[field];
+  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
+  return value;
+}
+
+/** The organizer's venue id from the path, or a 404. */
+function venueOfPath(request: FastifyRequest, db: Db, param: string): number {
+  const venueId = pathId(request, (request.params as Record<string, string>)[param], 'venue_not_found');
+  found(
+    request,
+    db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerOf(request)),
+    'venue_not_found',
+  );
+  return venueId;
+}
+
+export async function venuesRoutes(app: FastifyInstance): Promise<void> {
+  const admin = { preHandler: requireRole('admin') };
+  const db = app.db;
+
+  // By name, so the register and the event form's venue list read alike.
+  app.get('/venues', admin, async (request) => {
+    const rows = db.prepare(`${VENUE_SELECT} WHERE v.organizer_id = ? ORDER BY v.name COLLATE NOCASE, v.id`).all(organizerOf(request));
+    return { data: rows };
+  });
+
+  app.post('/venues', admin, async (request, reply) => {
+    const organizerId = organizerOf(request);
+    const venue = venueBody(request);
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO venues (organizer_id, name, address, contact_name, contact_phone, contact_email)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(organizerId, venue.name, venue.address, venue.contact_name, venue.contact_phone, venue.contact_email).lastInsertRowid,
+    );
+    return reply.status(201).send({ data: venueJson(db, organizerId, id) });
+  });
+
+  app.put('/venues/:id', admin, async (request) => {
+    const organizerId = organizerOf(request);
+    const venueId = venueOfPath(request, db, 'id');
+    const venue = venueBody(request);
+    db.prepare(
+      `UPDATE venues SET name = ?, address = ?, contact_name = ?, contact_phone = ?, contact_email = ?
+        WHERE id = ? AND organizer_id = ?`,
+    ).run(venue.name, venue.address, venue.contact_name, venue.contact_phone, venue.contact_email, venueId, organizerId);
+    return { data: venueJson(db, organizerId, venueId) };
+  });
+
+  // A venue that an event still names stays: deleting it would drop the event's table plan.
+  app.delete('/venues/:id', admin, async (request) => {
+    const organizerId = organizerOf(request);
+    const venueId = venueOfPath(request, db, 'id');
+    const used = db.prepare('SELECT COUNT(*) AS n FROM events WHERE venue_id = ? AND organizer_id = ?').get(venueId, organizerId) as {
+      n: number;
+    };
+    if (used.n > 0) fail(request, 409, 'venue_in_use');
+    // Layout items go with the venue, and seat assignments with the items (ON DELETE CASCADE).
+    db.prepare('DELETE FROM venues WHERE id = ? AND organizer_id = ?').run(venueId, organizerId);
+    return { message: 'ok' };
+  });
+
+  app.get('/venues/:id', admin, async (request) => {
+    const organizerId = organizerOf(request);
+    const venueId = venueOfPath(request, db, 'id');
+    return { ...venueJson(db, organizerId, venueId), ...layoutJson(db, venueId) };
+  });
+
+  /**
+   * Replaces the whole layout. Items keep their ids when the body names them (so seat
+   * assignments, which refer to table ids, survive a save); any other id is a new item; stored
+   * items the body leaves out are deleted with their assignments. One transaction.
+   */
+  app.post('/venues/:id/layout', admin, async (request) => {
+    const venueId = venueOfPath(request, db, 'id');
+    const body = bodyOf(request);
+    const raw = [
+      ...layoutList(request, body, 'tables').map((item, i) => ({ item, where: `tables[${i}]` })),
+      ...layoutList(request, body, 'elements').map((item, i) => ({ item, where: `elements[${i}]` })),
+    ];
+    if (raw.length > LAYOUT_LIMITS.items) fail(request, 422, 'layout_too_many', { max: LAYOUT_LIMITS.items });
+    const items = raw.map(({ item, where }) => layoutItem(request, item, where));
+
+    const stored = new Set(
+      (db.prepare('SELECT id FROM layout_items WHERE venue_id = ?').all(venueId) as { id: number }[]).map((row) => row.id),
+    );
+    const kept = new Set<number>();
+    for (const item of items) {
+      if (!/^\d{1,15}$/.test(item.rawId)) continue;
+      const id = Number(item.rawId);
+      // A second item naming the same stored id is a new item, never a second write of one row.
+      if (stored.has(id) && !kept.has(id)) {
+        item.storedId = id;
+        kept.add(id);
+      }
+    }
+
+    const update = db.prepare(
+      `UPDATE layout_items SET position = ?, type = ?, label = ?, shape = ?, element_type = ?, seats = ?,
+              x = ?, y = ?, width = ?, height = ?, color = ?
+        WHERE id = ? AND venue_id = ?`,
+    );
+    const insert = db.prepare(
+      `INSERT INTO layout_items (venue_id, position, type, label, shape, element_type, seats, x, y, width, height, color)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const remove = db.prepare('DELETE FROM layout_items WHERE id = ? AND venue_id = ?');
+    db.transaction(() => {
+      for (const id of stored) if (!kept.has(id)) remove.run(id, venueId);
+      items.forEach((item, position) => {
+        const values = [
+          item.type,
+          item.label,
+          item.shape,
+          item.elementType,
+          item.seats,
+          item.x,
+          item.y,
+          item.width,
+          item.height,
+          item.color,
+        ];
+        if (item.storedId !== undefined) update.run(position, ...values, item.storedId, venueId);
+        else insert.run(venueId, position, ...values);
+      });
+    })();
+    return layoutJson(db, venueId);
+  });
 }

@@ -1,0 +1,322 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../src/auth';
+import { LAYOUT_LIMITS } from '../src/routes/venues';
+import { PASSWORD, testServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let admin: string;
+beforeEach(async () => {
+  server = await testServer();
+  admin = await server.login('admin');
+});
+afterEach(async () => {
+  await server.app.close();
+});
+
+const demoOrganizer = () => (server.db.prepare("SELECT id FROM organizers WHERE slug = 'demo-events'").get() as { id: number }).id;
+
+/** A second organizer with an administrator and a venue holding one table. */
+async function otherOrganizer() {
+  const db = server.db;
+  const organizerId = Number(db.prepare("INSERT INTO organizers (name, slug) VALUES ('Other', 'other')").run().lastInsertRowid);
+  db.prepare(
+    "INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, 'Other Admin', 'other-admin', 'admin', ?)",
+  ).run(organizerId, await hashPassword(PASSWORD));
+  const venueId = Number(
+    db.prepare("INSERT INTO venues (organizer_id, name, address) VALUES (?, 'Other Hall', 'Elsewhere')").run(organizerId).lastInsertRowid,
+  );
+  const tableId = Number(
+    db.prepare("INSERT INTO layout_items (venue_id, type, label) VALUES (?, 'table', 'Theirs')").run(venueId).lastInsertRowid,
+  );
+  return { organizerId, venueId, tableId, token: await server.login('other-admin') };
+}
+
+const venueBody = { name: 'Sala Nouă', address: 'Str. Lungă 1', contact_name: 'Ana', contact_phone: '0722', contact_email: 'a@b.ro' };
+
+async function newVenue(body: Record<string, unknown> = venueBody): Promise<number> {
+  const reply = await server.call('POST', '/api/venues', { token: admin, body });
+  expect(reply.status).toBe(201);
+  return reply.json.data.id as number;
+}
+
+const table = (id: string | number, extra: Record<string, unknown> = {}) => ({
+  id,
+  type: 'table',
+  label: `Masă ${id}`,
+  shape: 'square',
+  seats: 4,
+  x: 960.0,
+  y: 660.0,
+  width: 80.0,
+  height: 80.0,
+  color: '#e6ff00',
+  ...extra,
+});
+
+async function saveLayout(venueId: number, body: unknown, token = admin) {
+  return server.call('POST', `/api/venues/${venueId}/layout`, { token, body });
+}
+
+describe('access to the venue routes', () => {
+  const routes = [
+    ['GET', '/api/venues'],
+    ['POST', '/api/venues'],
+    ['PUT', '/api/venues/1'],
+    ['DELETE', '/api/venues/1'],
+    ['GET', '/api/venues/1'],
+    ['POST', '/api/venues/1/layout'],
+  ] as const;
+
+  it.each(routes)('%s %s: 401 without a token, 403 for a staff member', async (method, url) => {
+    const body = method === 'POST' || method === 'PUT' ? venueBody : undefined;
+    expect((await server.call(method, url, { body })).status).toBe(401);
+    const staff = await server.login('staff');
+    const refused = await server.call(method, url, { token: staff, body });
+    expect(refused.status).toBe(403);
+    expect(typeof refused.json.message).toBe('string');
+  });
+
+  it("answers 404 for another organizer's venue and leaves it untouched", async () => {
+    const other = await otherOrganizer();
+    const id = other.venueId;
+    for (const [method, url, body] of [
+      ['GET', `/api/venues/${id}`, undefined],
+      ['PUT', `/api/venues/${id}`, venueBody],
+      ['DELETE', `/api/venues/${id}`, undefined],
+      ['POST', `/api/venues/${id}/layout`, { tables: [], elements: [] }],
+      ['GET', '/api/venues/abc', undefined],
+    ] as const) {
+      const reply = await server.call(method, url, { token: admin, body });
+      expect(reply.status, `${method} ${url}`).toBe(404);
+      expect(reply.json.message).toBe('Venue not found');
+    }
+    const row = server.db.prepare('SELECT name FROM venues WHERE id = ?').get(id) as { name: string };
+    expect(row.name).toBe('Other Hall');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM layout_items WHERE venue_id = ?').get(id)).toEqual({ n: 1 });
+    const list = await server.call('GET', '/api/venues', { token: admin });
+    expect(list.json.data.map((v: { id: number }) => v.id)).not.toContain(id);
+  });
+});
+
+describe('venue register', () => {
+  it('creates, lists, edits and deletes a venue with trimmed fields and its number of tables', async () => {
+    const created = await server.call('POST', '/api/venues', {
+      token: admin,
+      body: { ...venueBody, name: '  Sala Nouă ', contact_phone: '', contact_email: '' },
+    });
+    expect(created.status).toBe(201);
+    expect(created.json.data).toEqual({
+      id: expect.any(Number),
+      name: 'Sala Nouă',
+      address: 'Str. Lungă 1',
+      contact_name: 'Ana',
+      contact_phone: '',
+      contact_email: '',
+      tables_count: 0,
+    });
+    const id = created.json.data.id as number;
+    await saveLayout(id, { tables: [table('t1'), table('t2')], elements: [{ id: 'e', type: 'bar', label: 'BAR' }] });
+
+    const list = await server.call('GET', '/api/venues', { token: admin });
+    expect(list.json.data.find((v: { id: number }) => v.id === id)).toMatchObject({ name: 'Sala Nouă', tables_count: 2 });
+
+    const edited = await server.call('PUT', `/api/venues/${id}`, { token: admin, body: { ...venueBody, name: 'Sala Veche' } });
+    expect(edited.status).toBe(200);
+    expect(edited.json.data).toMatchObject({ id, name: 'Sala Veche', contact_email: 'a@b.ro', tables_count: 2 });
+
+    expect((await server.call('DELETE', `/api/venues/${id}`, { token: admin })).status).toBe(200);
+    expect((await server.call('GET', `/api/venues/${id}`, { token: admin })).status).toBe(404);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM layout_items WHERE venue_id = ?').get(id)).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['no name', { ...venueBody, name: '' }, 'name'],
+    ['a name of blanks', { ...venueBody, name: '   ' }, 'name'],
+    ['no address', { name: 'X' }, 'address'],
+    ['a number as phone', { ...venueBody, contact_phone: 722 }, 'contact_phone'],
+    ['a name too long', { ...venueBody, name: 'x'.repeat(256) }, 'name'],
+  ])('refuses %s with 422 naming the field', async (_case, body, field) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM venues').get();
+    for (const [method, url] of [
+      ['POST', '/api/venues'],
+      ['PUT', `/api/venues/${await newVenue()}`],
+    ] as const) {
+      const reply = await server.call(method, url, { token: admin, body });
+      expect(reply.status).toBe(422);
+      expect(reply.json.message).toContain(field);
+    }
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM venues').get() as { n: number }).n).toBe((before as { n: number }).n + 1);
+  });
+
+  it('refuses to delete a venue that an event uses', async () => {
+    const used = server.db.prepare('SELECT venue_id FROM events WHERE organizer_id = ? AND venue_id IS NOT NULL').get(demoOrganizer()) as {
+      venue_id: number;
+    };
+    const reply = await server.call('DELETE', `/api/venues/${used.venue_id}`, { token: admin });
+    expect(reply).toMatchObject({ status: 409, json: { message: 'This venue is used by an event and cannot be deleted' } });
+    expect(server.db.prepare('SELECT id FROM venues WHERE id = ?').get(used.venue_id)).toBeDefined();
+  });
+});
+
+describe('venue layout', () => {
+  it('reads a new venue as an empty layout at the top level with the venue fields', async () => {
+    const id = await newVenue();
+    const reply = await server.call('GET', `/api/venues/${id}`, { token: admin });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject({ id, name: 'Sala Nouă', tables: [], elements: [] });
+    expect(reply.json.data).toBeUndefined();
+  });
+
+  it('stores a layout in the body order with new numeric ids, integer seats and lower-case colours', async () => {
+    const id = await newVenue();
+    const saved = await saveLayout(id, {
+      tables: [table('table_1700000000000', { label: 'B', color: '#42A5F5', seats: '6' }), table('local-1', { label: 'A' })],
+      elements: [
+        {
+          id: 'elem_1',
+          type: 'stage',
+          label: 'Scenă',
+          shape: 'rectangle',
+          element_type: 'stage',
+          seats: 0,
+          x: '10',
+          y: 20.5,
+          width: 120,
+          height: 60,
+          color: '#9c27b0',
+        },
+        { id: 'elem_2', type: 'element', label: 'Colț', color: '#ff0000' },
+      ],
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.json.tables.map((t: { label: string }) => t.label)).toEqual(['B', 'A']);
+    const [b] = saved.json.tables;
+    expect(b).toEqual({
+      id: expect.any(Number),
+      type: 'table',
+      label: 'B',
+      shape: 'square',
+      seats: 6,
+      x: 960,
+      y: 660,
+      width: 80,
+      height: 80,
+      color: '#42a5f5',
+    });
+    expect(saved.json.elements).toEqual([
+      {
+        id: expect.any(Number),
+        type: 'element',
+        element_type: 'stage',
+        label: 'Scenă',
+        shape: 'rectangle',
+        seats: 0,
+        x: 10,
+        y: 20.5,
+        width: 120,
+        height: 60,
+        color: '#9c27b0',
+      },
+      {
+        id: expect.any(Number),
+        type: 'element',
+        label: 'Colț',
+        shape: 'square',
+        seats: 0,
+        x: 0,
+        y: 0,
+        width: 80,
+        height: 80,
+        color: '#ff0000',
+      },
+    ]);
+    const read = await server.call('GET', `/api/venues/${id}`, { token: admin });
+    expect({ tables: read.json.tables, elements: read.json.elements }).toEqual(saved.json);
+  });
+
+  it('keeps the ids of the items it names, deletes the ones left out with their seat assignments, and reorders', async () => {
+    const id = await newVenue();
+    const first = await saveLayout(id, { tables: [table('a'), table('b'), table('c')], elements: [] });
+    const [a, b, c] = first.json.tables.map((t: { id: number }) => t.id);
+    const event = Number(
+      server.db
+        .prepare("INSERT INTO events (organizer_id, venue_id, name, date) VALUES (?, ?, 'Gala', '2026-05-01')")
+        .run(demoOrganizer(), id).lastInsertRowid,
+    );
+    const assign = server.db.prepare('INSERT INTO seat_assignments (venue_table_id, event_id, guest_name) VALUES (?, ?, ?)');
+    assign.run(a, event, 'Ana');
+    assign.run(b, event, 'Bob');
+
+    // a as text, c as a number, b left out; a new table in between.
+    const second = await saveLayout(id, {
+      tables: [table(String(c), { label: 'C' }), table('table_9'), table(a, { label: 'A', x: 5 })],
+      elements: [],
+    });
+    expect(second.status).toBe(200);
+    const ids = second.json.tables.map((t: { id: number }) => t.id);
+    expect(ids[0]).toBe(c);
+    expect(ids[2]).toBe(a);
+    expect([a, b, c]).not.toContain(ids[1]);
+    expect(second.json.tables[2]).toMatchObject({ label: 'A', x: 5 });
+    const guests = server.db.prepare('SELECT guest_name FROM seat_assignments WHERE event_id = ? ORDER BY id').all(event);
+    expect(guests).toEqual([{ guest_name: 'Ana' }]);
+  });
+
+  it("treats an id of another venue's item, and a repeated id, as new items", async () => {
+    const other = await otherOrganizer();
+    const id = await newVenue();
+    const first = await saveLayout(id, { tables: [table('a')], elements: [] });
+    const mine = first.json.tables[0].id as number;
+    const reply = await saveLayout(id, { tables: [table(other.tableId), table(mine), table(mine)], elements: [] });
+    expect(reply.status).toBe(200);
+    const ids = reply.json.tables.map((t: { id: number }) => t.id);
+    expect(ids[1]).toBe(mine);
+    expect(new Set(ids).size).toBe(3);
+    expect(ids).not.toContain(other.tableId);
+    const theirs = server.db.prepare('SELECT venue_id, label FROM layout_items WHERE id = ?').get(other.tableId);
+    expect(theirs).toEqual({ venue_id: other.venueId, label: 'Theirs' });
+  });
+
+  it.each([
+    ['a missing elements list', { tables: [] }, 'elements'],
+    ['tables as an object', { tables: {}, elements: [] }, 'tables'],
+    ['a table that is not an object', { tables: [1], elements: [] }, 'tables[0]'],
+    ['an unknown type', { tables: [table('a', { type: 'sofa' })], elements: [] }, 'tables[0].type'],
+    ['fractional seats', { tables: [table('a', { seats: 4.5 })], elements: [] }, 'tables[0].seats'],
+    ['negative seats', { tables: [table('a', { seats: -1 })], elements: [] }, 'tables[0].seats'],
+    ['too many seats', { tables: [table('a', { seats: LAYOUT_LIMITS.seats + 1 })], elements: [] }, 'tables[0].seats'],
+    ['a word as x', { tables: [table('a', { x: 'left' })], elements: [] }, 'tables[0].x'],
+    ['a huge y', { tables: [table('a', { y: 1e12 })], elements: [] }, 'tables[0].y'],
+    ['a negative width', { tables: [table('a', { width: -3 })], elements: [] }, 'tables[0].width'],
+    ['a bad colour', { tables: [], elements: [{ id: 'e', type: 'bar', color: 'red' }] }, 'elements[0].color'],
+    ['a long label', { tables: [table('a', { label: 'x'.repeat(LAYOUT_LIMITS.label + 1) })], elements: [] }, 'tables[0].label'],
+    ['an object as id', { tables: [table('a', { id: {} })], elements: [] }, 'tables[0].id'],
+  ])('refuses %s with 422 and keeps the stored layout', async (_case, body, field) => {
+    const id = await newVenue();
+    await saveLayout(id, { tables: [table('keep')], elements: [] });
+    const reply = await saveLayout(id, body);
+    expect(reply.status).toBe(422);
+    expect(reply.json.message).toContain(field);
+    const read = await server.call('GET', `/api/venues/${id}`, { token: admin });
+    expect(read.json.tables.map((t: { label: string }) => t.label)).toEqual(['Masă keep']);
+  });
+
+  it('refuses more items than a layout may hold', async () => {
+    const id = await newVenue();
+    const tables = Array.from({ length: LAYOUT_LIMITS.items + 1 }, (_, i) => table(`t${i}`));
+    const reply = await saveLayout(id, { tables, elements: [] });
+    expect(reply).toMatchObject({ status: 422, json: { message: `A layout can hold at most ${LAYOUT_LIMITS.items} items` } });
+  });
+
+  it('saves all or nothing: a fault on the last item leaves the earlier ones unwritten', async () => {
+    const id = await newVenue();
+    const first = await saveLayout(id, { tables: [table('a')], elements: [] });
+    const a = first.json.tables[0].id as number;
+    const reply = await saveLayout(id, {
+      tables: [table(a, { label: 'changed' }), table('new')],
+      elements: [{ id: 'e', type: 'stage', x: null, width: 'wide' }],
+    });
+    expect(reply.status).toBe(422);
+    expect(server.db.prepare('SELECT id, label FROM layout_items WHERE venue_id = ?').all(id)).toEqual([{ id: a, label: 'Masă a' }]);
+  });
+});
