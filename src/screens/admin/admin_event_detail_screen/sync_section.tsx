@@ -1,0 +1,5 @@
+import type { EventDetailState } from './detail_state';
+
+export function _buildSyncSection(_detail: EventDetailState) {
+  return null;
+}
