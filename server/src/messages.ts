@@ -28,6 +28,21 @@ const MESSAGES = {
   // Events (administrator)
   event_venue_unknown: { ro: 'Locația aleasă nu există', en: 'The chosen venue does not exist' },
 
+  // Event staff and allocations (administrator)
+  event_locked: { ro: 'Evenimentul este finalizat și nu poate fi modificat', en: 'The event is completed and cannot be changed' },
+  staff_member_unknown: { ro: 'Membrul staff nu a fost găsit', en: 'Staff member not found' },
+  staff_not_on_event: { ro: 'Membrul nu este asignat la acest eveniment', en: 'This member is not assigned to this event' },
+  staff_money_due: {
+    ro: 'Membrul are bani de predat la acest eveniment și nu poate fi eliminat',
+    en: 'This member still has money to hand over at this event and cannot be removed',
+  },
+  allocation_negative: { ro: 'Cantitatea alocată nu poate fi negativă', en: 'An allocated quantity cannot be negative' },
+  allocation_above_stock: {
+    ro: 'Stoc insuficient pentru {type}: {total} alocate din {quantity}',
+    en: 'Not enough stock of {type}: {total} allocated out of {quantity}',
+  },
+  distribute_no_staff: { ro: 'Evenimentul nu are membri staff', en: 'The event has no staff members' },
+
   // Sales (staff)
   not_assigned: { ro: 'Nu ești asignat la acest eveniment', en: 'You are not assigned to this event' },
   event_completed: { ro: 'Evenimentul este finalizat', en: 'Event is completed' },
@@ -36,6 +51,26 @@ const MESSAGES = {
   sold_out: { ro: 'Stoc epuizat', en: 'Sold out' },
   bracelet_not_yours: { ro: 'Brățara nu a fost vândută de tine', en: 'This bracelet was not sold by you' },
   bracelet_not_sold: { ro: 'Brățara nu este vândută', en: 'Bracelet is not sold' },
+  bracelet_freed: { ro: 'Brățara a fost eliberată', en: 'Bracelet freed' },
+  upgrade_same_type: { ro: 'Brățara este deja de acest tip', en: 'The bracelet is already of this type' },
+  upgrade_not_dearer: { ro: 'Doar upgrade-urile la un tip mai scump sunt permise', en: 'Only upgrades to a dearer type are allowed' },
+  bulk_not_yours: {
+    ro: 'Unele brățări nu sunt vânzările tale la acest eveniment',
+    en: 'Some bracelets are not your sales at this event',
+  },
+  handover_pending: { ro: 'O predare este deja în așteptare', en: 'A handover is already pending' },
+  handover_amount_too_high: {
+    ro: 'Suma depășește ce ai de predat ({remaining} RON)',
+    en: 'The amount is more than you have to hand over ({remaining} RON)',
+  },
+  handover_not_pending: { ro: 'Predarea nu este în așteptare', en: 'Handover is not pending' },
+  code_not_generated: { ro: 'Nu a fost generat încă un cod', en: 'No code has been generated yet' },
+  code_expired: { ro: 'Codul a expirat', en: 'Code expired' },
+  code_locked: {
+    ro: 'Prea multe coduri greșite: cere administratorului un cod nou',
+    en: 'Too many wrong codes: ask the administrator for a new code',
+  },
+  code_invalid: { ro: 'Cod invalid', en: 'Invalid code' },
 
   // Profile
   username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },
@@ -61,6 +96,14 @@ const MESSAGES = {
   layout_too_many: { ro: 'Layoutul poate avea cel mult {max} elemente', en: 'A layout can hold at most {max} items' },
 
   // Platform
+  organizer_not_found: { ro: 'Organizatorul nu a fost găsit', en: 'Organizer not found' },
+  organizer_email_invalid: { ro: 'Adresa de email nu este validă', en: 'The email address is not valid' },
+  organizer_deleted: { ro: 'Organizator șters', en: 'Organizer deleted' },
+  wipe_confirm_mismatch: {
+    ro: 'Textul de confirmare nu se potrivește cu organizatorul',
+    en: 'The confirmation text does not match this organizer',
+  },
+  organizer_wiped: { ro: 'Datele organizatorului au fost șterse', en: "The organizer's data was wiped" },
 } satisfies Record<string, { ro: string; en: string }>;
 
 export type MessageKey = keyof typeof MESSAGES;

@@ -1,0 +1,221 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { organizerOf, requireRole } from '../auth';
+import type { Db } from '../db';
+import { toLei } from '../db';
+import { fail, found, pathId } from '../errors';
+import { cachedStatement } from '../domain/statements';
+import { eventType, eventTypes } from '../domain/stock';
+import { bodyOf, integer, type Body } from '../validate';
+import type { EventRow } from './events';
+
+/** The event of the path when it belongs to the caller's organizer; 404 otherwise. */
+function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown): EventRow {
+  const id = pathId(request, rawId);
+  return found(
+    request,
+    cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
+  );
+}
+
+/** Staff and stock of a completed event are final: its sales and money are closed. */
+function refuseCompleted(request: FastifyRequest, event: EventRow): void {
+  if (event.status === 'completed') fail(request, 409, 'event_locked');
+}
+
+/** The event's staff in assignment order: the order of its staff list and of equal distribution. */
+export function eventStaffIds(db: Db, eventId: number): number[] {
+  return (
+    cachedStatement(db, 'SELECT user_id FROM event_staff WHERE event_id = ? ORDER BY assigned_at, rowid').all(eventId) as {
+      user_id: number;
+    }[]
+  ).map((row) => row.user_id);
+}
+
+const isAssigned = (db: Db, eventId: number, userId: number): boolean =>
+  cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
+
+/** Money of a member at an event, in bani: confirmed sales, completed handovers, an open handover. */
+function moneyOf(db: Db, eventId: number, userId: number): { dueBani: number; handedBani: number; pending: boolean } {
+  const due = cachedStatement(
+    db,
+    "SELECT COALESCE(SUM(price_bani), 0) AS s FROM bracelets WHERE event_id = ? AND seller_id = ? AND status = 'confirmed'",
+  ).get(eventId, userId) as { s: number };
+  const handed = cachedStatement(
+    db,
+    `SELECT COALESCE(SUM(amount_bani) FILTER (WHERE status = 'completed'), 0) AS s,
+            COUNT(*) FILTER (WHERE status = 'pending') AS pending
+       FROM handovers WHERE event_id = ? AND user_id = ?`,
+  ).get(eventId, userId) as { s: number; pending: number };
+  return { dueBani: due.s, handedBani: handed.s, pending: handed.pending > 0 };
+}
+
+/** A list field of the body, or 422 naming it. */
+function listOf(request: FastifyRequest, body: Body, field: string): unknown[] {
+  const value = body[field];
+  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
+  return value;
+}
+
+/**
+ * The administrator's side of an event's team: its sales statistics, who works at it, and how
+ * much of each bracelet type every member may sell.
+ */
+export async function eventStaffRoutes(app: FastifyInstance): Promise<void> {
+  const admin = { preHandler: requireRole('admin') };
+  const db = app.db;
+
+  app.get('/events/:id/statistics', admin, async (request) => {
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    const status = cachedStatement(
+      db,
+      `SELECT COUNT(*) FILTER (WHERE status = 'available') AS available,
+              COUNT(*) FILTER (WHERE status = 'reserved') AS reserved,
+              COUNT(*) FILTER (WHERE status = 'confirmed') AS confirmed,
+              COALESCE(SUM(price_bani) FILTER (WHERE status = 'confirmed'), 0) AS revenue_bani
+         FROM bracelets WHERE event_id = ?`,
+    ).get(event.id) as { available: number; reserved: number; confirmed: number; revenue_bani: number };
+    const soldOfType = cachedStatement(
+      db,
+      "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status IN ('reserved', 'confirmed')",
+    );
+    // Every member of the event ranks, with 0 when they sold nothing; a former member who sold
+    // at the event ranks too. Bracelets booked from outside sources have no seller.
+    const sellers = cachedStatement(
+      db,
+      `SELECT u.id AS seller_id, u.name AS seller,
+              (SELECT COUNT(*) FROM bracelets b
+                WHERE b.event_id = :event AND b.seller_id = u.id AND b.status IN ('reserved', 'confirmed')) AS total_sold
+         FROM users u
+        WHERE u.id IN (SELECT user_id FROM event_staff WHERE event_id = :event
+                       UNION SELECT seller_id FROM bracelets WHERE event_id = :event AND seller_id IS NOT NULL
+                              AND status IN ('reserved', 'confirmed'))
+        ORDER BY total_sold DESC, u.name COLLATE NOCASE, u.id`,
+    ).all({ event: event.id }) as { seller_id: number; seller: string; total_sold: number }[];
+    return {
+      by_status: { available: status.available, reserved: status.reserved, confirmed: status.confirmed },
+      by_type: eventTypes(db, event.id).map((type) => ({
+        type: type.name,
+        color_code: type.color_code,
+        sold: (soldOfType.get(event.id, type.bracelet_type_id) as { n: number }).n,
+      })),
+      by_seller: sellers,
+      revenue: toLei(status.revenue_bani),
+    };
+  });
+
+  app.post('/events/:id/staff', admin, async (request) => {
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const ids = listOf(request, bodyOf(request), 'user_ids');
+    if (ids.length === 0) fail(request, 422, 'field_required', { field: 'user_ids' });
+    const member = cachedStatement(db, "SELECT id FROM users WHERE id = ? AND organizer_id = ? AND role = 'staff'");
+    for (const id of ids) {
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) fail(request, 422, 'field_invalid', { field: 'user_ids' });
+      // Inactive members are accepted: the app offers them.
+      if (!member.get(id, event.organizer_id)) fail(request, 404, 'staff_member_unknown');
+    }
+    // Adding someone already on the event changes nothing: a second pick of the same member is harmless.
+    const assign = cachedStatement(db, 'INSERT INTO event_staff (event_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING');
+    db.transaction(() => {
+      for (const id of ids as number[]) assign.run(event.id, id);
+    })();
+    return { user_ids: eventStaffIds(db, event.id) };
+  });
+
+  app.delete('/events/:id/staff/:userId', admin, async (request) => {
+    const params = request.params as { id: string; userId: string };
+    const event = organizerEvent(db, request, params.id);
+    refuseCompleted(request, event);
+    const userId = pathId(request, params.userId, 'staff_not_on_event');
+    const removed = db.transaction(() => {
+      if (!isAssigned(db, event.id, userId)) return false;
+      // Their sold bracelets and handovers stay; only money still due keeps them on the event,
+      // since a member off the event can no longer hand it over.
+      const money = moneyOf(db, event.id, userId);
+      if (money.pending || money.dueBani > money.handedBani) fail(request, 409, 'staff_money_due');
+      cachedStatement(db, 'DELETE FROM allocations WHERE event_id = ? AND user_id = ?').run(event.id, userId);
+      cachedStatement(db, 'DELETE FROM event_staff WHERE event_id = ? AND user_id = ?').run(event.id, userId);
+      return true;
+    })();
+    if (!removed) fail(request, 404, 'staff_not_on_event');
+    return { user_ids: eventStaffIds(db, event.id) };
+  });
+
+  app.post('/events/:id/allocations', admin, async (request) => {
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const entries = listOf(request, bodyOf(request), 'allocations');
+    // Read and check everything before writing anything: the set is saved whole or not at all.
+    const wanted = new Map<string, { userId: number; typeId: number; quantity: number }>();
+    for (const entry of entries) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry))
+        fail(request, 422, 'field_invalid', { field: 'allocations' });
+      const body = entry as Body;
+      const userId = integer(request, body, 'user_id');
+      const typeId = integer(request, body, 'bracelet_type_id');
+      const quantity = integer(request, body, 'quantity');
+      if (quantity < 0) fail(request, 422, 'allocation_negative');
+      if (!isAssigned(db, event.id, userId)) fail(request, 422, 'staff_not_on_event');
+      if (!eventType(db, event.id, typeId)) fail(request, 422, 'type_not_in_event');
+      wanted.set(`${userId}:${typeId}`, { userId, typeId, quantity });
+    }
+    db.transaction(() => {
+      const upsert = cachedStatement(
+        db,
+        `INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)
+         ON CONFLICT (event_id, user_id, bracelet_type_id) DO UPDATE SET quantity = excluded.quantity`,
+      );
+      const drop = cachedStatement(db, 'DELETE FROM allocations WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?');
+      for (const { userId, typeId, quantity } of wanted.values()) {
+        if (quantity === 0) drop.run(event.id, userId, typeId);
+        else upsert.run(event.id, userId, typeId, quantity);
+      }
+      // What the members hold together never exceeds the event's stock of a type.
+      for (const type of eventTypes(db, event.id)) {
+        const total = (
+          cachedStatement(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').get(
+            event.id,
+            type.bracelet_type_id,
+          ) as { n: number }
+        ).n;
+        if (total > type.quantity) fail(request, 422, 'allocation_above_stock', { type: type.name, total, quantity: type.quantity });
+      }
+    })();
+    return { allocations: allocationsOf(db, event.id) };
+  });
+
+  app.post('/events/:id/distribute-equal', admin, async (request) => {
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const typeId = integer(request, bodyOf(request), 'bracelet_type_id');
+    db.transaction(() => {
+      const type = eventType(db, event.id, typeId);
+      if (!type) fail(request, 422, 'type_not_in_event');
+      const members = eventStaffIds(db, event.id);
+      if (members.length === 0) fail(request, 422, 'distribute_no_staff');
+      const shares = equalShares(type.quantity, members.length);
+      const upsert = cachedStatement(
+        db,
+        `INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)
+         ON CONFLICT (event_id, user_id, bracelet_type_id) DO UPDATE SET quantity = excluded.quantity`,
+      );
+      members.forEach((userId, i) => upsert.run(event.id, userId, typeId, shares[i]));
+    })();
+    return { allocations: allocationsOf(db, event.id) };
+  });
+}
+
+/** q shared among n: floor(q / n) each, and one more for each of the first q mod n. */
+export function equalShares(quantity: number, members: number): number[] {
+  const base = Math.floor(quantity / members);
+  const extra = quantity % members;
+  return Array.from({ length: members }, (_, i) => base + (i < extra ? 1 : 0));
+}
+
+/** The event's allocations as its record lists them. */
+export function allocationsOf(db: Db, eventId: number): { user_id: number; bracelet_type_id: number; quantity: number }[] {
+  return cachedStatement(
+    db,
+    'SELECT user_id, bracelet_type_id, quantity FROM allocations WHERE event_id = ? ORDER BY user_id, bracelet_type_id',
+  ).all(eventId) as { user_id: number; bracelet_type_id: number; quantity: number }[];
+}
