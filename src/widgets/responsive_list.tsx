@@ -13,6 +13,8 @@ export interface ResponsiveListProps<T> {
   rowGap?: number;
   /** Grid layout: the space between cells, both ways. */
   gridGap?: number;
+  /** Grid layout: the space between rows of cells, where it differs from `gridGap`. */
+  gridRowGap?: number;
   /** Grid layout: cell width over cell height. */
   cellAspectRatio: number;
   /** Free space under the last item (room for a floating button). */
@@ -32,6 +34,7 @@ export function ResponsiveList<T>({
   rowHeight,
   rowGap = 10,
   gridGap = 12,
+  gridRowGap = gridGap,
   cellAspectRatio,
   endPadding = 80,
   sidePadding = 16,
@@ -42,7 +45,7 @@ export function ResponsiveList<T>({
   const columns = columnsFor(width);
   const cellWidth = columns === 1 ? inner : (inner - (columns - 1) * gridGap) / columns;
   const cellHeight = columns === 1 ? rowHeight - rowGap : cellWidth / cellAspectRatio;
-  const rowStride = columns === 1 ? rowHeight : cellHeight + gridGap;
+  const rowStride = columns === 1 ? rowHeight : cellHeight + gridRowGap;
   const rowCount = Math.ceil(items.length / columns);
 
   const virtualizer = useVirtualizer({
