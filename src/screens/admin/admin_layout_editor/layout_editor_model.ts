@@ -1,0 +1,316 @@
+/**
+ * The layout editor's state and rules without React: the items and the selection, the undo
+ * history of snapshots (one per gesture, at most 30), the 2-second autosave and the whole-layout
+ * save with its reply. The page renders `state` and calls the methods; timers are plain
+ * setTimeout so tests drive them with fake timers.
+ */
+import type { JsonObject } from '../../../models/read';
+import {
+  ACCENT,
+  CANVAS_HEIGHT,
+  CANVAS_WIDTH,
+  KIND_COLORS,
+  copyItems,
+  layoutBody,
+  movedItem,
+  nextTableNumberOf,
+  parseSeats,
+  readLayout,
+  sizeOfShape,
+  type LayoutItem,
+} from '../../../models/venue_layout';
+
+export const UNDO_LIMIT = 30;
+export const AUTOSAVE_MS = 2000;
+
+export const NEW_TABLE = { x: 960, y: 660, width: 80, height: 80 } as const;
+export const NEW_ELEMENT = { x: 940, y: 670, width: 120, height: 60 } as const;
+
+export interface LayoutEditorState {
+  /** The layout has been read: until then (and after a failed read) nothing may change or save it. */
+  readonly ready: boolean;
+  readonly isSaving: boolean;
+  readonly isDirty: boolean;
+  readonly items: readonly LayoutItem[];
+  readonly undoCount: number;
+  readonly selectedId: string | undefined;
+  readonly nextTableNumber: number;
+}
+
+export interface LayoutEditorOptions {
+  /** Sends the save body; resolves with the reply. */
+  save: (body: JsonObject) => Promise<JsonObject>;
+  /** A save completed (not called once the page has closed). */
+  onSaved?: () => void;
+  /** A save failed; `closed` tells whether the page had closed by then. */
+  onSaveFailed?: (error: unknown, closed: boolean) => void;
+  now?: () => number;
+}
+
+interface Snapshot {
+  items: LayoutItem[];
+  /** Which save epoch the snapshot was taken in (see `_saveLayout`). */
+  epoch: number;
+}
+
+export class LayoutEditorModel {
+  private _state: LayoutEditorState = {
+    ready: false,
+    isSaving: false,
+    isDirty: false,
+    items: [],
+    undoCount: 0,
+    selectedId: undefined,
+    nextTableNumber: 1,
+  };
+  private readonly listeners = new Set<() => void>();
+  private undoStack: Snapshot[] = [];
+  private autoSaveTimer: ReturnType<typeof setTimeout> | undefined;
+  private epoch = 0;
+  /** Counts every change, so a save reply can tell whether anything changed while it was away. */
+  private revision = 0;
+  private saving: Promise<void> | undefined;
+  private closed = false;
+  /** Provisional ids replaced by the server, so a sheet or drag begun before a save still finds its item. */
+  private readonly renamed = new Map<string, string>();
+  private readonly now: () => number;
+  private lastProvisional = 0;
+
+  constructor(private readonly options: LayoutEditorOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  get state(): LayoutEditorState {
+    return this._state;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): LayoutEditorState => this._state;
+
+  private set(change: Partial<LayoutEditorState>): void {
+    this._state = { ...this._state, ...change, undoCount: this.undoStack.length };
+    if (!this.closed) this.listeners.forEach((listener) => listener());
+  }
+
+  /** The item's current id, following the ids that saves have replaced. */
+  resolve(id: string): string {
+    let current = id;
+    for (let i = 0; i < 10 && this.renamed.has(current); i++) current = this.renamed.get(current)!;
+    return current;
+  }
+
+  itemById(id: string): LayoutItem | undefined {
+    const current = this.resolve(id);
+    return this._state.items.find((item) => item.id === current);
+  }
+
+  /** Takes a GET /venues/{id} reply (throws, changing nothing, when it is unusable). */
+  loaded(reply: JsonObject): void {
+    const { tables, elements } = readLayout(reply, { strict: true });
+    this.set({ items: [...tables, ...elements], nextTableNumber: nextTableNumberOf(tables), ready: true });
+  }
+
+  select(id: string | undefined): void {
+    this.set({ selectedId: id === undefined ? undefined : this.resolve(id) });
+  }
+
+  pushUndo(): void {
+    this.undoStack.push({ items: copyItems(this._state.items), epoch: this.epoch });
+    if (this.undoStack.length > UNDO_LIMIT) this.undoStack.shift();
+    this.set({});
+  }
+
+  scheduleAutoSave(): void {
+    this.revision++;
+    this.clearTimer();
+    this.autoSaveTimer = setTimeout(() => {
+      this.autoSaveTimer = undefined;
+      if (!this.closed && this._state.isDirty && !this._state.isSaving) void this.saveLayout();
+    }, AUTOSAVE_MS);
+    this.set({ isDirty: true });
+  }
+
+  private clearTimer(): void {
+    if (this.autoSaveTimer !== undefined) clearTimeout(this.autoSaveTimer);
+    this.autoSaveTimer = undefined;
+  }
+
+  /** Provisional ids carry the creation time; two in the same millisecond still differ. */
+  private provisionalTime(): number {
+    const now = Math.max(this.now(), this.lastProvisional + 1);
+    this.lastProvisional = now;
+    return now;
+  }
+
+  addTable(): LayoutItem {
+    this.pushUndo();
+    const table: LayoutItem = {
+      id: `table_${this.provisionalTime()}`,
+      type: 'table',
+      label: `Masă ${this._state.nextTableNumber}`,
+      shape: 'square',
+      elementType: undefined,
+      seats: 4,
+      ...NEW_TABLE,
+      color: ACCENT,
+    };
+    this.set({ items: [...this._state.items, table], nextTableNumber: this._state.nextTableNumber + 1, selectedId: table.id });
+    this.scheduleAutoSave();
+    return table;
+  }
+
+  addElement(kind: string, label: string): LayoutItem {
+    this.pushUndo();
+    const element: LayoutItem = {
+      id: `elem_${this.provisionalTime()}`,
+      type: 'element',
+      label,
+      shape: 'rectangle',
+      elementType: kind,
+      seats: 0,
+      ...NEW_ELEMENT,
+      color: KIND_COLORS[kind] ?? ACCENT,
+    };
+    this.set({ items: [...this._state.items, element], selectedId: element.id });
+    this.scheduleAutoSave();
+    return element;
+  }
+
+  private replaceItem(id: string, update: (item: LayoutItem) => LayoutItem): void {
+    const current = this.resolve(id);
+    this.set({ items: this._state.items.map((item) => (item.id === current ? update(item) : item)) });
+  }
+
+  beginDrag(id: string): void {
+    this.pushUndo();
+    this.select(id);
+  }
+
+  /** Moves the item by canvas units, held inside the 2000 × 1400 canvas. */
+  dragBy(id: string, dx: number, dy: number): void {
+    this.replaceItem(id, (item) => movedItem(item, dx, dy));
+  }
+
+  endDrag(): void {
+    this.scheduleAutoSave();
+  }
+
+  remove(id: string): void {
+    this.pushUndo();
+    const current = this.resolve(id);
+    this.set({
+      items: this._state.items.filter((item) => item.id !== current),
+      selectedId: this._state.selectedId === current ? undefined : this._state.selectedId,
+    });
+    this.scheduleAutoSave();
+  }
+
+  /** The edit sheet's save: label trimmed, seats when readable, shape (with its size) and colour. */
+  editTable(id: string, edit: { label: string; seatsText: string; shape: string; color: number }): void {
+    this.pushUndo();
+    this.replaceItem(id, (item) => ({
+      ...item,
+      label: edit.label.trim(),
+      seats: parseSeats(edit.seatsText) ?? item.seats,
+      shape: edit.shape,
+      color: edit.color,
+      ...sizeOfShape(edit.shape),
+    }));
+    this.scheduleAutoSave();
+  }
+
+  undo(): void {
+    const snapshot = this.undoStack.pop();
+    if (!snapshot) return;
+    this.set({ items: snapshot.items, selectedId: undefined });
+    this.scheduleAutoSave();
+  }
+
+  /** Sends the whole layout and takes the server's reply (ids, order) as the layout. */
+  saveLayout(): Promise<void> {
+    if (this._state.isSaving && this.saving) return this.saving;
+    const sent = [...this._state.items];
+    const body = layoutBody(sent);
+    const sentRevision = this.revision;
+    this.epoch++;
+    this.set({ isSaving: true });
+    const run = (async () => {
+      try {
+        const reply = await this.options.save(body);
+        const { tables, elements } = readLayout(reply, { strict: true });
+        this.takeReply(body, tables, elements, sentRevision);
+        if (!this.closed) this.options.onSaved?.();
+      } catch (error) {
+        this.set({ isSaving: false });
+        this.options.onSaveFailed?.(error, this.closed);
+      } finally {
+        this.saving = undefined;
+      }
+    })();
+    this.saving = run;
+    return run;
+  }
+
+  private takeReply(body: JsonObject, tables: LayoutItem[], elements: LayoutItem[], sentRevision: number): void {
+    const renames = new Map<string, string>();
+    const pair = (sentList: unknown, stored: LayoutItem[]) => {
+      const sentItems = sentList as JsonObject[];
+      if (sentItems.length !== stored.length) return false;
+      sentItems.forEach((json, i) => {
+        const from = String(json['id']);
+        const to = stored[i]!.id;
+        if (from !== to) renames.set(from, to);
+      });
+      return true;
+    };
+    const paired = pair(body['tables'], tables) && pair(body['elements'], elements);
+    for (const [from, to] of renames) this.renamed.set(from, to);
+
+    if (this.revision === sentRevision || !paired) {
+      // Nothing changed while the save was away: the stored layout is the layout.
+      this.undoStack = [];
+      this.set({
+        items: [...tables, ...elements],
+        nextTableNumber: nextTableNumberOf(tables),
+        isSaving: false,
+        isDirty: false,
+      });
+      return;
+    }
+    // Changes were made while the save was away: keep them on the canvas under the server's ids
+    // (so the next save updates the rows it just created instead of adding them again), keep
+    // their undo steps, and let the autosave send them.
+    const rename = (items: readonly LayoutItem[]) =>
+      items.map((item) => (renames.has(item.id) ? { ...item, id: renames.get(item.id)! } : item));
+    this.undoStack = this.undoStack.filter((s) => s.epoch === this.epoch).map((s) => ({ ...s, items: rename(s.items) }));
+    const items = rename(this._state.items);
+    const selected = this._state.selectedId;
+    this.set({
+      items,
+      nextTableNumber: Math.max(this._state.nextTableNumber, nextTableNumberOf(items.filter((item) => item.type === 'table'))),
+      selectedId: selected !== undefined && renames.has(selected) ? undefined : selected,
+      isSaving: false,
+      isDirty: true,
+    });
+    if (this.autoSaveTimer === undefined && !this.closed) this.scheduleAutoSave();
+  }
+
+  /**
+   * The page closes: no more updates reach it. A pending change is not dropped: the save in
+   * flight finishes and whatever is still unsaved is sent once more. Resolves when done.
+   */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.clearTimer();
+    if (this.saving) await this.saving;
+    if (this._state.isDirty && this._state.ready) await this.saveLayout();
+  }
+}
+
+/** The canvas size, for the page's viewer. */
+export const CANVAS = { width: CANVAS_WIDTH, height: CANVAS_HEIGHT } as const;
