@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_WIPE_CONFIRM_WORD, isWipeConfirmWord } from '../../src/wipe_confirm';
 
 /** Server settings, from the environment. */
 export interface ServerConfig {
@@ -12,12 +13,16 @@ export interface ServerConfig {
   demoPassword: string | undefined;
   /** Enables the /api/test/* routes used by the end-to-end tests. Never set in production. */
   testHooks: boolean;
+  /** The word before the slug in an organizer wipe's confirmation text; the app's build reads the same setting. */
+  wipeConfirmWord: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const port = Number(env['PORT'] ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env['PORT']}"`);
+  const wipeConfirmWord = env['VITE_WIPE_CONFIRM_WORD'] || DEFAULT_WIPE_CONFIRM_WORD;
+  if (!isWipeConfirmWord(wipeConfirmWord)) throw new Error('VITE_WIPE_CONFIRM_WORD must be upper-case letters only');
   return {
     host: env['HOST'] || '127.0.0.1',
     port,
@@ -25,5 +30,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appDir: path.resolve(env['APP_DIR'] || path.join(root, 'dist')),
     demoPassword: env['DEMO_PASSWORD'] || undefined,
     testHooks: env['KIVORA_TEST_HOOKS'] === '1',
+    wipeConfirmWord,
   };
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
 import type { Db } from './db';
 import { seedEvents } from './seed/events';
+import { seedPlatform } from './seed/platform';
 import { seedSales } from './seed/sales';
 
 /** What the area seeds build on. */
@@ -37,6 +38,8 @@ export async function seedDemo(db: Db, password?: string): Promise<DemoAccount[]
     accounts.push({ username, role, password: pass });
     hashes.set(username, await hashPassword(pass));
   }
+  // The other organizers' accounts are not listed at start-up; they share one hash.
+  const platformHash = await hashPassword(password ?? randomPassword());
 
   db.transaction(() => {
     const user = db.prepare(
@@ -61,6 +64,7 @@ export async function seedDemo(db: Db, password?: string): Promise<DemoAccount[]
     const context: SeedContext = { organizerId, adminId, staffId, staff2Id };
     seedEvents(db, context);
     seedSales(db, context);
+    seedPlatform(db, platformHash);
   })();
   return accounts;
 }
