@@ -10,6 +10,8 @@ import { readStoredFile } from './storage';
 import { LoginThrottle, sessionRoutes } from './routes/session';
 import { eventsRoutes } from './routes/events';
 import { salesRoutes } from './routes/sales';
+import { staffDashboardRoutes } from './routes/staff_dashboard';
+import { handoverRoutes } from './routes/handovers';
 import { teamRoutes } from './routes/team';
 import { venuesRoutes } from './routes/venues';
 import { platformRoutes } from './routes/platform';
@@ -77,6 +79,8 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
       await api.register(sessionRoutes, { throttle });
       await api.register(eventsRoutes);
       await api.register(salesRoutes);
+      await api.register(staffDashboardRoutes);
+      await api.register(handoverRoutes);
       await api.register(teamRoutes);
       await api.register(venuesRoutes);
       await api.register(platformRoutes);

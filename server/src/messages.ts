@@ -71,6 +71,26 @@ const MESSAGES = {
     en: 'Too many wrong codes: ask the administrator for a new code',
   },
   code_invalid: { ro: 'Cod invalid', en: 'Invalid code' },
+  bracelet_freed: { ro: 'Brățara a fost eliberată', en: 'Bracelet freed' },
+  upgrade_same_type: { ro: 'Brățara este deja de acest tip', en: 'The bracelet is already of this type' },
+  upgrade_not_dearer: { ro: 'Doar upgrade-urile la un tip mai scump sunt permise', en: 'Only upgrades to a dearer type are allowed' },
+  bulk_not_yours: {
+    ro: 'Unele brățări nu sunt vânzările tale la acest eveniment',
+    en: 'Some bracelets are not your sales at this event',
+  },
+  handover_pending: { ro: 'O predare este deja în așteptare', en: 'A handover is already pending' },
+  handover_amount_too_high: {
+    ro: 'Suma depășește ce ai de predat ({remaining} RON)',
+    en: 'The amount is more than you have to hand over ({remaining} RON)',
+  },
+  handover_not_pending: { ro: 'Predarea nu este în așteptare', en: 'Handover is not pending' },
+  code_not_generated: { ro: 'Nu a fost generat încă un cod', en: 'No code has been generated yet' },
+  code_expired: { ro: 'Codul a expirat', en: 'Code expired' },
+  code_locked: {
+    ro: 'Prea multe coduri greșite: cere administratorului un cod nou',
+    en: 'Too many wrong codes: ask the administrator for a new code',
+  },
+  code_invalid: { ro: 'Cod invalid', en: 'Invalid code' },
 
   // Profile
   username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },

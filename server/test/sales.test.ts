@@ -21,6 +21,14 @@ beforeEach(async () => {
   gala = id("SELECT id FROM events WHERE name = 'Gala'");
   standard = id("SELECT id FROM bracelet_types WHERE name = 'Standard'");
   vip = id("SELECT id FROM bracelet_types WHERE name = 'VIP'");
+  // The sale rules are tested from the festival's untouched stock, without the demo's sales there.
+  server.db
+    .prepare(
+      `UPDATE bracelets SET status = 'available', seller_id = NULL, buyer_name = NULL, price_bani = NULL, wave_id = NULL,
+              sold_at = NULL, confirmed_at = NULL WHERE event_id = ?`,
+    )
+    .run(festival);
+  server.db.prepare('UPDATE allocations SET quantity = 10 WHERE event_id = ?').run(festival);
 });
 afterEach(async () => {
   await server.app.close();

@@ -218,3 +218,48 @@ export function eventTypeJson(type: EventTypeRow) {
     pivot: { price, quantity: type.quantity },
   };
 }
+
+/**
+ * Puts a sold bracelet back into the stock: available again, without buyer, seller, price, wave or
+ * times, and off the event's table plan. Runs inside the caller's transaction.
+ */
+export function freeBracelet(db: Db, braceletId: number): void {
+  cachedStatement(
+    db,
+    `UPDATE bracelets SET status = 'available', buyer_name = NULL, seller_id = NULL, price_bani = NULL, wave_id = NULL,
+            sold_at = NULL, confirmed_at = NULL
+      WHERE id = ?`,
+  ).run(braceletId);
+  cachedStatement(db, 'DELETE FROM seat_assignments WHERE bracelet_id = ?').run(braceletId);
+}
+
+/**
+ * Replaces a sold bracelet by the lowest-numbered available one of another type of its event,
+ * priced at that type's price now; the new one keeps the buyer, the seller, the paid state and the
+ * seat at the table plan, and the old one goes back into the stock. Undefined (nothing changed)
+ * when the new type is sold out. Runs inside the caller's transaction.
+ */
+export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow): BraceletRow | undefined {
+  const wave = currentWave(db, old.event_id);
+  const price = currentPriceBani(db, old.event_id, newType, wave?.id);
+  const taken = cachedStatement(
+    db,
+    `UPDATE bracelets SET status = ?, seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = ?
+      WHERE id = (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT 1)
+      RETURNING *`,
+  ).get(
+    old.status,
+    old.seller_id,
+    old.buyer_name,
+    price,
+    wave?.id ?? null,
+    nowIso(),
+    old.status === 'confirmed' ? (old.confirmed_at ?? nowIso()) : null,
+    old.event_id,
+    newType.bracelet_type_id,
+  ) as BraceletRow | undefined;
+  if (!taken) return undefined;
+  cachedStatement(db, 'UPDATE seat_assignments SET bracelet_id = ? WHERE bracelet_id = ?').run(taken.id, old.id);
+  freeBracelet(db, old.id);
+  return taken;
+}

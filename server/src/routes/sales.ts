@@ -5,22 +5,27 @@ import { fail, found, pathId } from '../errors';
 import {
   allocationUsage,
   braceletById,
+  currentPriceBani,
   braceletJson,
   eventType,
   eventTypeJson,
   eventTypes,
+  freeBracelet,
   sellBracelets,
+  upgradeBracelet,
+  type BraceletRow,
   type EventTypeRow,
 } from '../domain/stock';
 import { cachedStatement } from '../domain/statements';
 import { currentWave } from '../domain/waves';
+import { message } from '../messages';
 import { bodyOf, integer, requiredText, type Body } from '../validate';
 import type { EventRow } from './events';
 
 const BULK_MAX = 50;
 
 /** The event of the path, of the caller's organizer (404 otherwise) and with the caller assigned (403 otherwise). */
-function assignedEvent(app: FastifyInstance, request: FastifyRequest, rawId: unknown): EventRow {
+export function assignedEvent(app: FastifyInstance, request: FastifyRequest, rawId: unknown): EventRow {
   const id = pathId(request, rawId);
   const event = found(
     request,
@@ -45,6 +50,28 @@ function typeOfBody(app: FastifyInstance, request: FastifyRequest, body: Body, e
 function refuseCompleted(request: FastifyRequest, event: EventRow): void {
   if (event.status === 'completed') fail(request, 422, 'event_completed');
 }
+
+/**
+ * The bracelet of the path as one the caller sold, at an event still running: 404 when it is not
+ * a bracelet of the caller's organizer, 422 when it is not sold or its event is completed, 403
+ * when someone else sold it. Call it inside the transaction that changes the bracelet.
+ */
+function soldBraceletOfCaller(app: FastifyInstance, request: FastifyRequest, rawId: unknown): { bracelet: BraceletRow; event: EventRow } {
+  const id = pathId(request, rawId);
+  const bracelet = braceletById(app.db, id);
+  const event = bracelet
+    ? (cachedStatement(app.db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(bracelet.event_id, organizerOf(request)) as
+        EventRow | undefined)
+    : undefined;
+  if (!bracelet || !event) fail(request, 404, 'not_found');
+  // An available bracelet has no seller yet: there is no sale to change.
+  if (bracelet.status === 'available') fail(request, 422, 'bracelet_not_sold');
+  if (bracelet.seller_id !== caller(request).id) fail(request, 403, 'bracelet_not_yours');
+  refuseCompleted(request, event);
+  return { bracelet, event };
+}
+
+const MAX_BULK_IDS = 500;
 
 /** The staff member's side of selling: their events, the wave and stock, sales and marking paid. */
 export async function salesRoutes(app: FastifyInstance): Promise<void> {
@@ -165,27 +192,97 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.patch('/bracelets/:id/confirm', staff, async (request) => {
-    const id = pathId(request, (request.params as { id: string }).id);
-    const me = caller(request);
+    const rawId = (request.params as { id: string }).id;
     const result = db.transaction(() => {
-      const bracelet = braceletById(db, id);
-      const event = bracelet
-        ? (cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(bracelet.event_id, organizerOf(request)) as
-            EventRow | undefined)
-        : undefined;
-      if (!bracelet || !event) fail(request, 404, 'not_found');
-      // An available bracelet has no seller yet: there is no sale to mark paid.
-      if (bracelet.status === 'available') fail(request, 422, 'bracelet_not_sold');
-      if (bracelet.seller_id !== me.id) fail(request, 403, 'bracelet_not_yours');
-      refuseCompleted(request, event);
+      const { bracelet } = soldBraceletOfCaller(app, request, rawId);
       if (bracelet.status === 'reserved') {
         cachedStatement(db, "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'").run(
           nowIso(),
-          id,
+          bracelet.id,
         );
       }
-      return braceletById(db, id)!;
+      return braceletById(db, bracelet.id)!;
     })();
     return { bracelet: braceletJson(result, eventType(db, result.event_id, result.bracelet_type_id)) };
+  });
+
+  // The caller's sold bracelets at the event, newest first; completed events too (shown read-only).
+  app.get('/events/:id/my-bracelets', staff, async (request) => {
+    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+    const types = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
+    const rows = cachedStatement(
+      db,
+      `SELECT * FROM bracelets WHERE event_id = ? AND seller_id = ? AND status IN ('reserved', 'confirmed')
+        ORDER BY sold_at DESC, id DESC`,
+    ).all(event.id, caller(request).id) as BraceletRow[];
+    return { data: rows.map((b) => braceletJson(b, types.get(b.bracelet_type_id))) };
+  });
+
+  app.patch('/bracelets/:id/free', staff, async (request) => {
+    const rawId = (request.params as { id: string }).id;
+    db.transaction(() => {
+      const { bracelet } = soldBraceletOfCaller(app, request, rawId);
+      freeBracelet(db, bracelet.id);
+    }).immediate();
+    return { message: message(request, 'bracelet_freed') };
+  });
+
+  app.post('/bracelets/:id/upgrade', staff, async (request) => {
+    const rawId = (request.params as { id: string }).id;
+    const body = bodyOf(request);
+    const me = caller(request).id;
+    const { old, taken, newType } = db
+      .transaction(() => {
+        const { bracelet } = soldBraceletOfCaller(app, request, rawId);
+        const typeId = integer(request, body, 'bracelet_type_id', { min: 1 });
+        const newType = eventType(db, bracelet.event_id, typeId);
+        if (!newType) fail(request, 422, 'type_not_in_event');
+        if (typeId === bracelet.bracelet_type_id) fail(request, 422, 'upgrade_same_type');
+        const oldType = eventType(db, bracelet.event_id, bracelet.bracelet_type_id);
+        const waveId = currentWave(db, bracelet.event_id)?.id;
+        const oldPrice = oldType ? currentPriceBani(db, bracelet.event_id, oldType, waveId) : 0;
+        if (currentPriceBani(db, bracelet.event_id, newType, waveId) <= oldPrice) fail(request, 422, 'upgrade_not_dearer');
+        const usage = allocationUsage(db, bracelet.event_id, me, typeId);
+        if (usage && usage.remaining <= 0) fail(request, 422, 'allocation_exhausted');
+        const taken = upgradeBracelet(db, bracelet, newType);
+        if (!taken) fail(request, 422, 'sold_out');
+        return { old: bracelet, taken, newType };
+      })
+      .immediate();
+    return {
+      new_bracelet: braceletJson(taken, newType),
+      bracelet_number: taken.bracelet_number,
+      price_difference: toLei((taken.price_bani ?? 0) - (old.price_bani ?? 0)),
+    };
+  });
+
+  // All or nothing: either every id is the caller's sold bracelet at this event, or nothing changes.
+  app.post('/events/:id/confirm-bulk', staff, async (request) => {
+    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const body = bodyOf(request);
+    const raw = body['bracelet_ids'];
+    if (!Array.isArray(raw) || raw.length === 0) fail(request, 422, 'field_required', { field: 'bracelet_ids' });
+    if (raw.length > MAX_BULK_IDS || !raw.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0)) {
+      fail(request, 422, 'field_invalid', { field: 'bracelet_ids' });
+    }
+    const ids = [...new Set(raw as number[])];
+    const me = caller(request).id;
+    const confirmed = db
+      .transaction(() => {
+        const own = cachedStatement(
+          db,
+          "SELECT status FROM bracelets WHERE id = ? AND event_id = ? AND seller_id = ? AND status IN ('reserved', 'confirmed')",
+        );
+        if (!ids.every((braceletId) => own.get(braceletId, event.id, me) !== undefined)) fail(request, 422, 'bulk_not_yours');
+        const confirm = cachedStatement(
+          db,
+          "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'",
+        );
+        const now = nowIso();
+        return ids.reduce((n, braceletId) => n + confirm.run(now, braceletId).changes, 0);
+      })
+      .immediate();
+    return { confirmed };
   });
 }

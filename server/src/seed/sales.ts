@@ -38,11 +38,12 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
   db.prepare('INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, 10, 10)').run(festivalId);
   assign.run(festivalId, staffId);
   assign.run(festivalId, staff2Id);
-  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 10)').run(
+  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 14)').run(
     festivalId,
     staffId,
     standardId,
   );
+  seedFestivalSales(db, { festivalId, standardId, waveId, staffId, staff2Id });
 
   // A past event, sold at while it ran and completed since.
   const galaId = Number(
@@ -63,4 +64,36 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
   db.prepare('UPDATE bracelets SET sold_at = ? WHERE event_id = ? AND sold_at IS NOT NULL').run(soldAt, galaId);
   if (first) db.prepare("UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(soldAt, first.id);
   db.prepare("UPDATE events SET status = 'completed' WHERE id = ?").run(galaId);
+}
+
+/**
+ * Sales already made at the festival, so the staff dashboards have figures and a leaderboard:
+ * Ana sold 4 (2 paid, 50 RON of it handed over), Dan 6. They take the highest Standard numbers,
+ * so the next sale at the door still gets the first number.
+ */
+function seedFestivalSales(
+  db: Db,
+  ids: { festivalId: number; standardId: number; waveId: number; staffId: number; staff2Id: number },
+): void {
+  const sales: [number, string, boolean][] = [
+    [ids.staffId, 'Elena Dumitru', true],
+    [ids.staffId, 'Mihai Stan', true],
+    [ids.staffId, 'Ioana Radu', false],
+    [ids.staffId, 'Vlad Marin', false],
+    ...Array.from({ length: 6 }, (_, i): [number, string, boolean] => [ids.staff2Id, `Client ${i + 1}`, i < 3]),
+  ];
+  const highest = db
+    .prepare("SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?")
+    .all(ids.festivalId, ids.standardId, sales.length) as { id: number }[];
+  const sell = db.prepare(
+    'UPDATE bracelets SET status = ?, seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = ? WHERE id = ?',
+  );
+  const start = Date.now() - 3 * 3_600_000;
+  sales.forEach(([sellerId, buyer, paid], i) => {
+    const at = new Date(start + i * 600_000).toISOString();
+    sell.run(paid ? 'confirmed' : 'reserved', sellerId, buyer, toBani(70), ids.waveId, at, paid ? at : null, highest[i]!.id);
+  });
+  db.prepare(
+    "INSERT INTO handovers (event_id, user_id, amount_bani, status, created_at, completed_at) VALUES (?, ?, ?, 'completed', ?, ?)",
+  ).run(ids.festivalId, ids.staffId, toBani(50), new Date(start + 7_200_000).toISOString(), new Date(start + 7_260_000).toISOString());
 }
