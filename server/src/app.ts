@@ -20,7 +20,7 @@ import { testRoutes } from './routes/test_hooks';
 
 export interface AppOptions {
   db: Db;
-  config: Pick<ServerConfig, 'dataDir' | 'appDir' | 'testHooks' | 'demoPassword'>;
+  config: Pick<ServerConfig, 'dataDir' | 'appDir' | 'testHooks' | 'demoPassword'> & Partial<Pick<ServerConfig, 'wipeConfirmWord'>>;
 }
 
 const SECURITY_HEADERS = {
@@ -83,7 +83,7 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
       await api.register(handoverRoutes);
       await api.register(teamRoutes);
       await api.register(venuesRoutes);
-      await api.register(platformRoutes);
+      await api.register(platformRoutes, { wipeConfirmWord: config.wipeConfirmWord });
       await api.register(profileRoutes, { dataDir: config.dataDir });
       if (config.testHooks) await api.register(testRoutes, { demoPassword: config.demoPassword, throttle });
       api.all('/*', async (request, reply) => reply.status(404).send({ message: message(request, 'not_found') }));
