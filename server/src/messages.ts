@@ -27,6 +27,26 @@ const MESSAGES = {
 
   // Events (administrator)
   event_venue_unknown: { ro: 'Locația aleasă nu există', en: 'The chosen venue does not exist' },
+  type_not_in_catalogue: { ro: 'Tipul de brățară nu există în catalog', en: 'This bracelet type is not in the catalogue' },
+  type_listed_twice: { ro: 'Un tip de brățară apare de două ori', en: 'A bracelet type is listed twice' },
+  type_has_sales: {
+    ro: 'Tipul {type} are brățări vândute și nu poate fi scos din eveniment',
+    en: 'The type {type} has sold bracelets and cannot be removed from the event',
+  },
+  type_quantity_below_sold: {
+    ro: 'Cantitatea tipului {type} nu poate fi mai mică decât cele {sold} brățări vândute',
+    en: 'The quantity of {type} cannot be less than the {sold} bracelets sold',
+  },
+  wave_name_required: { ro: 'Valul {n}: numele este obligatoriu', en: 'Wave {n}: the name is required' },
+  wave_quantity_invalid: {
+    ro: 'Valul {n}: numărul de brățări vândute trebuie să fie un număr întreg de la 0 în sus',
+    en: 'Wave {n}: the bracelets sold must be a whole number from 0 up',
+  },
+  wave_date_invalid: { ro: 'Valul {n}: data trebuie scrisă AAAA-LL-ZZ', en: 'Wave {n}: the date must be written YYYY-MM-DD' },
+  wave_price_invalid: { ro: 'Valul {n}: prețurile trebuie să fie mai mari decât 0', en: 'Wave {n}: prices must be greater than 0' },
+  sync_above_stock: { ro: 'Stoc insuficient pentru {type}', en: 'Not enough stock of {type}' },
+  sync_not_found: { ro: 'Sincronizarea nu a fost găsită', en: 'Sync not found' },
+  sync_undone: { ro: 'Sincronizarea a fost anulată', en: 'Sync undone' },
 
   // Event staff and allocations (administrator)
   event_locked: { ro: 'Evenimentul este finalizat și nu poate fi modificat', en: 'The event is completed and cannot be changed' },
@@ -71,26 +91,6 @@ const MESSAGES = {
     en: 'Too many wrong codes: ask the administrator for a new code',
   },
   code_invalid: { ro: 'Cod invalid', en: 'Invalid code' },
-  bracelet_freed: { ro: 'Brățara a fost eliberată', en: 'Bracelet freed' },
-  upgrade_same_type: { ro: 'Brățara este deja de acest tip', en: 'The bracelet is already of this type' },
-  upgrade_not_dearer: { ro: 'Doar upgrade-urile la un tip mai scump sunt permise', en: 'Only upgrades to a dearer type are allowed' },
-  bulk_not_yours: {
-    ro: 'Unele brățări nu sunt vânzările tale la acest eveniment',
-    en: 'Some bracelets are not your sales at this event',
-  },
-  handover_pending: { ro: 'O predare este deja în așteptare', en: 'A handover is already pending' },
-  handover_amount_too_high: {
-    ro: 'Suma depășește ce ai de predat ({remaining} RON)',
-    en: 'The amount is more than you have to hand over ({remaining} RON)',
-  },
-  handover_not_pending: { ro: 'Predarea nu este în așteptare', en: 'Handover is not pending' },
-  code_not_generated: { ro: 'Nu a fost generat încă un cod', en: 'No code has been generated yet' },
-  code_expired: { ro: 'Codul a expirat', en: 'Code expired' },
-  code_locked: {
-    ro: 'Prea multe coduri greșite: cere administratorului un cod nou',
-    en: 'Too many wrong codes: ask the administrator for a new code',
-  },
-  code_invalid: { ro: 'Cod invalid', en: 'Invalid code' },
 
   // Profile
   username_taken: { ro: 'Numele de utilizator este deja folosit', en: 'This username is already taken' },
@@ -106,6 +106,21 @@ const MESSAGES = {
   photo_too_large: { ro: 'Fotografia depășește {max} MB', en: 'The photo is larger than {max} MB' },
 
   // Team and catalogue
+  admin_not_found: { ro: 'Administratorul nu a fost găsit', en: 'Administrator not found' },
+  bracelet_type_not_found: { ro: 'Tipul de brățară nu a fost găsit', en: 'Bracelet type not found' },
+  account_password_too_short: {
+    ro: 'Parola trebuie să aibă cel puțin {min} caractere',
+    en: 'The password must have at least {min} characters',
+  },
+  staff_has_sales: {
+    ro: 'Membrul are vânzări sau predări de bani și nu poate fi șters; dezactivează-l',
+    en: 'This member has sales or money handovers and cannot be deleted; deactivate them instead',
+  },
+  own_account_delete: { ro: 'Nu poți șterge contul propriu', en: 'Cannot delete your own account' },
+  bracelet_type_in_use: {
+    ro: 'Tipul de brățară este folosit de un eveniment și nu poate fi șters',
+    en: 'This bracelet type is used by an event and cannot be deleted',
+  },
 
   // Venues
   venue_not_found: { ro: 'Locația nu a fost găsită', en: 'Venue not found' },

@@ -1,8 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { organizerOf, requireRole } from '../auth';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { caller, organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
-import { fail } from '../errors';
-import { bodyOf, integer, isoDate, optionalText, requiredText } from '../validate';
+import { nowIso, toBani, toLei } from '../db';
+import { fail, found, pathId } from '../errors';
+import { cachedStatement } from '../domain/statements';
+import { attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
+import { currentWave, waveSoldCount, type WaveRow } from '../domain/waves';
+import { message } from '../messages';
+import { bodyOf, decimal, integer, isoDate, optionalText, requiredText, type Body } from '../validate';
+import { allocationsOf, eventStaffIds } from './event_staff';
 
 /** An event row as stored. */
 export interface EventRow {
@@ -36,6 +42,143 @@ export function eventSummaryJson(row: EventRow) {
 /** The organizer's venue with that id, or undefined (another organizer's venue is no venue). */
 export function venueOfOrganizer(db: Db, organizerId: number, venueId: number): { id: number } | undefined {
   return db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerId) as { id: number } | undefined;
+}
+
+/** The event of the path when it belongs to the caller's organizer; 404 otherwise (another organizer's event is not revealed). */
+function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown): EventRow {
+  const id = pathId(request, rawId);
+  return found(
+    request,
+    cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
+  );
+}
+
+/** A completed event is final: its settings no longer change (syncs and handovers still do). */
+function refuseCompleted(request: FastifyRequest, event: EventRow): void {
+  if (event.status === 'completed') fail(request, 409, 'event_locked');
+}
+
+/** A list field of the body, or 422 naming it. */
+function listField(request: FastifyRequest, body: Body, field: string): unknown[] {
+  const value = body[field];
+  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
+  return value;
+}
+
+/** An element of a body list that must be an object, or 422 naming the list. */
+function entryOf(request: FastifyRequest, value: unknown, field: string): Body {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
+  return value as Body;
+}
+
+const SOLD = "status IN ('reserved', 'confirmed')";
+
+/** Bracelets of a type at an event that are sold (by staff or booked from outside). */
+function soldOfType(db: Db, eventId: number, typeId: number): number {
+  return (
+    cachedStatement(db, `SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND ${SOLD}`).get(
+      eventId,
+      typeId,
+    ) as {
+      n: number;
+    }
+  ).n;
+}
+
+function availableOfType(db: Db, eventId: number, typeId: number): number {
+  return (
+    cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'").get(
+      eventId,
+      typeId,
+    ) as { n: number }
+  ).n;
+}
+
+/** A wave's trigger as the app reads it: a quantity as a JSON integer, a date as its text. */
+function triggerJson(wave: WaveRow): number | string {
+  if (wave.trigger_type !== 'quantity') return wave.trigger_value;
+  const n = Number(wave.trigger_value);
+  return Number.isSafeInteger(n) ? n : wave.trigger_value;
+}
+
+function wavesOf(db: Db, eventId: number): WaveRow[] {
+  return cachedStatement(db, 'SELECT * FROM waves WHERE event_id = ? ORDER BY position, id').all(eventId) as WaveRow[];
+}
+
+/** The event's waves in order, each with its prices and the priced types' names. */
+function wavesJson(db: Db, eventId: number) {
+  const prices = cachedStatement(
+    db,
+    `SELECT wp.bracelet_type_id, wp.price_bani, bt.name
+       FROM wave_prices wp
+       JOIN bracelet_types bt ON bt.id = wp.bracelet_type_id
+       LEFT JOIN event_bracelet_types ebt ON ebt.event_id = ? AND ebt.bracelet_type_id = wp.bracelet_type_id
+      WHERE wp.wave_id = ?
+      ORDER BY COALESCE(ebt.position, 1e9), wp.bracelet_type_id`,
+  );
+  return wavesOf(db, eventId).map((wave) => ({
+    id: wave.id,
+    name: wave.name,
+    trigger_type: wave.trigger_type,
+    trigger_value: triggerJson(wave),
+    prices: (prices.all(eventId, wave.id) as { bracelet_type_id: number; price_bani: number; name: string }[]).map((p) => ({
+      bracelet_type_id: p.bracelet_type_id,
+      price: toLei(p.price_bani),
+      bracelet_type_name: p.name,
+    })),
+  }));
+}
+
+interface SyncRow {
+  id: number;
+  event_id: number;
+  source: string;
+  notes: string | null;
+  total_synced: number;
+  synced_by: string;
+  created_at: string;
+}
+
+/** Money a member collected at the event (their paid sales) and what of it is still to hand over, in lei. */
+function handoverFigures(db: Db, eventId: number, userId: number) {
+  const row = cachedStatement(
+    db,
+    `SELECT (SELECT COALESCE(SUM(price_bani), 0) FROM bracelets
+              WHERE event_id = :event AND seller_id = :user AND status = 'confirmed') AS total,
+            (SELECT COALESCE(SUM(amount_bani), 0) FROM handovers
+              WHERE event_id = :event AND user_id = :user AND status = 'completed') AS handed`,
+  ).get({ event: eventId, user: userId }) as { total: number; handed: number };
+  return { total_amount: toLei(row.total), remaining: toLei(row.total - row.handed) };
+}
+
+/** The full record of one event, as the event detail reads it. */
+export function eventDetailJson(db: Db, event: EventRow) {
+  const goal = cachedStatement(db, 'SELECT free_bracelet_threshold, commission_percentage FROM goals WHERE event_id = ?').get(event.id) as
+    { free_bracelet_threshold: number; commission_percentage: number } | undefined;
+  const member = cachedStatement(db, 'SELECT id, name, email, phone, is_active FROM users WHERE id = ?');
+  const staff = eventStaffIds(db, event.id).flatMap((userId) => {
+    const user = member.get(userId) as { id: number; name: string; email: string; phone: string | null; is_active: number } | undefined;
+    if (!user) return [];
+    return [{ ...user, is_active: user.is_active === 1, handover_summary: handoverFigures(db, event.id, userId) }];
+  });
+  const syncs = cachedStatement(db, 'SELECT * FROM syncs WHERE event_id = ? ORDER BY created_at DESC, id DESC').all(event.id) as SyncRow[];
+  return {
+    ...eventSummaryJson(event),
+    goal: goal ?? null,
+    bracelet_types: eventTypes(db, event.id).map(eventTypeJson),
+    waves: wavesJson(db, event.id),
+    current_wave_id: currentWave(db, event.id)?.id ?? null,
+    staff,
+    allocations: allocationsOf(db, event.id),
+    syncs: syncs.map((sync) => ({
+      id: sync.id,
+      source: sync.source,
+      notes: sync.notes,
+      total_synced: sync.total_synced,
+      synced_by: sync.synced_by,
+      created_at: sync.created_at,
+    })),
+  };
 }
 
 const RECENT_EVENTS = 5;
@@ -142,5 +285,268 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
       recent_events: recent,
       top_sellers: topSellers,
     };
+  });
+
+  app.get('/events/:id', admin, async (request) => {
+    const event = organizerEvent(app.db, request, (request.params as { id: string }).id);
+    return eventDetailJson(app.db, event);
+  });
+
+  app.put('/events/:id', admin, async (request) => {
+    const db = app.db;
+    const organizerId = organizerOf(request);
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const body = bodyOf(request);
+    const name = requiredText(request, body, 'name');
+    const totalBracelets = integer(request, body, 'total_bracelets', { min: 0 });
+    const prefix = optionalText(request, body, 'bracelet_code_prefix', 50);
+    const description = optionalText(request, body, 'description', 5000);
+    const status = body['status'];
+    if (status !== 'upcoming' && status !== 'active' && status !== 'completed') fail(request, 422, 'field_invalid', { field: 'status' });
+    const rawVenue = body['venue_id'];
+    let venueId: number | null = null;
+    if (rawVenue !== undefined && rawVenue !== null) {
+      if (typeof rawVenue !== 'number' || !Number.isSafeInteger(rawVenue)) fail(request, 422, 'field_invalid', { field: 'venue_id' });
+      if (!venueOfOrganizer(db, organizerId, rawVenue)) fail(request, 422, 'event_venue_unknown');
+      venueId = rawVenue;
+    }
+    db.transaction(() => {
+      db.prepare(
+        'UPDATE events SET name = ?, total_bracelets = ?, bracelet_code_prefix = ?, description = ?, status = ?, venue_id = ? WHERE id = ?',
+      ).run(name, totalBracelets, prefix, description, status, venueId, event.id);
+      // Bracelets still in stock take the new prefix; sold ones keep the number their buyer holds.
+      if (prefix !== event.bracelet_code_prefix) {
+        const renumber = db.prepare('UPDATE bracelets SET bracelet_number = ? WHERE id = ?');
+        const unsold = db.prepare("SELECT id, seq FROM bracelets WHERE event_id = ? AND status = 'available'").all(event.id) as {
+          id: number;
+          seq: number;
+        }[];
+        for (const b of unsold) renumber.run(braceletNumber(prefix, b.seq), b.id);
+      }
+    })();
+    return eventDetailJson(db, db.prepare('SELECT * FROM events WHERE id = ?').get(event.id) as EventRow);
+  });
+
+  // The complete set of the event's types: listed ones are attached or updated, the others detached.
+  app.post('/events/:id/bracelet-types', admin, async (request) => {
+    const db = app.db;
+    const organizerId = organizerOf(request);
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const body = bodyOf(request);
+    const rows = listField(request, body, 'types').map((value) => {
+      const entry = entryOf(request, value, 'types');
+      const typeId = integer(request, entry, 'bracelet_type_id');
+      const quantity = integer(request, entry, 'quantity', { min: 1, max: 100_000 });
+      const price = decimal(request, entry, 'price', { min: 0, max: 1_000_000 });
+      return { typeId, quantity, priceBani: toBani(price) };
+    });
+    const catalogue = db.prepare('SELECT id, name FROM bracelet_types WHERE id = ? AND organizer_id = ?');
+    const seen = new Set<number>();
+    for (const row of rows) {
+      if (!catalogue.get(row.typeId, organizerId)) fail(request, 422, 'type_not_in_catalogue');
+      if (seen.has(row.typeId)) fail(request, 422, 'type_listed_twice');
+      seen.add(row.typeId);
+    }
+    const attached = eventTypes(db, event.id);
+    db.transaction(() => {
+      for (const type of attached) {
+        if (seen.has(type.bracelet_type_id)) continue;
+        if (soldOfType(db, event.id, type.bracelet_type_id) > 0) fail(request, 409, 'type_has_sales', { type: type.name });
+        db.prepare('DELETE FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
+        db.prepare('DELETE FROM wave_prices WHERE bracelet_type_id = ? AND wave_id IN (SELECT id FROM waves WHERE event_id = ?)').run(
+          type.bracelet_type_id,
+          event.id,
+        );
+        db.prepare(
+          'DELETE FROM seat_assignments WHERE bracelet_id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?)',
+        ).run(event.id, type.bracelet_type_id);
+        db.prepare('DELETE FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
+        db.prepare('DELETE FROM event_bracelet_types WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
+      }
+      for (const row of rows) {
+        const sold = soldOfType(db, event.id, row.typeId);
+        if (row.quantity < sold) {
+          const name = (catalogue.get(row.typeId, organizerId) as { name: string }).name;
+          fail(request, 409, 'type_quantity_below_sold', { type: name, sold });
+        }
+        attachBraceletType(db, event.id, row.typeId, row.priceBani, row.quantity);
+      }
+    }).immediate();
+    return { bracelet_types: eventTypes(db, event.id).map(eventTypeJson) };
+  });
+
+  app.post('/events/:id/goal', admin, async (request) => {
+    const db = app.db;
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const body = bodyOf(request);
+    const threshold = integer(request, body, 'free_bracelet_threshold', { min: 0, max: 1_000_000 });
+    const commission = decimal(request, body, 'commission_percentage', { min: 0, max: 100 });
+    db.prepare(
+      `INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, ?, ?)
+       ON CONFLICT (event_id) DO UPDATE SET free_bracelet_threshold = excluded.free_bracelet_threshold,
+                                            commission_percentage = excluded.commission_percentage`,
+    ).run(event.id, threshold, commission);
+    return { goal: { free_bracelet_threshold: threshold, commission_percentage: commission } };
+  });
+
+  app.get('/events/:id/waves', admin, async (request) => {
+    const db = app.db;
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    const paid = cachedStatement(
+      db,
+      "SELECT COUNT(*) AS n, COALESCE(SUM(price_bani), 0) AS revenue FROM bracelets WHERE wave_id = ? AND status = 'confirmed'",
+    );
+    const waveStats: Record<string, { sold_count: number; confirmed_count: number; revenue: number }> = {};
+    for (const wave of wavesOf(db, event.id)) {
+      const confirmed = paid.get(wave.id) as { n: number; revenue: number };
+      waveStats[String(wave.id)] = {
+        sold_count: waveSoldCount(db, wave.id),
+        confirmed_count: confirmed.n,
+        revenue: toLei(confirmed.revenue),
+      };
+    }
+    return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null, wave_stats: waveStats };
+  });
+
+  // The complete list of the event's waves, in order. Waves keep their ids by position, so the
+  // bracelets sold in a wave and its figures stay with it when the list is edited.
+  app.post('/events/:id/waves', admin, async (request) => {
+    const db = app.db;
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    refuseCompleted(request, event);
+    const body = bodyOf(request);
+    const attached = new Set(eventTypes(db, event.id).map((t) => t.bracelet_type_id));
+    const waves = listField(request, body, 'waves').map((value, i) => {
+      const n = i + 1;
+      const entry = entryOf(request, value, 'waves');
+      const name = typeof entry['name'] === 'string' ? entry['name'].trim() : '';
+      if (name === '') fail(request, 422, 'wave_name_required', { n });
+      if (name.length > 100) fail(request, 422, 'field_invalid', { field: 'name' });
+      const triggerType = entry['trigger_type'];
+      let triggerValue: string;
+      if (triggerType === 'quantity') {
+        const raw = entry['trigger_value'];
+        if (typeof raw !== 'number' || !Number.isSafeInteger(raw) || raw < 0) fail(request, 422, 'wave_quantity_invalid', { n });
+        triggerValue = String(raw);
+      } else if (triggerType === 'date') {
+        const raw = typeof entry['trigger_value'] === 'string' ? entry['trigger_value'].trim() : '';
+        const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw);
+        const day = match ? new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]))) : undefined;
+        if (!day || day.toISOString().slice(0, 10) !== raw) fail(request, 422, 'wave_date_invalid', { n });
+        triggerValue = raw;
+      } else {
+        fail(request, 422, 'field_invalid', { field: 'trigger_type' });
+      }
+      const prices = new Map<number, number>();
+      for (const item of entry['prices'] === undefined ? [] : listField(request, entry, 'prices')) {
+        const price = entryOf(request, item, 'prices');
+        const typeId = integer(request, price, 'bracelet_type_id');
+        if (!attached.has(typeId)) fail(request, 422, 'type_not_in_event');
+        const lei = decimal(request, price, 'price', { max: 1_000_000 });
+        if (lei <= 0) fail(request, 422, 'wave_price_invalid', { n });
+        if (prices.has(typeId)) fail(request, 422, 'type_listed_twice');
+        prices.set(typeId, toBani(lei));
+      }
+      return { name, triggerType, triggerValue, prices };
+    });
+    db.transaction(() => {
+      const existing = wavesOf(db, event.id);
+      const update = db.prepare('UPDATE waves SET position = ?, name = ?, trigger_type = ?, trigger_value = ? WHERE id = ?');
+      const insert = db.prepare('INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, ?, ?, ?, ?)');
+      const clearPrices = db.prepare('DELETE FROM wave_prices WHERE wave_id = ?');
+      const addPrice = db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)');
+      waves.forEach((wave, position) => {
+        const kept = existing[position];
+        let waveId: number;
+        if (kept) {
+          update.run(position, wave.name, wave.triggerType, wave.triggerValue, kept.id);
+          waveId = kept.id;
+        } else {
+          waveId = Number(insert.run(event.id, position, wave.name, wave.triggerType, wave.triggerValue).lastInsertRowid);
+        }
+        clearPrices.run(waveId);
+        for (const [typeId, priceBani] of wave.prices) addPrice.run(waveId, typeId, priceBani);
+      });
+      // Bracelets sold in a removed wave keep their price; they just no longer count for a wave.
+      const remove = db.prepare('DELETE FROM waves WHERE id = ?');
+      for (const surplus of existing.slice(waves.length)) remove.run(surplus.id);
+    }).immediate();
+    return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null };
+  });
+
+  // Sales made through an outside source: the counted bracelets leave the stock as paid, with no
+  // seller, so they count as sold but belong to no staff member's figures or money.
+  app.post('/events/:id/sync', admin, async (request, reply) => {
+    const db = app.db;
+    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    const body = bodyOf(request);
+    const source = requiredText(request, body, 'source', 100);
+    const notes = optionalText(request, body, 'notes', 2000);
+    const byType = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
+    const counts = new Map<number, number>();
+    for (const value of listField(request, body, 'quantities')) {
+      const entry = entryOf(request, value, 'quantities');
+      const typeId = integer(request, entry, 'bracelet_type_id');
+      if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');
+      const count = integer(request, entry, 'count', { min: 1, max: 100_000 });
+      if (counts.has(typeId)) fail(request, 422, 'type_listed_twice');
+      counts.set(typeId, count);
+    }
+    const syncId = db
+      .transaction(() => {
+        // Checked inside the transaction, so a sale at the same moment cannot take the same bracelets.
+        for (const [typeId, count] of counts) {
+          if (count > availableOfType(db, event.id, typeId))
+            fail(request, 409, 'sync_above_stock', { type: byType.get(typeId)?.name ?? '' });
+        }
+        const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
+        const now = nowIso();
+        const id = Number(
+          db
+            .prepare('INSERT INTO syncs (event_id, source, notes, total_synced, synced_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(event.id, source, notes === '' ? null : notes, total, caller(request).name, now).lastInsertRowid,
+        );
+        const item = db.prepare('INSERT INTO sync_items (sync_id, bracelet_type_id, count) VALUES (?, ?, ?)');
+        const book = db.prepare(
+          `UPDATE bracelets SET status = 'confirmed', sync_id = ?, buyer_name = ?, seller_id = NULL, price_bani = NULL, wave_id = NULL,
+                  sold_at = ?, confirmed_at = ?
+            WHERE id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT ?)`,
+        );
+        for (const [typeId, count] of counts) {
+          item.run(id, typeId, count);
+          book.run(id, source, now, now, event.id, typeId, count);
+        }
+        return id;
+      })
+      .immediate();
+    const sync = db.prepare('SELECT * FROM syncs WHERE id = ?').get(syncId) as SyncRow;
+    return reply.status(201).send({
+      id: sync.id,
+      source: sync.source,
+      notes: sync.notes,
+      total_synced: sync.total_synced,
+      synced_by: sync.synced_by,
+      created_at: sync.created_at,
+    });
+  });
+
+  // Undoing a sync puts its bracelets back into the stock and deletes it, together.
+  app.delete('/events/:id/syncs/:syncId', admin, async (request) => {
+    const db = app.db;
+    const params = request.params as { id: string; syncId: string };
+    const event = organizerEvent(db, request, params.id);
+    const syncId = pathId(request, params.syncId, 'sync_not_found');
+    db.transaction(() => {
+      const sync = db.prepare('SELECT id FROM syncs WHERE id = ? AND event_id = ?').get(syncId, event.id);
+      if (!sync) fail(request, 404, 'sync_not_found');
+      const booked = db.prepare('SELECT id FROM bracelets WHERE sync_id = ?').all(syncId) as { id: number }[];
+      for (const b of booked) freeBracelet(db, b.id);
+      db.prepare('UPDATE bracelets SET sync_id = NULL WHERE sync_id = ?').run(syncId);
+      db.prepare('DELETE FROM syncs WHERE id = ?').run(syncId);
+    }).immediate();
+    return { message: message(request, 'sync_undone') };
   });
 }
