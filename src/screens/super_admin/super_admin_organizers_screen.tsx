@@ -1,0 +1,195 @@
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import EventIcon from '@mui/icons-material/Event';
+import PeopleIcon from '@mui/icons-material/People';
+import { AppStrings, tr } from '../../constants';
+import { Organizer } from '../../models/organizer';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { usePageStack } from '../../widgets/page_stack';
+import {
+  CardMenu,
+  RegisterPage,
+  SwipeToDelete,
+  deleteAfterYes,
+  deleteMenuEntry,
+  initialOf,
+  readRegisterList,
+  useRegister,
+} from '../../widgets/register_page';
+import { showToast } from '../../widgets/toast';
+import { SuperAdminOrganizerDetail } from './super_admin_organizer_detail';
+import { _showAddEditDialog, _showAdminCredentials, readNewAdminCredentials } from './super_admin_organizers_screen/organizer_sheet';
+
+/** The second tab of the super-admin console: the platform's organizers, searchable by name and slug. */
+export function SuperAdminOrganizersScreen() {
+  const session = useAppProvider();
+  const sessionOnce = useAppProviderOnce();
+  const stack = usePageStack();
+  const language = session.language;
+
+  const load = useCallback(
+    async () =>
+      readRegisterList(await sessionOnce.api.get('/super/organizers'), sessionOnce.language, { strict: false }).map((item) =>
+        Organizer.fromJson(item),
+      ),
+    [sessionOnce],
+  );
+  const register = useRegister<Organizer>({ load, searchTexts: (o) => [o.name, o.slug] });
+  const _loadData = register.reload;
+
+  const _confirmDelete = async (organizer: Organizer): Promise<void> => {
+    const deleted = await deleteAfterYes({
+      title: (l) => tr(l, 'Șterge organizator', 'Delete Organizer'),
+      message: (l) =>
+        tr(
+          l,
+          `Ești sigur că vrei să ștergi "${organizer.name}"? Această acțiune nu poate fi anulată.`,
+          `Are you sure you want to delete "${organizer.name}"? This action cannot be undone.`,
+        ),
+      run: () => sessionOnce.api.delete(apiPath`/super/organizers/${organizer.id}`),
+      isAlive: register.isAlive,
+    });
+    if (!deleted) return;
+    await _loadData();
+    if (register.isAlive()) showToast(tr(sessionOnce.language, 'Organizator șters', 'Organizer deleted'));
+  };
+
+  const openSheet = async (existing?: Organizer) => {
+    const languageAtOpen = sessionOnce.language;
+    const reply = await _showAddEditDialog(sessionOnce, register.isAlive, existing);
+    if (reply === undefined) return;
+    // The sheet has closed; the list reloads before anything else shows.
+    await _loadData();
+    if (!register.isAlive()) return;
+    if (existing) {
+      showToast(tr(languageAtOpen, 'Salvat cu succes', 'Saved successfully'));
+      return;
+    }
+    const credentials = readNewAdminCredentials(reply);
+    if (credentials) await _showAdminCredentials(credentials);
+  };
+
+  const openDetail = async (organizer: Organizer) => {
+    await stack.push(<SuperAdminOrganizerDetail organizer={organizer} />);
+    if (register.isAlive()) await _loadData();
+  };
+
+  const _buildOrganizerCard = (organizer: Organizer) => {
+    const active = organizer.isActive;
+    const chipColor = active ? colors.green : colors.red;
+    return (
+      <SwipeToDelete
+        swipeKey={String(organizer.id)}
+        onDismiss={async () => {
+          // The row always springs back: a deleted organizer leaves through the reload.
+          await _confirmDelete(organizer);
+          return false;
+        }}
+      >
+        <ButtonBase
+          component="div"
+          role="button"
+          aria-label={organizer.name}
+          onClick={() => void openDetail(organizer)}
+          sx={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            textAlign: 'left',
+            backgroundColor: colors.card,
+            borderRadius: '14px',
+            pl: 1.75,
+            pr: 0.5,
+          }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '10px',
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: alpha(colors.accent, 0.12),
+              color: colors.accent,
+              fontSize: 18,
+              fontWeight: 700,
+            }}
+          >
+            {initialOf(organizer.name)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ color: '#fff', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {organizer.name}
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', color: colors.faint, fontSize: 11, mt: 0.5, minHeight: 16 }}>
+              {organizer.usersCount !== undefined && (
+                <Box component="span" data-count="users" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mr: 1 }}>
+                  <PeopleIcon sx={{ fontSize: 12 }} />
+                  {organizer.usersCount}
+                </Box>
+              )}
+              {organizer.eventsCount !== undefined && (
+                <Box component="span" data-count="events" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+                  <EventIcon sx={{ fontSize: 12 }} />
+                  {organizer.eventsCount}
+                </Box>
+              )}
+            </Box>
+          </Box>
+          <Box
+            component="span"
+            sx={{
+              flexShrink: 0,
+              px: 1,
+              py: 0.25,
+              borderRadius: '8px',
+              backgroundColor: alpha(chipColor, active ? 0.15 : 0.12),
+              color: chipColor,
+              fontSize: 11,
+              fontWeight: 600,
+            }}
+          >
+            {AppStrings.t(active ? 'active' : 'inactive', language)}
+          </Box>
+          <CardMenu
+            label={tr(language, 'Opțiuni', 'Options')}
+            entries={[
+              {
+                key: 'edit',
+                icon: <EditIcon sx={{ color: colors.accent }} />,
+                label: AppStrings.t('edit', language),
+                onSelect: () => void openSheet(organizer),
+              },
+              deleteMenuEntry(language, () => void _confirmDelete(organizer)),
+            ]}
+          />
+        </ButtonBase>
+      </SwipeToDelete>
+    );
+  };
+
+  return (
+    <RegisterPage
+      register={register}
+      title={AppStrings.t('organizers', language)}
+      searchable
+      placeholderHidesSearch
+      placeholderRows={6}
+      placeholderHeight={72}
+      layout={{ rowHeight: 82, rowGap: 10, cellAspectRatio: 3.5, columnGap: 10, gridRowGap: 10 }}
+      recordKey={(o) => o.id}
+      renderCard={_buildOrganizerCard}
+      add={{ label: tr(language, 'Adaugă organizator', 'Add Organizer'), icon: <AddIcon />, onClick: () => void openSheet() }}
+    />
+  );
+}

@@ -1,0 +1,218 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import BusinessIcon from '@mui/icons-material/Business';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import EmailIcon from '@mui/icons-material/Email';
+import KeyIcon from '@mui/icons-material/Key';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PhoneIcon from '@mui/icons-material/Phone';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import { AppStrings, tr } from '../../../constants';
+import type { Organizer } from '../../../models/organizer';
+import { isObject, readText, type JsonObject } from '../../../models/read';
+import { copyText } from '../../../platform/device';
+import type { AppProvider } from '../../../providers/app_provider';
+import { apiPath, errorText } from '../../../services/api_service';
+import { colors } from '../../../theme';
+import { showBottomSheet, showDialog } from '../../../widgets/dialogs';
+import { RegisterField, RegisterSheet, useRegisterForm } from '../../../widgets/register_page';
+import { showToast } from '../../../widgets/toast';
+
+/** The first administrator's credentials that the server sends once, with a new organizer. */
+export interface NewAdminCredentials {
+  username: string;
+  password: string;
+  email: string;
+  name: string;
+}
+
+/** The "admin" object of a creation reply; anything but an object gives none (and no dialog). */
+export function readNewAdminCredentials(reply: JsonObject): NewAdminCredentials | undefined {
+  const admin = reply['admin'];
+  if (!isObject(admin)) return undefined;
+  return {
+    username: readText(admin['username']),
+    password: readText(admin['password']),
+    email: readText(admin['email']),
+    name: readText(admin['name']),
+  };
+}
+
+/** The request body of the sheet: all four keys, each trimmed (an empty field is ""). */
+export function organizerBody(values: { name: string; email: string; phone: string; address: string }): JsonObject {
+  return { name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim(), address: values.address.trim() };
+}
+
+/** The text "Copy" puts on the clipboard: user name, password and e-mail, one a line (not the name). */
+export function credentialsText(credentials: NewAdminCredentials, language: string): string {
+  return [
+    `${tr(language, 'Utilizator', 'Username')}: ${credentials.username}`,
+    `${tr(language, 'Parolă', 'Password')}: ${credentials.password}`,
+    `Email: ${credentials.email}`,
+  ].join('\n');
+}
+
+type Field = 'name' | 'email' | 'phone' | 'address';
+
+/**
+ * The add/edit sheet. Resolves once the sheet has closed: with the reply of a successful save, or
+ * undefined when it was closed without one. The page then reloads and shows what follows.
+ */
+export async function _showAddEditDialog(
+  session: AppProvider,
+  isPageAlive: () => boolean,
+  existing?: Organizer,
+): Promise<JsonObject | undefined> {
+  let saved: JsonObject | undefined;
+  await showBottomSheet<void>(({ close, language }) => (
+    <OrganizerSheet
+      session={session}
+      language={language}
+      existing={existing}
+      close={() => close()}
+      isPageAlive={isPageAlive}
+      onSaved={(reply) => (saved = reply)}
+    />
+  ));
+  return saved;
+}
+
+function OrganizerSheet({
+  session,
+  language,
+  existing,
+  close,
+  isPageAlive,
+  onSaved,
+}: {
+  session: AppProvider;
+  language: string;
+  existing: Organizer | undefined;
+  close: () => void;
+  isPageAlive: () => boolean;
+  onSaved: (reply: JsonObject) => void;
+}) {
+  const form = useRegisterForm<Field>(
+    {
+      name: existing?.name ?? '',
+      email: existing?.email ?? '',
+      phone: existing?.phone ?? '',
+      address: existing?.address ?? '',
+    },
+    language,
+  );
+  const save = async () => {
+    const body = organizerBody(form.values);
+    const reply = existing
+      ? await session.api.put(apiPath`/super/organizers/${existing.id}`, body)
+      : await session.api.post('/super/organizers', { body });
+    onSaved(reply);
+  };
+  const _dialogField = (field: Field, label: string, icon: ReactNode, { required = false } = {}) => (
+    <RegisterField
+      label={label}
+      icon={icon}
+      value={form.values[field]}
+      onChange={form.set(field)}
+      error={form.errors[field]}
+      required={required}
+    />
+  );
+  return (
+    <RegisterSheet
+      title={existing ? tr(language, 'Editează organizator', 'Edit Organizer') : tr(language, 'Adaugă organizator', 'Add Organizer')}
+      language={language}
+      close={close}
+      validate={() => form.validate(['name'])}
+      onSave={save}
+      isPageAlive={isPageAlive}
+    >
+      {_dialogField('name', AppStrings.t('name', language), <BusinessIcon />, { required: true })}
+      {_dialogField('email', AppStrings.t('email', language), <EmailIcon />)}
+      {_dialogField('phone', AppStrings.t('phone', language), <PhoneIcon />)}
+      {_dialogField('address', tr(language, 'Adresă', 'Address'), <LocationOnIcon />)}
+    </RegisterSheet>
+  );
+}
+
+/**
+ * The one-time credentials dialog: the values live only in this dialog, and a tap outside does
+ * not close it, so the password is not lost by accident.
+ */
+export async function _showAdminCredentials(credentials: NewAdminCredentials): Promise<void> {
+  await showDialog<void>(
+    ({ close, language }) => {
+      const _credRow = (label: string, value: string) => (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <Box sx={{ width: 80, flexShrink: 0, color: colors.muted, fontSize: 12 }}>{label}</Box>
+          <Box
+            aria-label={label}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              backgroundColor: colors.field,
+              borderRadius: '6px',
+              px: 1,
+              py: 0.75,
+              color: '#fff',
+              fontFamily: 'ui-monospace, "Roboto Mono", Menlo, monospace',
+              fontSize: 14,
+              fontWeight: 600,
+              overflowWrap: 'anywhere',
+              userSelect: 'all',
+            }}
+          >
+            {value}
+          </Box>
+        </Box>
+      );
+      return (
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 3, pt: 2.5, pb: 1 }}>
+            <KeyIcon sx={{ fontSize: 22, color: colors.accent }} />
+            <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 16, fontWeight: 700 }}>
+              {tr(language, 'Admin creat', 'Admin Created')}
+            </Box>
+          </Box>
+          <DialogContent sx={{ pt: 1 }}>
+            <Box role="alert" sx={{ color: colors.gold, fontSize: 13, fontWeight: 600, mb: 2 }}>
+              {tr(
+                language,
+                'Salvează aceste date — parola nu va mai fi afișată!',
+                "Save these credentials — the password won't be shown again!",
+              )}
+            </Box>
+            {_credRow(tr(language, 'Nume', 'Name'), credentials.name)}
+            {_credRow(tr(language, 'Utilizator', 'Username'), credentials.username)}
+            {_credRow('Email', credentials.email)}
+            {_credRow(tr(language, 'Parolă', 'Password'), credentials.password)}
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2.5 }}>
+            <Button
+              startIcon={<ContentCopyIcon sx={{ fontSize: 16 }} />}
+              onClick={() => {
+                copyText(credentialsText(credentials, language)).then(
+                  () => showToast(tr(language, 'Copiat!', 'Copied!')),
+                  (error: unknown) => showToast(errorText(error), { isError: true }),
+                );
+              }}
+              sx={{ color: colors.accent }}
+            >
+              {tr(language, 'Copiază', 'Copy')}
+            </Button>
+            <Button
+              variant="contained"
+              onClick={() => close()}
+              sx={{ borderRadius: '10px', fontSize: 14, py: 1, px: 2.5, color: colors.onAccent }}
+            >
+              {tr(language, 'Am salvat', 'I saved it')}
+            </Button>
+          </DialogActions>
+        </>
+      );
+    },
+    { dismissible: false },
+  );
+}
