@@ -28,7 +28,6 @@ export function StatusDonut({ slices }: { slices: _PieSlice[] }) {
       height={PIE_SIZE}
       margin={0}
       hideLegend
-      disableAxisListener
       slotProps={{ tooltip: { trigger: 'none' } }}
       series={[
         {

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { AppStrings, tr } from '../../../constants';
+import { parseIntOrUndefined, readInt, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
+import type { AppProvider } from '../../../providers/app_provider';
+import { apiPath, errorText } from '../../../services/api_service';
+import { colors, outlinedFieldSx } from '../../../theme';
+import { confirmDialog, showDialog } from '../../../widgets/dialogs';
+import { breakpoints } from '../../../widgets/responsive';
+import { showToast } from '../../../widgets/toast';
+import type { EventDetailState } from './detail_state';
+import { _eventStaff } from './staff_tab';
+
+/** One quantity field of the dialog: a type id and the text typed for it. */
+export interface _AllocationField {
+  typeId: number;
+  label: string;
+  text: string;
+}
+
+/**
+ * The dialog's fields, one per distinct type id in the event's order (a later type with the same
+ * id takes the place of the earlier one), each starting with the member's allocation of that type.
+ */
+export function _allocationFields(event: JsonObject, memberId: Json | undefined): _AllocationField[] {
+  const allocations = readObjects(event['allocations']);
+  const fields = new Map<number, _AllocationField>();
+  for (const type of readObjects(event['bracelet_types'])) {
+    const typeId = readInt(type['id']);
+    // Ids are matched as JSON values: an id sent as text matches no number.
+    const entry = allocations.find((a) => a['user_id'] === memberId && a['bracelet_type_id'] === typeId);
+    const text = entry ? (textOf(entry['quantity']) ?? '0') : '0';
+    fields.delete(typeId);
+    fields.set(typeId, { typeId, label: readText(type['name']), text });
+  }
+  return [...fields.values()];
+}
+
+/** The body of the save: every field, zeros included, each quantity the whole number typed (else 0). */
+export function _allocationBody(memberId: Json | undefined, fields: _AllocationField[]): JsonObject {
+  return {
+    allocations: fields.map((f) => ({
+      user_id: memberId ?? null,
+      bracelet_type_id: f.typeId,
+      quantity: parseIntOrUndefined(f.text) ?? 0,
+    })),
+  };
+}
+
+function AllocationForm({
+  fields,
+  language,
+  close,
+}: {
+  fields: _AllocationField[];
+  language: string;
+  close: (value?: _AllocationField[]) => void;
+}) {
+  const [texts, setTexts] = useState(() => fields.map((f) => f.text));
+  return (
+    <>
+      <DialogContent sx={{ maxHeight: '60vh' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
+          {fields.map((f, i) => (
+            <TextField
+              key={f.typeId}
+              label={f.label}
+              variant="outlined"
+              value={texts[i]}
+              onChange={(e) => setTexts((t) => t.map((old, j) => (j === i ? e.target.value : old)))}
+              slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              sx={outlinedFieldSx}
+            />
+          ))}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: colors.muted }}>
+          {AppStrings.t('cancel', language)}
+        </Button>
+        <Button variant="contained" onClick={() => close(fields.map((f, i) => ({ ...f, text: texts[i] ?? '' })))}>
+          {AppStrings.t('save', language)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Sets one member's quantity of every type of the event in one request. The fields start from
+ * the event as it was when the dialog opened; the dialog closes before the save is sent.
+ */
+export function _showSetAllocationDialog(detail: EventDetailState, session: AppProvider, member: JsonObject): void {
+  const memberId = member['id'];
+  const fields = _allocationFields(detail.event, memberId);
+  const wide = window.innerWidth > breakpoints.grid;
+  void showDialog<_AllocationField[]>(
+    ({ close, language }) => (
+      <>
+        <DialogTitle
+          sx={{ color: '#fff', fontWeight: 700 }}
+        >{`${readText(member['name'])} - ${tr(language, 'Alocare', 'Allocation')}`}</DialogTitle>
+        <AllocationForm fields={fields} language={language} close={close} />
+      </>
+    ),
+    { maxWidth: wide ? 440 : 320 },
+  ).then(async (saved) => {
+    if (saved === undefined) return;
+    try {
+      await session.api.post(apiPath`/events/${detail.eventId}/allocations`, { body: _allocationBody(memberId, saved) });
+    } catch (error) {
+      if (detail.alive.current) showToast(errorText(error), { isError: true });
+      return;
+    }
+    if (detail.alive.current) await detail.loadAll();
+  });
+}
+
+/**
+ * Asks, then has the server share each type's stock equally among the event's staff, one type
+ * after the other; the first failure ends the run without a reload.
+ */
+export async function _distributeEqual(current: () => EventDetailState, session: AppProvider): Promise<void> {
+  const n = _eventStaff(current().event).length;
+  if (n === 0) return;
+  const yes = await confirmDialog((language) => ({
+    title: tr(language, 'Setează egal', 'Distribute Equal'),
+    message:
+      language === 'ro'
+        ? `Distribui brățările egal la toți cei ${n} membri staff? Alocările existente vor fi suprascrise.`
+        : `Distribute bracelets equally among all ${n} staff members? Existing allocations will be overwritten.`,
+    confirmLabel: tr(language, 'Confirmă', 'Confirm'),
+    destructive: false,
+  }));
+  if (!yes) return;
+  const detail = current();
+  const types = readObjects(detail.event['bracelet_types']);
+  for (const type of types) {
+    try {
+      await session.api.post(apiPath`/events/${detail.eventId}/distribute-equal`, { body: { bracelet_type_id: type['id'] ?? null } });
+    } catch (error) {
+      if (detail.alive.current) showToast(errorText(error), { isError: true });
+      return;
+    }
+  }
+  if (detail.alive.current) await current().loadAll();
+}
