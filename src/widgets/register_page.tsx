@@ -277,7 +277,46 @@ export function RegisterPage<T>({
 }
 
 // ---------------------------------------------------------------------------------------------
-// Cards: swipe to delete and the menu
+// Cards: avatar, swipe to delete and the menu
+
+/** The round avatar of a card: the name's first letter in the accent, on a dark or an accent-tinted disc. */
+export function RecordAvatar({ name, highlighted = false, size = 40 }: { name: string; highlighted?: boolean; size?: number }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: highlighted ? alpha(colors.accent, 0.15) : colors.field,
+        color: colors.accent,
+        fontWeight: 700,
+        fontSize: size * 0.4,
+      }}
+    >
+      {initialOf(name)}
+    </Box>
+  );
+}
+
+/** The frame of a register card: the card colour, corners 14, its content in a row. */
+export const registerCardSx = {
+  height: '100%',
+  width: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.5,
+  pl: 1.5,
+  pr: 0.5,
+  backgroundColor: colors.card,
+  borderRadius: '14px',
+  textAlign: 'left',
+  boxSizing: 'border-box',
+} as const;
 
 const DISMISS_MS = 200;
 const SPRING_MS = 200;

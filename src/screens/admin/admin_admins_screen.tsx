@@ -1,9 +1,217 @@
-import { AppStrings } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { useCallback, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import EditIcon from '@mui/icons-material/Edit';
+import EmailIcon from '@mui/icons-material/Email';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import { AppStrings, tr } from '../../constants';
+import type { JsonObject } from '../../models/read';
+import { AdminAccount } from '../../models/team';
+import type { AppProvider } from '../../providers/app_provider';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { showBottomSheet } from '../../widgets/dialogs';
+import {
+  CardMenu,
+  RecordAvatar,
+  RegisterField,
+  RegisterPage,
+  RegisterSheet,
+  SwipeToDelete,
+  deleteAfterYes,
+  deleteMenuEntry,
+  readRegisterList,
+  registerCardSx,
+  useRegister,
+  useRegisterForm,
+  type Register,
+} from '../../widgets/register_page';
+import { showToast } from '../../widgets/toast';
 
-/** The organizer's administrators: page 4 of the administrator console. */
+type Field = 'name' | 'username' | 'email' | 'phone' | 'password';
+
+/** The body of a save: texts trimmed, the password exactly as typed and only when not empty. */
+export function adminBody(values: Record<Field, string>): JsonObject {
+  const body: JsonObject = {
+    name: values.name.trim(),
+    username: values.username.trim(),
+    email: values.email.trim(),
+    phone: values.phone.trim(),
+  };
+  if (values.password !== '') body['password'] = values.password;
+  return body;
+}
+
+function AdminForm({
+  session,
+  register,
+  admin,
+  language,
+  close,
+}: {
+  session: AppProvider;
+  register: Register<AdminAccount>;
+  admin?: AdminAccount;
+  language: string;
+  close: () => void;
+}) {
+  const isEdit = admin !== undefined;
+  const form = useRegisterForm<Field>(
+    { name: admin?.name ?? '', username: admin?.username ?? '', email: admin?.email ?? '', phone: admin?.phone ?? '', password: '' },
+    language,
+  );
+  const required: Field[] = isEdit ? ['name', 'username', 'email'] : ['name', 'username', 'email', 'password'];
+
+  const save = async () => {
+    const body = adminBody(form.values);
+    const reply = admin ? await session.api.put(apiPath`/admins/${admin.id}`, body) : await session.api.post('/admins', { body });
+    if (!register.isAlive()) return;
+    const saved = AdminAccount.fromJson(reply);
+    register.update((list) => {
+      if (!admin) return [...list, saved];
+      const at = list.findIndex((a) => a.id !== undefined && a.id === admin.id);
+      return at < 0 ? list : list.map((a, i) => (i === at ? saved : a));
+    });
+  };
+
+  const field = (key: Field, label: string, icon: ReactNode, obscure = false) => (
+    <RegisterField
+      label={label}
+      icon={icon}
+      value={form.values[key]}
+      onChange={form.set(key)}
+      error={form.errors[key]}
+      required={required.includes(key)}
+      obscure={obscure}
+    />
+  );
+  return (
+    <RegisterSheet
+      title={AppStrings.t(isEdit ? 'edit' : 'add', language)}
+      language={language}
+      close={close}
+      validate={() => form.validate(required)}
+      onSave={save}
+      isPageAlive={register.isAlive}
+    >
+      {field('name', AppStrings.t('name', language), <PersonIcon />)}
+      {field('username', AppStrings.t('username', language), <AlternateEmailIcon />)}
+      {field('email', AppStrings.t('email', language), <EmailIcon />)}
+      {field('phone', AppStrings.t('phone', language), <PhoneIcon />)}
+      {field(
+        'password',
+        isEdit ? tr(language, 'Parolă nouă (opțional)', 'New password (optional)') : AppStrings.t('password', language),
+        <LockIcon />,
+        true,
+      )}
+    </RegisterSheet>
+  );
+}
+
+function _buildAdminCard(
+  account: AdminAccount,
+  language: string,
+  ownId: number | undefined,
+  actions: { onEdit: () => void; onDelete: () => Promise<boolean> },
+) {
+  const own = account.isOwn(ownId);
+  const you = tr(language, 'Tu', 'You');
+  return (
+    <SwipeToDelete swipeKey={`admin_${String(account.id)}`} onDismiss={actions.onDelete}>
+      <Box
+        data-own={own || undefined}
+        sx={{ ...registerCardSx, border: own ? `1px solid ${alpha(colors.accent, 0.4)}` : '1px solid transparent' }}
+      >
+        <RecordAvatar name={account.name} highlighted={own} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            <Box sx={{ color: '#fff', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {account.name}
+            </Box>
+            {own && (
+              <Box
+                component="span"
+                sx={{
+                  flexShrink: 0,
+                  px: 0.75,
+                  py: 0.125,
+                  borderRadius: '6px',
+                  fontSize: 10,
+                  fontWeight: 700,
+                  color: colors.accent,
+                  backgroundColor: alpha(colors.accent, 0.15),
+                }}
+              >
+                {you}
+              </Box>
+            )}
+          </Box>
+          <Box sx={{ color: colors.muted, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {account.email}
+          </Box>
+        </Box>
+        <CardMenu
+          label={tr(language, 'Opțiuni', 'Options')}
+          entries={[
+            {
+              key: 'edit',
+              icon: <EditIcon sx={{ color: colors.blue }} />,
+              label: AppStrings.t('edit', language),
+              onSelect: actions.onEdit,
+            },
+            ...(own ? [] : [deleteMenuEntry(language, () => void actions.onDelete())]),
+          ]}
+        />
+      </Box>
+    </SwipeToDelete>
+  );
+}
+
+/** The organizer's administrators: page 5 of the administrator console. The own account is marked and never deleted here. */
 export function AdminAdminsScreen() {
-  const session = useAppProvider();
-  return <PlaceholderPage title={AppStrings.t('admins', session.language)} />;
+  const { language, user } = useAppProvider();
+  const session = useAppProviderOnce();
+  const load = useCallback(
+    async () => readRegisterList(await session.api.get('/admins'), session.language).map(AdminAccount.fromJson),
+    [session],
+  );
+  const register = useRegister<AdminAccount>({ load, searchTexts: (a) => [a.name, a.email] });
+
+  const _showAdminForm = ({ admin }: { admin?: AdminAccount } = {}) =>
+    void showBottomSheet<void>(({ close, language: sheetLanguage }) => (
+      <AdminForm session={session} register={register} admin={admin} language={sheetLanguage} close={() => close()} />
+    ));
+
+  const _delete = async (account: AdminAccount): Promise<boolean> => {
+    // The server refuses it too; this spares the question.
+    if (account.isOwn(session.user?.id)) {
+      showToast(tr(session.language, 'Nu poți șterge contul propriu', 'Cannot delete your own account'), { isError: true });
+      return false;
+    }
+    const deleted = await deleteAfterYes({
+      message: (l) => tr(l, 'Ștergi definitiv acest administrator?', 'Permanently delete this administrator?'),
+      run: () => session.api.delete(apiPath`/admins/${account.id}`),
+      isAlive: register.isAlive,
+    });
+    if (deleted) register.update((list) => list.filter((a) => a.id !== account.id));
+    return deleted;
+  };
+
+  return (
+    <RegisterPage
+      register={register}
+      title={AppStrings.t('admins', language)}
+      searchable
+      layout={{ rowHeight: 70, rowGap: 10, cellAspectRatio: 3.5, columnGap: 12, gridRowGap: 10 }}
+      recordKey={(a) => String(a.id)}
+      add={{ label: tr(language, 'Adaugă administrator', 'Add administrator'), icon: <PersonAddIcon />, onClick: () => _showAdminForm() }}
+      renderCard={(account) =>
+        _buildAdminCard(account, language, user?.id, { onEdit: () => _showAdminForm({ admin: account }), onDelete: () => _delete(account) })
+      }
+    />
+  );
 }

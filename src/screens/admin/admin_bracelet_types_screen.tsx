@@ -1,9 +1,213 @@
-import { AppStrings } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { useCallback } from 'react';
+import Box from '@mui/material/Box';
+import AddIcon from '@mui/icons-material/Add';
+import EditIcon from '@mui/icons-material/Edit';
+import NotesIcon from '@mui/icons-material/Notes';
+import PaletteIcon from '@mui/icons-material/Palette';
+import StyleIcon from '@mui/icons-material/Style';
+import { AppStrings, tr } from '../../constants';
+import type { JsonObject } from '../../models/read';
+import { BraceletType, parseTypeColor } from '../../models/team';
+import type { AppProvider } from '../../providers/app_provider';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { showBottomSheet } from '../../widgets/dialogs';
+import {
+  CardMenu,
+  RegisterField,
+  RegisterPage,
+  RegisterSheet,
+  SwipeToDelete,
+  deleteAfterYes,
+  deleteMenuEntry,
+  readRegisterList,
+  registerCardSx,
+  useRegister,
+  useRegisterForm,
+  type Register,
+} from '../../widgets/register_page';
 
-/** The organizer's catalogue of bracelet types: page 3 of the administrator console. */
+/** The colour a new type starts with. */
+export const DEFAULT_TYPE_COLOR = '#E6FF00';
+
+type Field = 'name' | 'description' | 'color';
+
+/** The body of a save: the three texts trimmed (empty ones sent empty). */
+export function braceletTypeBody(values: Record<Field, string>): JsonObject {
+  return { name: values.name.trim(), description: values.description.trim(), color_code: values.color.trim() };
+}
+
+function TypeForm({
+  session,
+  register,
+  type,
+  language,
+  close,
+}: {
+  session: AppProvider;
+  register: Register<BraceletType>;
+  type?: BraceletType;
+  language: string;
+  close: () => void;
+}) {
+  const form = useRegisterForm<Field>(
+    {
+      name: type?.name ?? '',
+      description: type?.description ?? '',
+      color: type ? type.colorCode || DEFAULT_TYPE_COLOR : DEFAULT_TYPE_COLOR,
+    },
+    language,
+  );
+  const save = async () => {
+    const body = braceletTypeBody(form.values);
+    const reply = type
+      ? await session.api.put(apiPath`/bracelet-types/${type.id}`, body)
+      : await session.api.post('/bracelet-types', { body });
+    if (!register.isAlive()) return;
+    const saved = BraceletType.fromJson(reply);
+    register.update((list) => {
+      if (!type) return [...list, saved];
+      const at = list.findIndex((t) => t.id !== undefined && t.id === type.id);
+      return at < 0 ? list : list.map((t, i) => (i === at ? saved : t));
+    });
+  };
+  return (
+    <RegisterSheet
+      title={AppStrings.t(type ? 'edit' : 'add', language)}
+      language={language}
+      close={close}
+      validate={() => form.validate(['name'])}
+      onSave={save}
+      isPageAlive={register.isAlive}
+    >
+      <RegisterField
+        label={AppStrings.t('name', language)}
+        icon={<StyleIcon />}
+        value={form.values.name}
+        onChange={form.set('name')}
+        error={form.errors.name}
+        required
+      />
+      <RegisterField
+        label={tr(language, 'Descriere', 'Description')}
+        icon={<NotesIcon />}
+        value={form.values.description}
+        onChange={form.set('description')}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ flex: 1 }}>
+          <RegisterField
+            label={tr(language, 'Cod culoare', 'Color code')}
+            icon={<PaletteIcon />}
+            value={form.values.color}
+            onChange={form.set('color')}
+          />
+        </Box>
+        <Box
+          data-testid="color-swatch"
+          data-color={parseTypeColor(form.values.color)}
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            border: `2px solid ${colors.divider}`,
+            backgroundColor: parseTypeColor(form.values.color),
+          }}
+        />
+      </Box>
+    </RegisterSheet>
+  );
+}
+
+function _buildTypeCard(type: BraceletType, language: string, actions: { onEdit: () => void; onDelete: () => Promise<boolean> }) {
+  const color = type.color;
+  return (
+    <SwipeToDelete swipeKey={`type_${String(type.id)}`} onDismiss={actions.onDelete}>
+      <Box sx={registerCardSx}>
+        <Box
+          data-testid="type-disc"
+          data-color={color}
+          aria-hidden
+          sx={{
+            width: 36,
+            height: 36,
+            flexShrink: 0,
+            borderRadius: '50%',
+            backgroundColor: color,
+            boxShadow: `0 0 8px 1px ${colorWithOpacity(color, 0.4)}`,
+          }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ color: '#fff', fontSize: 14, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {type.name}
+          </Box>
+          {type.description !== '' && (
+            <Box sx={{ color: colors.muted, fontSize: 12, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {type.description}
+            </Box>
+          )}
+          <Box sx={{ color, fontSize: 11, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{type.colorCode}</Box>
+        </Box>
+        <CardMenu
+          label={tr(language, 'Opțiuni', 'Options')}
+          entries={[
+            {
+              key: 'edit',
+              icon: <EditIcon sx={{ color: colors.blue }} />,
+              label: AppStrings.t('edit', language),
+              onSelect: actions.onEdit,
+            },
+            deleteMenuEntry(language, () => void actions.onDelete()),
+          ]}
+        />
+      </Box>
+    </SwipeToDelete>
+  );
+}
+
+/** A CSS colour ("#rrggbb" or "rgba(...)") at an opacity, for the disc's glow. */
+function colorWithOpacity(color: string, opacity: number): string {
+  if (color.startsWith('#')) return alpha(color, opacity);
+  const parts = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(color);
+  return parts ? `rgba(${parts[1]}, ${parts[2]}, ${parts[3]}, ${Number(parts[4]) * opacity})` : color;
+}
+
+/** The organizer's catalogue of bracelet types: page 4 of the administrator console. */
 export function AdminBraceletTypesScreen() {
-  const session = useAppProvider();
-  return <PlaceholderPage title={AppStrings.t('bracelet_types', session.language)} />;
+  const { language } = useAppProvider();
+  const session = useAppProviderOnce();
+  const load = useCallback(
+    async () => readRegisterList(await session.api.get('/bracelet-types'), session.language).map(BraceletType.fromJson),
+    [session],
+  );
+  const register = useRegister<BraceletType>({ load });
+
+  const _showTypeForm = ({ type }: { type?: BraceletType } = {}) =>
+    void showBottomSheet<void>(({ close, language: sheetLanguage }) => (
+      <TypeForm session={session} register={register} type={type} language={sheetLanguage} close={() => close()} />
+    ));
+
+  const _delete = async (type: BraceletType): Promise<boolean> => {
+    const deleted = await deleteAfterYes({
+      message: (l) => tr(l, 'Ștergi definitiv acest tip?', 'Permanently delete this type?'),
+      run: () => session.api.delete(apiPath`/bracelet-types/${type.id}`),
+      isAlive: register.isAlive,
+    });
+    if (deleted) register.update((list) => list.filter((t) => t.id !== type.id));
+    return deleted;
+  };
+
+  return (
+    <RegisterPage
+      register={register}
+      title={AppStrings.t('bracelet_types', language)}
+      layout={{ rowHeight: 82, rowGap: 10, cellAspectRatio: 3.5, columnGap: 12, gridRowGap: 10 }}
+      recordKey={(t) => String(t.id)}
+      add={{ label: tr(language, 'Adaugă tip', 'Add type'), icon: <AddIcon />, onClick: () => _showTypeForm() }}
+      renderCard={(type) => _buildTypeCard(type, language, { onEdit: () => _showTypeForm({ type }), onDelete: () => _delete(type) })}
+    />
+  );
 }
