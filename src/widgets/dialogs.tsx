@@ -20,6 +20,8 @@ export interface DialogControls<T> {
 export interface DialogOptions {
   /** A tap outside or the back action closes it without an answer (default true). */
   dismissible?: boolean;
+  /** With `dismissible`, whether a tap outside closes it too (default true); the back action still does. */
+  closeOnTapOutside?: boolean;
   /** Extra paper styles, e.g. a wider dialog on wide screens. */
   maxWidth?: number;
   /** Corner radius of a dialog, or the top corners of a sheet (default 16). */
@@ -183,7 +185,11 @@ export function DialogHost() {
           <Dialog
             key={o.id}
             open={o.open}
-            onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
+            onClose={(_event, reason) =>
+              o.options.dismissible !== false &&
+              !(reason === 'backdropClick' && o.options.closeOnTapOutside === false) &&
+              o.controls.close(undefined)
+            }
             slotProps={{
               paper: {
                 sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2, borderRadius: `${o.options.radius ?? 16}px` },
