@@ -9,6 +9,7 @@ import { message } from './messages';
 import { readStoredFile } from './storage';
 import { LoginThrottle, sessionRoutes } from './routes/session';
 import { eventsRoutes } from './routes/events';
+import { eventStaffRoutes } from './routes/event_staff';
 import { salesRoutes } from './routes/sales';
 import { staffDashboardRoutes } from './routes/staff_dashboard';
 import { handoverRoutes } from './routes/handovers';
@@ -78,6 +79,7 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
       const throttle = new LoginThrottle();
       await api.register(sessionRoutes, { throttle });
       await api.register(eventsRoutes);
+      await api.register(eventStaffRoutes);
       await api.register(salesRoutes);
       await api.register(staffDashboardRoutes);
       await api.register(handoverRoutes);
