@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import Drawer from '@mui/material/Drawer';
 import Tooltip from '@mui/material/Tooltip';
 import BusinessIcon from '@mui/icons-material/Business';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
@@ -30,6 +30,9 @@ const PROFILE = 2;
 /** Drawer width on screens 600 wide or narrower (the administrators' console uses the same). */
 const NARROW_DRAWER_WIDTH = 280;
 const WIDE_DRAWER_WIDTH = 300;
+/** The strip along the start edge where a sideways swipe opens the drawer, and how far it must go. */
+const EDGE_WIDTH = 16;
+const EDGE_SWIPE_PX = 24;
 
 function navItems(language: string): ShellNavItem[] {
   return [
@@ -101,13 +104,9 @@ export default function SuperAdminShell() {
   };
 
   const _buildDrawer = (lang: string) => (
-    <SwipeableDrawer
+    <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
       onClose={closeDrawer}
-      // Opens by a swipe from the start edge of the screen, too.
-      swipeAreaWidth={20}
-      disableDiscovery
       slotProps={{
         paper: {
           sx: {
@@ -166,7 +165,34 @@ export default function SuperAdminShell() {
           </Button>
         </Box>
       </Box>
-    </SwipeableDrawer>
+    </Drawer>
+  );
+
+  // A swipe from the start edge of the screen towards the middle opens the drawer.
+  const edgeSwipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const onEdgeDown = (e: PointerEvent) => {
+    edgeSwipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
+    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+  };
+  const onEdgeMove = (e: PointerEvent) => {
+    const start = edgeSwipe.current;
+    if (!start || start.id !== e.pointerId) return;
+    const dx = e.clientX - start.x;
+    if (dx >= EDGE_SWIPE_PX && dx > Math.abs(e.clientY - start.y)) {
+      edgeSwipe.current = undefined;
+      setDrawerOpen(true);
+    }
+  };
+  const edge = (
+    <Box
+      aria-hidden
+      data-edge-swipe
+      onPointerDown={onEdgeDown}
+      onPointerMove={onEdgeMove}
+      onPointerUp={() => (edgeSwipe.current = undefined)}
+      onPointerCancel={() => (edgeSwipe.current = undefined)}
+      sx={{ position: 'fixed', left: 0, top: 64, bottom: 64, width: EDGE_WIDTH, zIndex: 20, touchAction: 'none' }}
+    />
   );
 
   const profileSelected = currentTab === PROFILE;
@@ -194,7 +220,12 @@ export default function SuperAdminShell() {
           </IconButton>
         </Tooltip>
       }
-      drawer={_buildDrawer(language)}
+      drawer={
+        <>
+          {edge}
+          {_buildDrawer(language)}
+        </>
+      }
     />
   );
 }
