@@ -83,7 +83,7 @@ describe('reading a layout item', () => {
     [-3, 0],
     ['99999999999999999999', 0],
   ])('reads seats %s as %s', (seats, expected) => {
-    expect(layoutItemFromJson({ seats }).seats).toBe(expected);
+    expect(layoutItemFromJson({ seats } as JsonObject).seats).toBe(expected);
   });
 
   it('takes the defaults for missing and null members and never fails', () => {
@@ -164,7 +164,7 @@ describe('reading a whole layout', () => {
   });
 
   it('gives items without an id a fresh id no other item has in the editor, and "" in the plan', () => {
-    const reply = { tables: [{ label: 'a' }, { id: 'local_1' }, {}], elements: [{ id: 'local_2' }, {}] };
+    const reply: JsonObject = { tables: [{ label: 'a' }, { id: 'local_1' }, {}], elements: [{ id: 'local_2' }, {}] };
     const read = readLayout(reply, { strict: true });
     const ids = [...read.tables, ...read.elements].map((i) => i.id);
     expect(new Set(ids).size).toBe(5);

@@ -1,9 +1,306 @@
-import { tr } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PlaceholderPage } from '../placeholder_page';
+import { useCallback } from 'react';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import GridViewIcon from '@mui/icons-material/GridView';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
+import { AppStrings, tr } from '../../constants';
+import { isObject, readInt, readText, textOf, type JsonObject } from '../../models/read';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { showBottomSheet } from '../../widgets/dialogs';
+import { usePageStack } from '../../widgets/page_stack';
+import {
+  CardMenu,
+  RegisterField,
+  RegisterPage,
+  RegisterSheet,
+  SwipeToDelete,
+  deleteAfterYes,
+  deleteMenuEntry,
+  initialOf,
+  readRegisterList,
+  useRegister,
+  useRegisterForm,
+  type Register,
+} from '../../widgets/register_page';
+import { AdminLayoutEditor, pendingLayoutSaves } from './admin_layout_editor';
 
-/** The organizer's venues: page 6 of the administrator console. */
+/** A venue of the organizer, held as received. */
+export type Venue = JsonObject;
+
+/** The venue's id as a decimal whole number from its text (0 when unreadable). */
+export function venueIdOf(venue: Venue): number {
+  return readInt(venue['id']);
+}
+
+/** The texts the search looks into: name, address and contact name. */
+export function venueSearchTexts(venue: Venue): string[] {
+  return [readText(venue['name']), readText(venue['address']), readText(venue['contact_name'])];
+}
+
+/** The saved venue of a POST or PUT reply: its "data" when that is an object, else the reply itself. */
+export function savedVenueOf(reply: JsonObject): Venue {
+  const data = reply['data'];
+  return { ...(isObject(data) ? data : reply) };
+}
+
+const sameId = (a: unknown, b: unknown) => textOf(a) !== undefined && textOf(a) === textOf(b);
+
+/** Page 7 of the administrator console: the organizer's venues, each opening its layout editor. */
 export function AdminVenuesScreen() {
   const session = useAppProvider();
-  return <PlaceholderPage title={tr(session.language, 'Locații', 'Venues')} />;
+  const sessionOnce = useAppProviderOnce();
+  const stack = usePageStack();
+  const language = session.language;
+
+  const load = useCallback(
+    async () => readRegisterList(await sessionOnce.api.get('/venues'), sessionOnce.language, { strict: false }),
+    [sessionOnce],
+  );
+  const register = useRegister<Venue>({ load, searchTexts: venueSearchTexts });
+
+  const _deleteVenue = async (id: number): Promise<boolean> => {
+    const deleted = await deleteAfterYes({
+      message: (lang) => tr(lang, 'Ștergi definitiv această locație?', 'Permanently delete this venue?'),
+      run: () => sessionOnce.api.delete(apiPath`/venues/${id}`),
+      isAlive: register.isAlive,
+    });
+    if (deleted) register.update((list) => list.filter((venue) => textOf(venue['id']) !== String(id)));
+    return deleted;
+  };
+
+  const _openLayoutEditor = async (venue: Venue) => {
+    await stack.push(<AdminLayoutEditor venueId={venueIdOf(venue)} venueName={readText(venue['name'])} />);
+    // A change the editor was still sending when it closed lands before the list is read again.
+    await pendingLayoutSaves();
+    if (register.isAlive()) void register.reload();
+  };
+
+  const _showVenueForm = (venue?: Venue) =>
+    showBottomSheet<void>(({ close, language: sheetLanguage }) => (
+      <VenueForm venue={venue} language={sheetLanguage} close={() => close()} register={register} />
+    ));
+
+  return (
+    <RegisterPage
+      register={register}
+      title={tr(language, 'Locații', 'Venues')}
+      searchable
+      placeholderRows={5}
+      placeholderHeight={72}
+      layout={{ rowHeight: 70, rowGap: 10, cellAspectRatio: 3.6, columnGap: 10 }}
+      recordKey={(venue) => `venue_${readText(venue['id'])}`}
+      add={{ label: AppStrings.t('add', language), icon: <AddIcon />, onClick: () => void _showVenueForm() }}
+      renderCard={(venue) => (
+        <VenueCard
+          venue={venue}
+          language={language}
+          onOpen={() => void _openLayoutEditor(venue)}
+          onEdit={() => void _showVenueForm(venue)}
+          onDelete={() => _deleteVenue(venueIdOf(venue))}
+        />
+      )}
+    />
+  );
+}
+
+function VenueCard({
+  venue,
+  language,
+  onOpen,
+  onEdit,
+  onDelete,
+}: {
+  venue: Venue;
+  language: string;
+  onOpen: () => void;
+  onEdit: () => void;
+  onDelete: () => Promise<boolean>;
+}) {
+  const name = readText(venue['name']);
+  const tablesCount = textOf(venue['tables_count']) ?? '0';
+  return (
+    <SwipeToDelete swipeKey={`venue_${readText(venue['id'])}`} onDismiss={onDelete}>
+      <Box sx={{ position: 'relative', height: '100%' }}>
+        <ButtonBase
+          aria-label={name}
+          onClick={onOpen}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '14px',
+            backgroundColor: colors.card,
+            border: `1px solid ${colors.divider}`,
+          }}
+        />
+        <Box
+          sx={{
+            position: 'relative',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            pl: 1.5,
+            pr: 0.5,
+            pointerEvents: 'none',
+          }}
+        >
+          <Avatar sx={{ width: 40, height: 40, backgroundColor: colors.field, color: colors.accent, fontWeight: 700, fontSize: 16 }}>
+            {initialOf(name)}
+          </Avatar>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography noWrap sx={{ color: '#fff', fontWeight: 600, fontSize: 14 }}>
+              {name}
+            </Typography>
+            <Typography noWrap sx={{ color: colors.muted, fontSize: 12 }}>
+              {readText(venue['address'])}
+            </Typography>
+          </Box>
+          <Box
+            aria-label={tr(language, `${tablesCount} mese`, `${tablesCount} tables`)}
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.5,
+              px: 1,
+              py: 0.25,
+              borderRadius: '8px',
+              backgroundColor: alpha(colors.accent, 0.12),
+              color: colors.accent,
+              fontSize: 12,
+              fontWeight: 600,
+              flexShrink: 0,
+            }}
+          >
+            <TableRestaurantOutlinedIcon sx={{ fontSize: 14 }} />
+            {tablesCount}
+          </Box>
+          <Box sx={{ pointerEvents: 'auto' }}>
+            <CardMenu
+              label={tr(language, 'Opțiuni', 'Options')}
+              entries={[
+                {
+                  key: 'edit',
+                  icon: <EditOutlinedIcon sx={{ color: colors.blue }} />,
+                  label: AppStrings.t('edit', language),
+                  onSelect: onEdit,
+                },
+                {
+                  key: 'layout',
+                  icon: <GridViewIcon sx={{ color: colors.accent }} />,
+                  label: tr(language, 'Editor layout', 'Layout editor'),
+                  onSelect: onOpen,
+                },
+                deleteMenuEntry(language, () => void onDelete()),
+              ]}
+            />
+          </Box>
+        </Box>
+      </Box>
+    </SwipeToDelete>
+  );
+}
+
+function VenueForm({
+  venue,
+  language,
+  close,
+  register,
+}: {
+  venue: Venue | undefined;
+  language: string;
+  close: () => void;
+  register: Register<Venue>;
+}) {
+  const session = useAppProviderOnce();
+  const field = (key: string, fallback?: string) => {
+    if (!venue) return '';
+    const value = textOf(venue[key]);
+    return value ?? (fallback ? readText(venue[fallback]) : '');
+  };
+  const form = useRegisterForm(
+    {
+      name: field('name'),
+      address: field('address'),
+      contact_name: field('contact_name'),
+      contact_phone: field('contact_phone', 'phone'),
+      contact_email: field('contact_email', 'email'),
+    },
+    language,
+  );
+
+  const onSave = async () => {
+    const body: JsonObject = {
+      name: form.values.name.trim(),
+      address: form.values.address.trim(),
+      contact_name: form.values.contact_name.trim(),
+      contact_phone: form.values.contact_phone.trim(),
+      contact_email: form.values.contact_email.trim(),
+    };
+    const reply = venue ? await session.api.put(apiPath`/venues/${venue['id']}`, body) : await session.api.post('/venues', { body });
+    const saved = savedVenueOf(reply);
+    if (!register.isAlive()) return;
+    if (!venue) register.update((list) => [...list, saved]);
+    else
+      register.update((list) => {
+        const index = list.findIndex((entry) => sameId(entry['id'], venue['id']));
+        return index < 0 ? list : list.map((entry, i) => (i === index ? saved : entry));
+      });
+  };
+
+  return (
+    <RegisterSheet
+      title={AppStrings.t(venue ? 'edit' : 'add', language)}
+      language={language}
+      close={close}
+      validate={() => form.validate(['name', 'address'])}
+      onSave={onSave}
+      isPageAlive={register.isAlive}
+    >
+      <RegisterField
+        label={tr(language, 'Denumire', 'Name')}
+        icon={<StorefrontOutlinedIcon />}
+        value={form.values.name}
+        onChange={form.set('name')}
+        error={form.errors.name}
+        required
+      />
+      <RegisterField
+        label={tr(language, 'Adresă', 'Address')}
+        icon={<LocationOnOutlinedIcon />}
+        value={form.values.address}
+        onChange={form.set('address')}
+        error={form.errors.address}
+        required
+      />
+      <RegisterField
+        label={tr(language, 'Persoană de contact', 'Contact name')}
+        icon={<PersonOutlineIcon />}
+        value={form.values.contact_name}
+        onChange={form.set('contact_name')}
+      />
+      <RegisterField
+        label={AppStrings.t('phone', language)}
+        icon={<PhoneOutlinedIcon />}
+        value={form.values.contact_phone}
+        onChange={form.set('contact_phone')}
+      />
+      <RegisterField
+        label={AppStrings.t('email', language)}
+        icon={<EmailOutlinedIcon />}
+        value={form.values.contact_email}
+        onChange={form.set('contact_email')}
+      />
+    </RegisterSheet>
+  );
 }

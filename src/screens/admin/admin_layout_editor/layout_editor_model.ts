@@ -27,6 +27,8 @@ export const NEW_TABLE = { x: 960, y: 660, width: 80, height: 80 } as const;
 export const NEW_ELEMENT = { x: 940, y: 670, width: 120, height: 60 } as const;
 
 export interface LayoutEditorState {
+  /** The first read of the layout is running. */
+  readonly isLoading: boolean;
   /** The layout has been read: until then (and after a failed read) nothing may change or save it. */
   readonly ready: boolean;
   readonly isSaving: boolean;
@@ -55,6 +57,7 @@ interface Snapshot {
 
 export class LayoutEditorModel {
   private _state: LayoutEditorState = {
+    isLoading: true,
     ready: false,
     isSaving: false,
     isDirty: false,
@@ -111,7 +114,12 @@ export class LayoutEditorModel {
   /** Takes a GET /venues/{id} reply (throws, changing nothing, when it is unusable). */
   loaded(reply: JsonObject): void {
     const { tables, elements } = readLayout(reply, { strict: true });
-    this.set({ items: [...tables, ...elements], nextTableNumber: nextTableNumberOf(tables), ready: true });
+    this.set({ items: [...tables, ...elements], nextTableNumber: nextTableNumberOf(tables), ready: true, isLoading: false });
+  }
+
+  /** The read failed: the canvas stays empty and nothing may change or save it. */
+  loadFailed(): void {
+    this.set({ isLoading: false });
   }
 
   select(id: string | undefined): void {

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+
+/** The venues register of the administrator console. */
+class VenuesPage {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await new LoginPage(this.page).signIn('admin');
+    await expect(this.page.getByRole('heading', { name: 'Panou principal' })).toBeVisible();
+    const menu = this.page.getByRole('button', { name: 'Meniu' });
+    if (await menu.isVisible()) {
+      await menu.click();
+      await this.page.getByRole('navigation', { name: 'Meniu' }).getByRole('button', { name: 'Locații' }).click();
+    } else {
+      await this.page.getByRole('button', { name: 'Locații', exact: true }).click();
+    }
+    await expect(this.page.getByRole('heading', { name: 'Locații' })).toBeVisible();
+  }
+
+  card(name: string) {
+    return this.page.getByRole('button', { name, exact: true });
+  }
+
+  tablesChip(count: number) {
+    return this.page.getByLabel(`${count} mese`, { exact: true });
+  }
+
+  async addVenue(name: string, address: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'Adaugă' }).click();
+    const sheet = this.page.getByRole('form', { name: 'Adaugă' });
+    await sheet.getByLabel('Denumire').fill(name);
+    await sheet.getByLabel('Adresă').fill(address);
+    await sheet.getByRole('button', { name: 'Salvează' }).click();
+    await expect(sheet).toBeHidden();
+  }
+}
+
+/** The layout editor pushed over the console. */
+class LayoutEditorPage {
+  constructor(readonly page: Page) {}
+
+  editor() {
+    return this.page.getByRole('region', { name: 'Editor layout' });
+  }
+
+  table(name: string) {
+    return this.editor().getByRole('button', { name: new RegExp(`^${name}(,|$)`) });
+  }
+
+  button(name: string) {
+    return this.editor().getByRole('button', { name, exact: true });
+  }
+
+  async boxOf(name: string) {
+    const box = await this.table(name).boundingBox();
+    if (!box) throw new Error(`${name} is not on screen`);
+    return box;
+  }
+
+  /** Drags an item by screen pixels with the mouse (pointer events, as a finger gives). */
+  async drag(name: string, dx: number, dy: number): Promise<void> {
+    const box = await this.boxOf(name);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 5; step++) await this.page.mouse.move(x + (dx * step) / 5, y + (dy * step) / 5);
+    await this.page.mouse.up();
+  }
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetData(request);
+  await returningDevice(page);
+});
+
+test('a new venue gets a table in its layout editor that is moved, undone, moved again, saved and there on reopening', async ({ page }) => {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Test', 'Str. Test 1');
+  await expect(venues.card('Sala Test')).toBeVisible();
+
+  await venues.card('Sala Test').click();
+  const editor = new LayoutEditorPage(page);
+  await expect(editor.editor()).toBeVisible();
+  await expect(editor.editor().getByText('Sala Test')).toBeVisible();
+  await expect(editor.button('Undo')).toBeDisabled();
+
+  await editor.button('Adaugă masă').click();
+  await expect(editor.table('Masă 1')).toBeVisible();
+  await expect(editor.table('Masă 1')).toHaveAccessibleName('Masă 1, 4 loc.');
+  const start = await editor.boxOf('Masă 1');
+
+  await editor.drag('Masă 1', 120, 40);
+  const moved = await editor.boxOf('Masă 1');
+  expect(moved.x).toBeGreaterThan(start.x + 80);
+
+  // Undo takes back the drag only: the table stays, where it was added.
+  await editor.button('Undo').click();
+  await expect.poll(async () => (await editor.boxOf('Masă 1')).x).toBeCloseTo(start.x, 0);
+
+  await editor.drag('Masă 1', -150, 0);
+  const saved = page.waitForResponse((r) => r.url().includes('/layout') && r.request().method() === 'POST');
+  await editor.button('Salvează').click();
+  expect((await saved).status()).toBe(200);
+  await expect(page.getByText('Layout salvat').first()).toBeVisible();
+  await expect(editor.button('Undo')).toBeDisabled();
+  const placed = await editor.boxOf('Masă 1');
+
+  await editor.button('Înapoi').click();
+  await expect(editor.editor()).toBeHidden();
+  await expect(venues.tablesChip(1)).toBeVisible();
+
+  await venues.card('Sala Test').click();
+  await expect(editor.table('Masă 1')).toBeVisible();
+  // Reopened, the view is fitted to the items again; the table sits left of the canvas centre it was added at.
+  const reread = await page.request.get('/api/venues', { headers: { authorization: `Bearer ${await tokenOf(page)}` } });
+  const venue = ((await reread.json()) as { data: { id: number; name: string }[] }).data.find((v) => v.name === 'Sala Test')!;
+  const layout = await page.request.get(`/api/venues/${venue.id}`, { headers: { authorization: `Bearer ${await tokenOf(page)}` } });
+  const tables = ((await layout.json()) as { tables: { label: string; x: number }[] }).tables;
+  expect(tables.map((t) => t.label)).toEqual(['Masă 1']);
+  expect(tables[0]!.x).toBeLessThan(960);
+  expect(placed.width).toBeGreaterThan(0);
+});
+
+test('an element is added from the sheet and deleted after a long press and a yes', async ({ page }) => {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Element', 'Str. Test 2');
+  await venues.card('Sala Element').click();
+  const editor = new LayoutEditorPage(page);
+  await editor.button('Adaugă element').click();
+  await page.getByRole('button', { name: 'Scenă' }).click();
+  await expect(editor.table('Scenă')).toBeVisible();
+
+  const box = await editor.boxOf('Scenă');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // A long press is a held pointer: the hold itself is the gesture.
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('Ștergi „Scenă"?')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Șterge' }).click();
+  await expect(editor.table('Scenă')).toBeHidden();
+});
+
+/** The signed-in session's token, for reading what the server stored. */
+async function tokenOf(page: Page): Promise<string> {
+  const reply = await page.request.post('/api/login', { data: { username: 'admin', password: DEMO_PASSWORD } });
+  return ((await reply.json()) as { token: string }).token;
+}

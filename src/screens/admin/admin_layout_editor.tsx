@@ -1,0 +1,346 @@
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddBoxOutlinedIcon from '@mui/icons-material/AddBoxOutlined';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import SaveIcon from '@mui/icons-material/Save';
+import UndoIcon from '@mui/icons-material/Undo';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { AppStrings, tr } from '../../constants';
+import { LayoutFormatError, centeredOnItem, cssColor, fitAllItems, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
+import { lockOrientation } from '../../platform/device';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath, errorText } from '../../services/api_service';
+import { colors } from '../../theme';
+import { confirmDialog } from '../../widgets/dialogs';
+import { usePageStack } from '../../widgets/page_stack';
+import { showToast } from '../../widgets/toast';
+import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE } from './admin_layout_editor/layout_editor_model';
+import { CanvasItem, GridLayer, type ItemGestures } from './admin_layout_editor/layout_canvas';
+import { showElementSheet, showTableEditSheet } from './admin_layout_editor/layout_sheets';
+
+export interface AdminLayoutEditorProps {
+  venueId: number;
+  venueName: string;
+}
+
+/** Saves still running for editors that have closed; the venues page waits for them before it reloads. */
+const closingSaves = new Set<Promise<void>>();
+
+export function pendingLayoutSaves(): Promise<void> {
+  return Promise.allSettled([...closingSaves]).then(() => undefined);
+}
+
+/** The error a failed layout read or save shows: the server's message, or the reply's fault. */
+function layoutErrorText(error: unknown, language: string): string {
+  if (error instanceof LayoutFormatError) return tr(language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server');
+  return errorText(error);
+}
+
+function FloatingButton({
+  icon,
+  tooltip,
+  onClick,
+  bgColor = 'rgba(20, 20, 20, 0.9)',
+  color = colors.muted,
+  isLoading = false,
+}: {
+  icon: ReactNode;
+  tooltip: string;
+  onClick: (() => void) | undefined;
+  bgColor?: string;
+  color?: string;
+  isLoading?: boolean;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      {/* The span keeps the tooltip working on a disabled button. */}
+      <span>
+        <IconButton
+          aria-label={tooltip}
+          disabled={onClick === undefined}
+          onClick={onClick}
+          sx={{
+            width: 40,
+            height: 40,
+            backgroundColor: bgColor,
+            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+            color: onClick === undefined ? colors.faint : color,
+            '&:hover': { backgroundColor: bgColor },
+            '&.Mui-disabled': { backgroundColor: bgColor, color: colors.faint },
+            '& svg': { fontSize: 20 },
+          }}
+        >
+          {isLoading ? <CircularProgress size={18} sx={{ color: colors.accent }} /> : icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/**
+ * The layout editor of one venue, pushed from the venues page: tables and fixed elements on a
+ * pan-and-zoom canvas. Every change is saved by itself two seconds after the last one; the page
+ * holds the device in landscape while open.
+ */
+export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps) {
+  const session = useAppProvider();
+  const sessionOnce = useAppProviderOnce();
+  const stack = usePageStack();
+  const language = session.language;
+  const pageRef = useRef<HTMLDivElement>(null);
+  const transformController = useRef<ReactZoomPanPinchContentRef>(null);
+  const alive = useRef(true);
+
+  const model = useMemo(
+    () =>
+      new LayoutEditorModel({
+        save: (body) => sessionOnce.api.post(apiPath`/venues/${venueId}/layout`, { body }),
+        onSaved: () => showToast(tr(sessionOnce.language, 'Layout salvat', 'Layout saved')),
+        // A change sent while the page closed must not fail unseen.
+        onSaveFailed: (error) => showToast(layoutErrorText(error, sessionOnce.language), { isError: true }),
+      }),
+    [sessionOnce, venueId],
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getState);
+
+  const pageSize = useCallback(() => {
+    const page = pageRef.current;
+    if (!page) return undefined;
+    const { width, height } = page.getBoundingClientRect();
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  }, []);
+
+  const applyView = (view: ViewTransform) => transformController.current?.setTransform(view.x, view.y, view.scale, 0);
+
+  /** After the next frame, when the page has its size. */
+  const afterFrame = (run: (size: { width: number; height: number }) => void) =>
+    requestAnimationFrame(() => {
+      const size = pageSize();
+      if (alive.current && size) run(size);
+    });
+
+  const _panToAllItems = () => {
+    if (model.state.items.length === 0) return;
+    afterFrame(({ width, height }) => {
+      const view = fitAllItems(model.state.items, width, height);
+      if (view) applyView(view);
+    });
+  };
+
+  const _panToItem = (x: number, y: number, itemWidth = 80, itemHeight = 80) =>
+    afterFrame(({ width, height }) => {
+      const scale = transformController.current?.instance.transformState.scale ?? 1;
+      applyView(centeredOnItem(x, y, scale, width, height, itemWidth, itemHeight));
+    });
+
+  useEffect(() => {
+    alive.current = true;
+    void lockOrientation('landscape');
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          const reply = await sessionOnce.api.get(apiPath`/venues/${venueId}`);
+          if (!alive.current) return;
+          model.loaded(reply);
+          _panToAllItems();
+        } catch (error) {
+          if (!alive.current) return;
+          model.loadFailed();
+          showToast(layoutErrorText(error, sessionOnce.language), { isError: true });
+        }
+      })();
+    });
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+      void lockOrientation('portrait');
+      const save = model.close();
+      closingSaves.add(save);
+      void save.finally(() => closingSaves.delete(save));
+    };
+    // The layout is read once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model]);
+
+  const _confirmDelete = async (item: LayoutItem) => {
+    const yes = await confirmDialog((lang) => ({
+      title: AppStrings.t('delete', lang),
+      message: lang === 'ro' ? `Ștergi „${item.label}"?` : `Delete "${item.label}"?`,
+      confirmLabel: AppStrings.t('delete', lang),
+    }));
+    if (yes && alive.current) model.remove(item.id);
+  };
+
+  const _showEditDialog = async (item: LayoutItem) => {
+    const edit = await showTableEditSheet(item);
+    if (edit && alive.current) model.editTable(item.id, edit);
+  };
+
+  const gestures = useRef<ItemGestures>(undefined);
+  gestures.current = {
+    onTap: (id) => {
+      model.select(id);
+      const item = model.itemById(id);
+      if (item?.type === 'table') void _showEditDialog(item);
+    },
+    onLongPress: (id) => {
+      const item = model.itemById(id);
+      if (item) void _confirmDelete(item);
+    },
+    onDragStart: (id) => model.beginDrag(id),
+    onDragUpdate: (id, dx, dy) => {
+      const scale = transformController.current?.instance.transformState.scale ?? 1;
+      model.dragBy(id, dx / scale, dy / scale);
+    },
+    onDragEnd: () => model.endDrag(),
+  };
+  // Stable handlers for the memoised items; they call whatever the latest render set.
+  const stableGestures = useMemo<ItemGestures>(
+    () => ({
+      onTap: (id) => gestures.current?.onTap(id),
+      onLongPress: (id) => gestures.current?.onLongPress(id),
+      onDragStart: (id) => gestures.current?.onDragStart(id),
+      onDragUpdate: (id, dx, dy) => gestures.current?.onDragUpdate(id, dx, dy),
+      onDragEnd: (id) => gestures.current?.onDragEnd(id),
+    }),
+    [],
+  );
+
+  const _addTable = () => {
+    model.addTable();
+    _panToItem(NEW_TABLE.x, NEW_TABLE.y);
+  };
+
+  const _addElement = async () => {
+    const choice = await showElementSheet();
+    if (!choice || !alive.current) return;
+    model.addElement(choice.kind, choice.label);
+    _panToItem(NEW_ELEMENT.x, NEW_ELEMENT.y, NEW_ELEMENT.width, NEW_ELEMENT.height);
+  };
+
+  // Until the layout has been read (and after a failed read) nothing may change it: a save would
+  // replace the stored layout with the empty canvas.
+  const canEdit = state.ready;
+
+  // The whole screen, over the console's bars (z 1100) and under sheets (1200), dialogs and notices.
+  return createPortal(
+    <Box
+      ref={pageRef}
+      component="section"
+      aria-label={tr(language, 'Editor layout', 'Layout editor')}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1150,
+        overflow: 'hidden',
+        backgroundColor: colors.background,
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {state.isLoading ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă', 'Loading')} />
+        </Box>
+      ) : (
+        <TransformWrapper
+          ref={transformController}
+          minScale={0.3}
+          maxScale={3}
+          initialScale={1}
+          limitToBounds={false}
+          doubleClick={{ disabled: true }}
+          panning={{ excluded: ['layout-item'], velocityDisabled: true }}
+          pinch={{ excluded: ['layout-item'] }}
+        >
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: CANVAS.width, height: CANVAS.height }}
+          >
+            <Box
+              role="region"
+              aria-label={tr(language, 'Plan sală', 'Floor plan')}
+              sx={{ position: 'relative', width: CANVAS.width, height: CANVAS.height }}
+            >
+              <GridLayer opacity={0.15} />
+              {state.items.map((item) => (
+                <CanvasItem
+                  key={item.id}
+                  item={item}
+                  selected={item.id === state.selectedId}
+                  gestures={stableGestures}
+                  label={item.type === 'table' ? tableLabel(item, language) : item.label}
+                >
+                  <ItemText item={item} language={language} />
+                </CanvasItem>
+              ))}
+            </Box>
+          </TransformComponent>
+        </TransformWrapper>
+      )}
+      <Box sx={{ position: 'absolute', top: 8, left: 8, right: 200, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+        <FloatingButton icon={<ArrowBackIcon />} tooltip={tr(language, 'Înapoi', 'Back')} onClick={() => stack.pop()} />
+        <Box sx={{ minWidth: 0, px: 1.5, py: 0.75, borderRadius: 5, backgroundColor: 'rgba(20, 20, 20, 0.9)' }}>
+          <Typography noWrap sx={{ color: '#fff', fontSize: 12, fontWeight: 600 }}>
+            {venueName}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
+        <FloatingButton icon={<UndoIcon />} tooltip="Undo" onClick={canEdit && state.undoCount > 0 ? () => model.undo() : undefined} />
+        <FloatingButton
+          icon={<AddBoxOutlinedIcon />}
+          tooltip={tr(language, 'Adaugă masă', 'Add table')}
+          color={colors.blue}
+          onClick={canEdit ? _addTable : undefined}
+        />
+        <FloatingButton
+          icon={<CategoryOutlinedIcon />}
+          tooltip={tr(language, 'Adaugă element', 'Add element')}
+          color="#ffc107"
+          onClick={canEdit ? () => void _addElement() : undefined}
+        />
+        <FloatingButton
+          icon={<SaveIcon />}
+          tooltip={AppStrings.t('save', language)}
+          bgColor={colors.accent}
+          color={colors.onAccent}
+          isLoading={state.isSaving}
+          onClick={canEdit && !state.isSaving ? () => void model.saveLayout() : undefined}
+        />
+      </Box>
+    </Box>,
+    document.body,
+  );
+}
+
+/** What a table is called for assistive technology and tests: its label and seats. */
+function tableLabel(item: LayoutItem, language: string): string {
+  return item.seats > 0 ? `${item.label}, ${seatsText(item.seats, language)}` : item.label;
+}
+
+function seatsText(seats: number, language: string): string {
+  return `${seats}${tr(language, ' loc.', ' seats')}`;
+}
+
+function ItemText({ item, language }: { item: LayoutItem; language: string }) {
+  const color = cssColor(item.color);
+  return (
+    <>
+      <Typography noWrap sx={{ color, fontSize: 11, fontWeight: 600, maxWidth: '100%', lineHeight: 1.3 }}>
+        {item.label}
+      </Typography>
+      {item.type === 'table' && item.seats > 0 && (
+        <Typography noWrap sx={{ color: cssColor(item.color, 0.7), fontSize: 9, maxWidth: '100%' }}>
+          {seatsText(item.seats, language)}
+        </Typography>
+      )}
+    </>
+  );
+}

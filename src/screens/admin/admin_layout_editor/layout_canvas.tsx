@@ -1,0 +1,161 @@
+import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, cssColor, type LayoutItem } from '../../../models/venue_layout';
+
+/** The dot grid under the items: a dot every 40 canvas units, both edges included. */
+export function GridLayer({ opacity }: { opacity: number }) {
+  return (
+    <svg width={CANVAS_WIDTH} height={CANVAS_HEIGHT} style={{ position: 'absolute', left: 0, top: 0 }} aria-hidden>
+      <defs>
+        <pattern
+          id={`dots-${opacity}`}
+          width={GRID_STEP}
+          height={GRID_STEP}
+          patternUnits="userSpaceOnUse"
+          x={-GRID_STEP / 2}
+          y={-GRID_STEP / 2}
+        >
+          <circle cx={GRID_STEP / 2} cy={GRID_STEP / 2} r={1.2} fill="#555555" opacity={opacity} />
+        </pattern>
+      </defs>
+      <rect
+        x={-GRID_STEP / 2}
+        y={-GRID_STEP / 2}
+        width={CANVAS_WIDTH + GRID_STEP}
+        height={CANVAS_HEIGHT + GRID_STEP}
+        fill={`url(#dots-${opacity})`}
+      />
+    </svg>
+  );
+}
+
+/** Corner radius of a box by its shape: a circle takes the shorter side as its diameter. */
+export function boxRadius(item: LayoutItem): string {
+  if (item.shape === 'circle') return '50%';
+  return item.shape === 'rectangle' ? '8px' : '10px';
+}
+
+/** Where an item's box stands and how big it is; a circle is centred in its box. */
+export function boxStyle(item: LayoutItem) {
+  if (item.shape === 'circle') {
+    const side = Math.max(0, Math.min(item.width, item.height));
+    return { left: item.x + (item.width - side) / 2, top: item.y + (item.height - side) / 2, width: side, height: side };
+  }
+  return { left: item.x, top: item.y, width: Math.max(0, item.width), height: Math.max(0, item.height) };
+}
+
+export interface ItemGestures {
+  onTap: (id: string) => void;
+  onLongPress: (id: string) => void;
+  onDragStart: (id: string) => void;
+  /** Movement since the last update, in screen pixels. */
+  onDragUpdate: (id: string, dx: number, dy: number) => void;
+  onDragEnd: (id: string) => void;
+}
+
+const LONG_PRESS_MS = 500;
+const DRAG_SLOP = 6;
+
+/**
+ * One box answering tap, long press and drag on pointer events. The canvas viewer leaves
+ * pointers that start on an item alone (class "layout-item"), so dragging an item never pans.
+ */
+export const CanvasItem = memo(function CanvasItem({
+  item,
+  selected,
+  gestures,
+  label,
+  children,
+}: {
+  item: LayoutItem;
+  selected: boolean;
+  gestures: ItemGestures;
+  label: string;
+  children: ReactNode;
+}) {
+  const press = useRef<{ x: number; y: number; dragging: boolean; longPressed: boolean; timer?: ReturnType<typeof setTimeout> }>(undefined);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (event.button !== 0) return;
+    event.stopPropagation();
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const state: NonNullable<typeof press.current> = { x: event.clientX, y: event.clientY, dragging: false, longPressed: false };
+    state.timer = setTimeout(() => {
+      if (press.current !== state || state.dragging || state.longPressed) return;
+      state.longPressed = true;
+      gestures.onLongPress(item.id);
+    }, LONG_PRESS_MS);
+    press.current = state;
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const state = press.current;
+    if (!state || state.longPressed) return;
+    const dx = event.clientX - state.x;
+    const dy = event.clientY - state.y;
+    if (!state.dragging) {
+      if (Math.hypot(dx, dy) < DRAG_SLOP) return;
+      clearTimeout(state.timer);
+      state.dragging = true;
+      gestures.onDragStart(item.id);
+    }
+    state.x = event.clientX;
+    state.y = event.clientY;
+    gestures.onDragUpdate(item.id, dx, dy);
+  };
+  // Mobile browsers turn a held finger into a context menu (and may cancel the pointer): that is
+  // the long press too, and so is a right click.
+  const onContextMenu = (event: ReactMouseEvent) => {
+    event.preventDefault();
+    const state = press.current;
+    if (state?.dragging || state?.longPressed) return;
+    if (state) {
+      clearTimeout(state.timer);
+      state.longPressed = true;
+    }
+    gestures.onLongPress(item.id);
+  };
+  const onPointerEnd = (event: ReactPointerEvent, cancelled: boolean) => {
+    const state = press.current;
+    if (!state) return;
+    press.current = undefined;
+    clearTimeout(state.timer);
+    event.currentTarget.releasePointerCapture?.(event.pointerId);
+    if (state.dragging) gestures.onDragEnd(item.id);
+    else if (!state.longPressed && !cancelled) gestures.onTap(item.id);
+  };
+
+  const color = cssColor(item.color);
+  return (
+    <Box
+      role="button"
+      aria-label={label}
+      aria-pressed={selected}
+      data-item-id={item.id}
+      className="layout-item"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(e) => onPointerEnd(e, false)}
+      onPointerCancel={(e) => onPointerEnd(e, true)}
+      onContextMenu={onContextMenu}
+      sx={{
+        position: 'absolute',
+        ...boxStyle(item),
+        boxSizing: 'border-box',
+        borderRadius: boxRadius(item),
+        backgroundColor: cssColor(item.color, 0.2),
+        border: selected ? '2.5px solid #ffffff' : `1.5px solid ${color}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: 'grab',
+        px: 0.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
+});
