@@ -207,7 +207,8 @@ export function AdminAdminsScreen() {
       title={AppStrings.t('admins', language)}
       searchable
       layout={{ rowHeight: 70, rowGap: 10, cellAspectRatio: 3.5, columnGap: 12, gridRowGap: 10 }}
-      recordKey={(a) => String(a.id)}
+      // A number and a text of the same digits are two accounts here (only the number can be the own one).
+      recordKey={(a) => `${typeof a.id}:${String(a.id)}`}
       add={{ label: tr(language, 'Adaugă administrator', 'Add administrator'), icon: <PersonAddIcon />, onClick: () => _showAdminForm() }}
       renderCard={(account) =>
         _buildAdminCard(account, language, user?.id, { onEdit: () => _showAdminForm({ admin: account }), onDelete: () => _delete(account) })
