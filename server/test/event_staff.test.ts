@@ -1,27 +1,58 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth';
-import { eventType, sellBracelets } from '../src/domain/stock';
+import { toBani } from '../src/db';
+import { attachBraceletType, eventType, sellBracelets } from '../src/domain/stock';
 import { equalShares } from '../src/routes/event_staff';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let admin: string;
+/** This file's own events, so that changes to the demo data leave it alone. */
+let festival: number;
+let gala: number;
+let empty: number;
 beforeEach(async () => {
   server = await testServer();
   admin = await server.login('admin');
+  festival = ownEvent('Festival', 'active');
+  gala = ownEvent('Gala', 'completed');
+  empty = ownEvent('Empty', 'upcoming', false);
 });
 afterEach(async () => {
   await server.app.close();
 });
 
 const idOf = (sql: string, ...params: unknown[]) => (server.db.prepare(sql).get(...params) as { id: number }).id;
-const eventId = (name: string) => idOf('SELECT id FROM events WHERE name = ?', name);
 const userId = (username: string) => idOf('SELECT id FROM users WHERE username = ?', username);
 const typeId = (name: string) => idOf('SELECT id FROM bracelet_types WHERE name = ?', name);
 const allocations = (event: number) =>
   server.db
     .prepare('SELECT user_id, bracelet_type_id, quantity FROM allocations WHERE event_id = ? ORDER BY user_id, bracelet_type_id')
     .all(event);
+
+/**
+ * An event of the demo organizer: Standard (100 at 50 lei) and VIP (20 at 100 lei) with Ana and
+ * Dan on it and 10 Standard allocated to Ana; or, without `stocked`, nothing at all.
+ */
+function ownEvent(name: string, status: string, stocked = true): number {
+  const organizer = idOf("SELECT id FROM organizers WHERE slug = 'demo-events'");
+  const id = Number(
+    server.db
+      .prepare("INSERT INTO events (organizer_id, name, date, status, bracelet_code_prefix) VALUES (?, ?, '2030-01-01', 'active', ?)")
+      .run(organizer, name, name.slice(0, 2).toUpperCase()).lastInsertRowid,
+  );
+  if (stocked) {
+    attachBraceletType(server.db, id, typeId('Standard'), toBani(50), 100);
+    attachBraceletType(server.db, id, typeId('VIP'), toBani(100), 20);
+    for (const user of ['staff', 'staff2'])
+      server.db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(id, userId(user));
+    server.db
+      .prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 10)')
+      .run(id, userId('staff'), typeId('Standard'));
+  }
+  server.db.prepare('UPDATE events SET status = ? WHERE id = ?').run(status, id);
+  return id;
+}
 
 /** A staff member of the demo organizer with no events yet. */
 async function newStaff(username: string, name = username): Promise<number> {
@@ -59,7 +90,6 @@ describe('access to the event staff routes', () => {
     ] as const;
 
   it('answers 401 without a token, 403 to a staff member and 404 for an event of another organizer', async () => {
-    const festival = eventId('Festival de Vară');
     const staff = await server.login('staff');
     const otherOrganizer = Number(server.db.prepare("INSERT INTO organizers (name, slug) VALUES ('Other', 'other')").run().lastInsertRowid);
     server.db
@@ -83,7 +113,6 @@ describe('access to the event staff routes', () => {
   });
 
   it('refuses every change to a completed event, but still shows its statistics', async () => {
-    const gala = eventId('Gala');
     for (const [method, url, body] of routes(gala, userId('staff2'), typeId('Standard')).slice(1)) {
       const reply = await server.call(method, url, { token: admin, body, headers: { 'accept-language': 'ro' } });
       expect(reply.status, `${method} ${url}`).toBe(409);
@@ -95,9 +124,8 @@ describe('access to the event staff routes', () => {
 
 describe('GET /events/{id}/statistics', () => {
   it('counts the bracelets by status, type and seller, and takes the paid ones as revenue', async () => {
-    const festival = eventId('Festival de Vară');
     const [ana, dan, standard, vip] = [userId('staff'), userId('staff2'), typeId('Standard'), typeId('VIP')];
-    sell(festival, standard, ana, 3, 2); // wave price 70
+    sell(festival, standard, ana, 3, 2); // 50 each
     sell(festival, vip, dan, 5, 1); // 100
     server.db.prepare('UPDATE users SET name = ? WHERE id = ?').run('Dan Ionescu', dan);
     const reply = await server.call('GET', `/api/events/${festival}/statistics`, { token: admin });
@@ -112,12 +140,11 @@ describe('GET /events/{id}/statistics', () => {
         { seller_id: dan, seller: 'Dan Ionescu', total_sold: 5 },
         { seller_id: ana, seller: 'Ana Pop', total_sold: 3 },
       ],
-      revenue: 240,
+      revenue: 200,
     });
   });
 
   it('ranks members without sales at 0 and keeps a former member who sold', async () => {
-    const festival = eventId('Festival de Vară');
     const eva = await newStaff('eva', 'Eva');
     await server.call('POST', `/api/events/${festival}/staff`, { token: admin, body: { user_ids: [eva] } });
     sell(festival, typeId('VIP'), eva, 1, 1);
@@ -131,17 +158,16 @@ describe('GET /events/{id}/statistics', () => {
   });
 
   it('gives an event without types empty lists and zeros', async () => {
-    const reply = await server.call('GET', `/api/events/${eventId('Rock Night')}/statistics`, { token: admin });
+    const reply = await server.call('GET', `/api/events/${empty}/statistics`, { token: admin });
     expect(reply.json).toEqual({ by_status: { available: 0, reserved: 0, confirmed: 0 }, by_type: [], by_seller: [], revenue: 0 });
   });
 });
 
 describe('POST /events/{id}/staff', () => {
   it('adds a member once, however often the same id is sent', async () => {
-    const rock = eventId('Rock Night');
     const ana = userId('staff');
     for (let i = 0; i < 2; i++) {
-      const reply = await server.call('POST', `/api/events/${rock}/staff`, { token: admin, body: { user_ids: [ana] } });
+      const reply = await server.call('POST', `/api/events/${empty}/staff`, { token: admin, body: { user_ids: [ana] } });
       expect(reply.status).toBe(200);
       expect(reply.json.user_ids).toEqual([ana]);
     }
@@ -150,7 +176,7 @@ describe('POST /events/{id}/staff', () => {
   it('accepts an inactive member', async () => {
     const eva = await newStaff('eva');
     server.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(eva);
-    const reply = await server.call('POST', `/api/events/${eventId('Rock Night')}/staff`, { token: admin, body: { user_ids: [eva] } });
+    const reply = await server.call('POST', `/api/events/${empty}/staff`, { token: admin, body: { user_ids: [eva] } });
     expect(reply.status).toBe(200);
   });
 
@@ -162,10 +188,9 @@ describe('POST /events/{id}/staff', () => {
     ['an administrator', () => ({ user_ids: [userId('admin')] }), 404],
     ['a list with one unknown id', () => ({ user_ids: [userId('staff'), 9999] }), 404],
   ])('refuses %s and adds nobody', async (_, body, status) => {
-    const rock = eventId('Rock Night');
-    const reply = await server.call('POST', `/api/events/${rock}/staff`, { token: admin, body: body() });
+    const reply = await server.call('POST', `/api/events/${empty}/staff`, { token: admin, body: body() });
     expect(reply.status).toBe(status);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM event_staff WHERE event_id = ?').get(rock)).toEqual({ n: 0 });
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM event_staff WHERE event_id = ?').get(empty)).toEqual({ n: 0 });
   });
 
   it("refuses another organizer's staff member as unknown", async () => {
@@ -175,14 +200,13 @@ describe('POST /events/{id}/staff', () => {
         .prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, 'X', 'x', 'staff', 'x')")
         .run(otherOrganizer).lastInsertRowid,
     );
-    const reply = await server.call('POST', `/api/events/${eventId('Rock Night')}/staff`, { token: admin, body: { user_ids: [stranger] } });
+    const reply = await server.call('POST', `/api/events/${empty}/staff`, { token: admin, body: { user_ids: [stranger] } });
     expect(reply.status).toBe(404);
   });
 });
 
 describe('DELETE /events/{id}/staff/{userId}', () => {
   it('takes the member and their allocations off the event, and keeps their sales', async () => {
-    const festival = eventId('Festival de Vară');
     const ana = userId('staff');
     sell(festival, typeId('Standard'), ana, 2); // reserved only: no money due yet
     const reply = await server.call('DELETE', `/api/events/${festival}/staff/${ana}`, { token: admin });
@@ -202,12 +226,11 @@ describe('DELETE /events/{id}/staff/{userId}', () => {
   });
 
   it('answers 404 for a member who is not on the event', async () => {
-    const reply = await server.call('DELETE', `/api/events/${eventId('Rock Night')}/staff/${userId('staff')}`, { token: admin });
+    const reply = await server.call('DELETE', `/api/events/${empty}/staff/${userId('staff')}`, { token: admin });
     expect(reply.status).toBe(404);
   });
 
   it('keeps a member who still has money to hand over, until it is handed over', async () => {
-    const festival = eventId('Festival de Vară');
     const dan = userId('staff2');
     sell(festival, typeId('VIP'), dan, 1, 1); // 100 lei due
     const refused = await server.call('DELETE', `/api/events/${festival}/staff/${dan}`, {
@@ -235,7 +258,6 @@ describe('POST /events/{id}/allocations', () => {
     });
 
   it("sets a member's quantity of every type at once; 0 takes the allocation away", async () => {
-    const festival = eventId('Festival de Vară');
     const [ana, standard, vip] = [userId('staff'), typeId('Standard'), typeId('VIP')];
     const reply = await post(festival, [
       { user_id: ana, bracelet_type_id: standard, quantity: 0 },
@@ -252,7 +274,6 @@ describe('POST /events/{id}/allocations', () => {
     ['a member off the event', { user_id: 'eva' }, 'This member is not assigned to this event'],
     ['a type not on the event', { bracelet_type_id: 'other' }, 'This bracelet type is not part of the event'],
   ])('refuses %s and changes nothing', async (_, change, text) => {
-    const festival = eventId('Festival de Vară');
     const before = allocations(festival);
     const eva = await newStaff('eva');
     const other = Number(
@@ -270,7 +291,6 @@ describe('POST /events/{id}/allocations', () => {
   });
 
   it("never lets the members together hold more than a type's stock", async () => {
-    const festival = eventId('Festival de Vară');
     const [ana, dan, vip] = [userId('staff'), userId('staff2'), typeId('VIP')];
     expect((await post(festival, [{ user_id: ana, bracelet_type_id: vip, quantity: 15 }])).status).toBe(200);
     const refused = await post(festival, [{ user_id: dan, bracelet_type_id: vip, quantity: 6 }], 'ro');
@@ -286,7 +306,6 @@ describe('POST /events/{id}/allocations', () => {
   });
 
   it('accepts an empty list and an allocation below what the member already sold', async () => {
-    const festival = eventId('Festival de Vară');
     const ana = userId('staff');
     sell(festival, typeId('Standard'), ana, 4);
     expect((await post(festival, [])).status).toBe(200);
@@ -306,7 +325,6 @@ describe('POST /events/{id}/distribute-equal', () => {
   });
 
   it("overwrites every member's allocation of the type, the first in staff order getting the rest", async () => {
-    const festival = eventId('Festival de Vară');
     const [ana, dan, standard, vip] = [userId('staff'), userId('staff2'), typeId('Standard'), typeId('VIP')];
     const eva = await newStaff('eva');
     await server.call('POST', `/api/events/${festival}/staff`, { token: admin, body: { user_ids: [eva] } });
@@ -325,10 +343,10 @@ describe('POST /events/{id}/distribute-equal', () => {
   });
 
   it.each([
-    ['a type not on the event', 'Rock Night', 'Standard', 'This bracelet type is not part of the event'],
-    ['an event without staff', 'Rock Night', 'attached', 'The event has no staff members'],
-  ])('refuses %s', async (_, name, type, text) => {
-    const event = eventId(name);
+    ['a type not on the event', 'Standard', 'This bracelet type is not part of the event'],
+    ['an event without staff', 'attached', 'The event has no staff members'],
+  ])('refuses %s', async (_, type, text) => {
+    const event = empty;
     if (type === 'attached') {
       server.db
         .prepare('INSERT INTO event_bracelet_types (event_id, bracelet_type_id, quantity) VALUES (?, ?, 10)')

@@ -3,6 +3,7 @@ import { organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
 import { toLei } from '../db';
 import { fail, found, pathId } from '../errors';
+import { collectedBani, handedOverBani, pendingHandover } from '../domain/handovers';
 import { cachedStatement } from '../domain/statements';
 import { eventType, eventTypes } from '../domain/stock';
 import { bodyOf, integer, type Body } from '../validate';
@@ -33,21 +34,6 @@ export function eventStaffIds(db: Db, eventId: number): number[] {
 
 const isAssigned = (db: Db, eventId: number, userId: number): boolean =>
   cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
-
-/** Money of a member at an event, in bani: confirmed sales, completed handovers, an open handover. */
-function moneyOf(db: Db, eventId: number, userId: number): { dueBani: number; handedBani: number; pending: boolean } {
-  const due = cachedStatement(
-    db,
-    "SELECT COALESCE(SUM(price_bani), 0) AS s FROM bracelets WHERE event_id = ? AND seller_id = ? AND status = 'confirmed'",
-  ).get(eventId, userId) as { s: number };
-  const handed = cachedStatement(
-    db,
-    `SELECT COALESCE(SUM(amount_bani) FILTER (WHERE status = 'completed'), 0) AS s,
-            COUNT(*) FILTER (WHERE status = 'pending') AS pending
-       FROM handovers WHERE event_id = ? AND user_id = ?`,
-  ).get(eventId, userId) as { s: number; pending: number };
-  return { dueBani: due.s, handedBani: handed.s, pending: handed.pending > 0 };
-}
 
 /** A list field of the body, or 422 naming it. */
 function listOf(request: FastifyRequest, body: Body, field: string): unknown[] {
@@ -131,8 +117,8 @@ export async function eventStaffRoutes(app: FastifyInstance): Promise<void> {
       if (!isAssigned(db, event.id, userId)) return false;
       // Their sold bracelets and handovers stay; only money still due keeps them on the event,
       // since a member off the event can no longer hand it over.
-      const money = moneyOf(db, event.id, userId);
-      if (money.pending || money.dueBani > money.handedBani) fail(request, 409, 'staff_money_due');
+      const due = collectedBani(db, event.id, userId) > handedOverBani(db, event.id, userId);
+      if (due || pendingHandover(db, event.id, userId)) fail(request, 409, 'staff_money_due');
       cachedStatement(db, 'DELETE FROM allocations WHERE event_id = ? AND user_id = ?').run(event.id, userId);
       cachedStatement(db, 'DELETE FROM event_staff WHERE event_id = ? AND user_id = ?').run(event.id, userId);
       return true;
