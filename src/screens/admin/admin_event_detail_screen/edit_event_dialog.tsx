@@ -1,4 +1,263 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import LockIcon from '@mui/icons-material/Lock';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { AppStrings, tr } from '../../../constants';
+import { isObject, parseIntOrUndefined, readText, textOf, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
+import { apiPath } from '../../../services/api_service';
+import { colors } from '../../../theme';
+import { showDialog } from '../../../widgets/dialogs';
+import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
+import { dialogWidth, sendChange } from './send_change';
 
-export async function _showEditEventDialog(_detail: EventDetailState, _session: AppProvider): Promise<void> {}
+const STATUSES = ['upcoming', 'active', 'completed'] as const;
+
+interface _VenueChoice {
+  id: number | undefined;
+  name: string;
+}
+
+/** What the edit dialog holds while it is open. */
+export interface _EditFields {
+  name: string;
+  total: string;
+  prefix: string;
+  description: string;
+  status: string;
+  venueId: number | undefined;
+}
+
+/** The PUT body, keys in the server's order: trimmed texts, the total as an integer (0 when unreadable), null for no venue. */
+export function editEventBody(fields: _EditFields, status: string = fields.status): JsonObject {
+  return {
+    name: fields.name.trim(),
+    total_bracelets: parseIntOrUndefined(fields.total) ?? 0,
+    bracelet_code_prefix: fields.prefix.trim(),
+    description: fields.description.trim(),
+    status,
+    venue_id: fields.venueId ?? null,
+  };
+}
+
+/** The dialog's fields as they start from the loaded event. */
+export function editFieldsOf(event: JsonObject): _EditFields {
+  const venue = event['venue_id'];
+  return {
+    name: readText(event['name']),
+    total: textOf(event['total_bracelets']) ?? '0',
+    prefix: readText(event['bracelet_code_prefix']),
+    description: readText(event['description']),
+    status: event['status'] == null ? 'upcoming' : readText(event['status']),
+    venueId: venue === undefined || venue === null ? undefined : parseIntOrUndefined(readText(venue)),
+  };
+}
+
+function EditEventDialog({
+  initial,
+  venues,
+  language,
+  close,
+}: {
+  initial: _EditFields;
+  venues: _VenueChoice[];
+  language: string;
+  close: (fields?: _EditFields) => void;
+}) {
+  const [fields, setFields] = useState(initial);
+  const set = (change: Partial<_EditFields>) => setFields((f) => ({ ...f, ...change }));
+  // The venue list shows the first option holding the chosen id; an id offered by none shows no selection.
+  const venueIndex = fields.venueId === undefined ? -1 : venues.findIndex((v) => v.id === fields.venueId);
+  const venueValue = fields.venueId === undefined ? 'none' : venueIndex >= 0 ? `v${venueIndex}` : '';
+  const statusValue = (STATUSES as readonly string[]).includes(fields.status) ? fields.status : '';
+  return (
+    <>
+      <DialogTitle sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>{tr(language, 'Editează eveniment', 'Edit Event')}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ width: '100%', maxWidth: dialogWidth(480, 340), display: 'flex', flexDirection: 'column', gap: 1.75, pt: 1 }}>
+          <TextField label={AppStrings.t('name', language)} value={fields.name} onChange={(e) => set({ name: e.target.value })} />
+          <TextField
+            label={tr(language, 'Total brățări', 'Total bracelets')}
+            value={fields.total}
+            onChange={(e) => set({ total: e.target.value })}
+            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          />
+          <TextField
+            label={tr(language, 'Prefix cod', 'Code prefix')}
+            value={fields.prefix}
+            onChange={(e) => set({ prefix: e.target.value })}
+          />
+          <TextField
+            label={tr(language, 'Descriere', 'Description')}
+            multiline
+            maxRows={2}
+            value={fields.description}
+            onChange={(e) => set({ description: e.target.value })}
+          />
+          <TextField select label="Status" value={statusValue} onChange={(e) => set({ status: e.target.value })}>
+            {STATUSES.map((status) => (
+              <MenuItem key={status} value={status}>
+                {AppStrings.status(status, language)}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label={tr(language, 'Locație', 'Venue')}
+            value={venueValue}
+            onChange={(e) => {
+              const value = e.target.value;
+              set({ venueId: value === 'none' ? undefined : venues[Number(value.slice(1))]?.id });
+            }}
+          >
+            <MenuItem value="none" sx={{ color: colors.muted }}>
+              {tr(language, 'Fără locație', 'No venue')}
+            </MenuItem>
+            {venues.map((venue, i) => (
+              <MenuItem key={i} value={`v${i}`}>
+                {venue.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()} sx={{ color: colors.muted }}>
+          {AppStrings.t('cancel', language)}
+        </Button>
+        <Button variant="contained" onClick={() => close(fields)} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
+          {AppStrings.t('save', language)}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/**
+ * Loads the venues (a failure offers none), then opens the edit dialog; a completed event is
+ * refused with a toast. Choosing "completed" sends only after both finalization questions.
+ */
+export async function _showEditEventDialog(detail: EventDetailState, session: AppProvider): Promise<void> {
+  const language = session.language;
+  if (detail.event['status'] === 'completed') {
+    showToast(tr(language, 'Evenimentul este finalizat și nu poate fi modificat', 'The event is completed and cannot be modified'), {
+      isError: true,
+    });
+    return;
+  }
+  let venues: _VenueChoice[] = [];
+  try {
+    const reply = await session.api.get('/venues');
+    venues = readObjectsOnly(reply['data']).map((v) => ({ id: parseIntOrUndefined(readText(v['id'])), name: readText(v['name']) }));
+  } catch {
+    // Without venues the dialog offers only "no venue".
+  }
+  if (!detail.alive.current) return;
+  const initial = editFieldsOf(detail.event);
+  void showDialog<_EditFields>(
+    ({ close, language: opened }) => <EditEventDialog initial={initial} venues={venues} language={opened} close={close} />,
+    { maxWidth: dialogWidth(480, 340) + 48 },
+  ).then(async (fields) => {
+    if (fields === undefined) return;
+    if (fields.status !== 'completed') {
+      await sendChange(detail, () => session.api.put(apiPath`/events/${detail.eventId}`, editEventBody(fields)));
+      return;
+    }
+    const body = editEventBody(fields, 'completed');
+    if (!(await _confirmFinalization(detail, language)) || !detail.alive.current) return;
+    await sendChange(detail, () => session.api.put(apiPath`/events/${detail.eventId}`, body));
+  });
+}
+
+/** The entries of a list that are objects, copied; anything else gives none. */
+function readObjectsOnly(value: unknown): JsonObject[] {
+  return Array.isArray(value) ? value.filter(isObject).map((v) => ({ ...v })) : [];
+}
+
+function FinalizeQuestion({
+  icon,
+  title,
+  text,
+  confirm,
+  confirmSx,
+  language,
+  close,
+}: {
+  icon: ReactNode;
+  title: string;
+  text: string;
+  confirm: string;
+  confirmSx: object;
+  language: string;
+  close: (yes?: boolean) => void;
+}) {
+  return (
+    <>
+      <DialogTitle sx={{ color: '#fff', fontSize: 16, fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}>
+        {icon}
+        {title}
+      </DialogTitle>
+      <DialogContent>
+        <Box sx={{ color: colors.muted, fontSize: 14 }}>{text}</Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
+          {AppStrings.t('cancel', language)}
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ py: 1, px: 2.5, fontSize: 14, ...confirmSx }}>
+          {confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** Asks twice, in two dialogs that a tap outside does not close; true only when both answers are yes. */
+export async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
+  if (!detail.alive.current) return false;
+  const first = await showDialog<boolean>(
+    ({ close }) => (
+      <FinalizeQuestion
+        icon={<WarningAmberIcon sx={{ color: colors.gold }} />}
+        title={tr(language, 'Finalizare eveniment', 'Finalize Event')}
+        text={tr(
+          language,
+          'Ești sigur că vrei să finalizezi evenimentul? Această acțiune nu poate fi anulată.',
+          'Are you sure you want to finalize the event? This action cannot be undone.',
+        )}
+        confirm={tr(language, 'Continuă', 'Continue')}
+        confirmSx={{ backgroundColor: colors.gold, color: colors.onAccent, '&:hover': { backgroundColor: colors.gold } }}
+        language={language}
+        close={close}
+      />
+    ),
+    { dismissible: false },
+  );
+  if (first !== true || !detail.alive.current) return false;
+  const second = await showDialog<boolean>(
+    ({ close }) => (
+      <FinalizeQuestion
+        icon={<LockIcon sx={{ color: colors.red }} />}
+        title={tr(language, 'Confirmă finalizarea', 'Confirm Finalization')}
+        text={tr(
+          language,
+          'Confirmă finalizarea: După finalizare nu vei mai putea modifica evenimentul sau vinde brățări.',
+          'Confirm finalization: After completion you will no longer be able to modify the event or sell bracelets.',
+        )}
+        confirm={tr(language, 'Finalizează', 'Finalize')}
+        confirmSx={{ backgroundColor: colors.red, color: '#fff', '&:hover': { backgroundColor: colors.red } }}
+        language={language}
+        close={close}
+      />
+    ),
+    { dismissible: false },
+  );
+  return second === true;
+}

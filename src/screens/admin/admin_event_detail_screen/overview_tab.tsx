@@ -210,7 +210,7 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
           </Menu>
         </>
       )}
-      {_buildSyncSection(detail)}
+      {_buildSyncSection(detail, session)}
     </Box>
   );
 }
