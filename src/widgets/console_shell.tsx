@@ -106,7 +106,14 @@ export function ConsoleShell(props: ConsoleShellProps) {
                   key={i}
                   role="tabpanel"
                   hidden={i !== props.currentTab}
-                  sx={{ position: 'absolute', inset: 0, overflow: 'auto', display: i === props.currentTab ? 'block' : 'none' }}
+                  // Its own stacking context: a page's floating button never shows through a pushed page.
+                  sx={{
+                    position: 'absolute',
+                    inset: 0,
+                    overflow: 'auto',
+                    isolation: 'isolate',
+                    display: i === props.currentTab ? 'block' : 'none',
+                  }}
                 >
                   {page}
                 </Box>
