@@ -96,7 +96,7 @@ test('shows the dashboard figures and completes a handover with the administrato
   await page.goto('/');
   await new LoginPage(page).signIn('staff');
   const dashboard = new StaffDashboardPage(page);
-  await expect(page.getByRole('heading', { name: 'Hi, Ana Pop' })).toBeVisible();
+  await expect(page.getByText('Hi, Ana Pop')).toBeVisible();
   const card = dashboard.eventCard('Festival de Vară');
   await expect(card).toContainText('Early');
   await expect(card.getByLabel('14 RON')).toBeVisible();

@@ -5,7 +5,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { tr } from '../../constants';
+import { AppStrings, tr } from '../../constants';
+import { visuallyHidden } from '@mui/utils';
 import { HandoverSummary, StaffDashboardData, StaffLeaderboard, type StaffEventStats } from '../../models/staff';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { apiPath, storageUrl } from '../../services/api_service';
@@ -219,9 +220,17 @@ export function StaffDashboard() {
     );
   };
 
+  // The page has no title bar; its name is still there for assistive technology.
+  const pageHeading = (
+    <Typography component="h1" sx={visuallyHidden}>
+      {AppStrings.t('dashboard', language)}
+    </Typography>
+  );
+
   if (isLoading) {
     return (
       <Box ref={pageRef} sx={{ height: '100%' }}>
+        {pageHeading}
         <Box aria-busy="true" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <ShimmerCard height={60} />
           <Box sx={{ display: 'flex', gap: 2 }}>
@@ -241,6 +250,7 @@ export function StaffDashboard() {
         ref={pageRef}
         sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
       >
+        {pageHeading}
         <ErrorOutlinedIcon sx={{ color: colors.red, fontSize: 48 }} />
         <Button startIcon={<RefreshIcon />} onClick={() => void _load()}>
           {tr(language, 'Reîncearcă', 'Retry')}
@@ -255,6 +265,7 @@ export function StaffDashboard() {
 
   return (
     <Box ref={pageRef} sx={{ height: '100%' }}>
+      {pageHeading}
       <PullToRefresh onRefresh={_load}>
         <Box sx={{ px: wide ? 4 : 2, pt: 2, pb: 4 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
@@ -266,7 +277,7 @@ export function StaffDashboard() {
               {photo ? null : name.trim() === '' ? '?' : name.trim()[0]!.toUpperCase()}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 20, fontWeight: 800 }}>
+              <Typography noWrap sx={{ color: '#fff', fontSize: 20, fontWeight: 800 }}>
                 {`${tr(language, 'Salut', 'Hi')}, ${name}`}
               </Typography>
               <Typography noWrap sx={{ color: colors.muted, fontSize: 13 }}>

@@ -7,7 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import StaffShell from './staff_shell';
 import { StaffTutorial } from './staff_tutorial';
 
-const server = setupServer(http.get('*/api/my-events', () => HttpResponse.json({ data: [] })));
+const server = setupServer(
+  http.get('*/api/my-events', () => HttpResponse.json({ data: [] })),
+  http.get('*/api/dashboard/staff', () => HttpResponse.json({ events: [], total_sold: 0, total_confirmed: 0 })),
+);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 
