@@ -3,6 +3,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -367,9 +368,8 @@ function HandoversDialogContent({
         <Box sx={{ display: 'flex', p: 1, borderRadius: '10px', backgroundColor: alpha(colors.accent, 0.12), color: colors.accent }}>
           <PaymentsIcon />
         </Box>
-        <Box component="h2" sx={{ flex: 1, m: 0, color: '#fff', fontSize: 18, fontWeight: 800, ...ellipsis }}>
-          {title}
-        </Box>
+        {/* The dialog's title names it for assistive technology. */}
+        <DialogTitle sx={{ flex: 1, p: 0, m: 0, color: '#fff', fontSize: 18, fontWeight: 800, ...ellipsis }}>{title}</DialogTitle>
         <IconButton
           aria-label={tr(language, 'Închide', 'Close')}
           onClick={() => {
