@@ -163,6 +163,19 @@ describe('POST /api/bracelets/:id/upgrade', () => {
     });
   });
 
+  it('refuses a type whose allocation the caller has used up', async () => {
+    server.db
+      .prepare(
+        "INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, (SELECT id FROM users WHERE username = 'staff'), ?, 0)",
+      )
+      .run(festival, vip);
+    const reserved = id("SELECT id FROM bracelets WHERE buyer_name = 'Vlad Marin'");
+    expect(await post(`/bracelets/${reserved}/upgrade`, staff, { bracelet_type_id: vip })).toEqual({
+      status: 422,
+      json: { message: 'Allocated stock exhausted' },
+    });
+  });
+
   it('refuses a cheaper type and a sold-out one', async () => {
     const vipSale = await sell(staff, vip);
     expect(await post(`/bracelets/${vipSale}/upgrade`, staff, { bracelet_type_id: standard })).toEqual({
@@ -197,6 +210,15 @@ describe('POST /api/events/:id/confirm-bulk', () => {
     const reply = await post(`/events/${festival}/confirm-bulk`, staff, { bracelet_ids: ids() });
     expect(reply.status).toBe(422);
     expect(row('SELECT status FROM bracelets WHERE id = ?', reservedOf('Ioana Radu'))).toEqual({ status: 'reserved' });
+  });
+
+  it('refuses a completed event, even for its own sales', async () => {
+    const galaSold = id("SELECT id FROM bracelets WHERE event_id = ? AND status = 'reserved'", gala);
+    expect(await post(`/events/${gala}/confirm-bulk`, staff, { bracelet_ids: [galaSold] })).toEqual({
+      status: 422,
+      json: { message: 'Event is completed' },
+    });
+    expect(row('SELECT status FROM bracelets WHERE id = ?', galaSold)).toEqual({ status: 'reserved' });
   });
 
   it.each([[[]], [['5']], [[1.5]], [null]])('refuses bracelet_ids %j with 422', async (ids) => {

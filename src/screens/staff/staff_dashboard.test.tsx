@@ -1,5 +1,5 @@
 import { renderSignedIn, STAFF, dismissOverlays } from '../../test/harness';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -239,6 +239,19 @@ describe('money handover dialog', () => {
       await waitFor(() => expect(toast).toHaveBeenCalledWith('Error: Invalid handover ID', { isError: true }));
       expect(within(dialog).getByRole('textbox', { name: 'Amount to hand over' })).toHaveValue('150');
     }
+  });
+
+  it('stays open on a tap outside, and closes on the back action', async () => {
+    const user = renderScreen();
+    const dialog = await openDialog(user);
+    const container = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(dialog).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeVisible();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('shows a refused handover as an error and keeps the amount', async () => {
