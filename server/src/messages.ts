@@ -129,6 +129,13 @@ const MESSAGES = {
     en: 'This venue is used by an event and cannot be deleted',
   },
   layout_too_many: { ro: 'Layoutul poate avea cel mult {max} elemente', en: 'A layout can hold at most {max} items' },
+  event_not_found: { ro: 'Evenimentul nu a fost găsit', en: 'Event not found' },
+  event_not_at_venue: { ro: 'Evenimentul nu are loc la această locație', en: 'The event is not held at this venue' },
+  table_not_found: { ro: 'Masa nu a fost găsită', en: 'Table not found' },
+  table_full: { ro: 'Masa este plină', en: 'The table is full' },
+  bracelet_not_found: { ro: 'Brățara nu a fost găsită', en: 'Bracelet not found' },
+  bracelet_already_placed: { ro: 'Brățara este deja atribuită unei mese', en: 'The bracelet is already placed at a table' },
+  assignment_not_found: { ro: 'Atribuirea nu a fost găsită', en: 'Assignment not found' },
 
   // Platform
   organizer_not_found: { ro: 'Organizatorul nu a fost găsit', en: 'Organizer not found' },

@@ -320,3 +320,177 @@ describe('venue layout', () => {
     expect(server.db.prepare('SELECT id, label FROM layout_items WHERE venue_id = ?').all(id)).toEqual([{ id: a, label: 'Masă a' }]);
   });
 });
+
+describe('seat assignments', () => {
+  /** A venue with two tables (2 seats and 0 seats) and an element, an event there, and sold bracelets. */
+  async function seated() {
+    const db = server.db;
+    const organizer = demoOrganizer();
+    const venueId = await newVenue();
+    const layout = await saveLayout(venueId, {
+      tables: [table('a', { seats: 2, label: 'A' }), table('b', { seats: 0, label: 'B' })],
+      elements: [{ id: 'e', type: 'bar', label: 'BAR' }],
+    });
+    const [tableA, tableB] = layout.json.tables.map((t: { id: number }) => t.id);
+    const elementId = layout.json.elements[0].id as number;
+    const eventId = Number(
+      db.prepare("INSERT INTO events (organizer_id, venue_id, name, date) VALUES (?, ?, 'Gala', '2026-05-01')").run(organizer, venueId)
+        .lastInsertRowid,
+    );
+    const typeId = Number(
+      db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'VIP', '#ffd700')").run(organizer).lastInsertRowid,
+    );
+    const bracelet = db.prepare(
+      'INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status, buyer_name) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const ids = [
+      ['GA-003', 'confirmed', 'Ana 100%_x'],
+      ['GA-001', 'reserved', 'Bogdan'],
+      ['GA-002', 'available', null],
+      ['GA-004', 'confirmed', 'Carmen'],
+    ].map(([number, status, buyer], i) => Number(bracelet.run(eventId, typeId, i + 1, number, status, buyer).lastInsertRowid));
+    return { venueId, tableA, tableB, elementId, eventId, ids };
+  }
+
+  it('places a guest and a sold bracelet, lists them by table with the bracelet and its type, and removes one', async () => {
+    const s = await seated();
+    const guest = await server.call('POST', `/api/venues/${s.venueId}/assign-name`, {
+      token: admin,
+      body: { venue_table_id: s.tableA, event_id: s.eventId, guest_name: '  Ion Pop ' },
+    });
+    expect(guest.status).toBe(201);
+    expect(guest.json.data).toMatchObject({ id: expect.any(Number), guest_name: 'Ion Pop', bracelet_id: null, bracelet: null });
+    const placed = await server.call('POST', `/api/venues/${s.venueId}/assign`, {
+      token: admin,
+      body: { venue_table_id: s.tableA, bracelet_id: s.ids[1], event_id: s.eventId },
+    });
+    expect(placed.json.data).toMatchObject({
+      bracelet_id: s.ids[1],
+      bracelet: { bracelet_number: 'GA-001', buyer_name: 'Bogdan', type: { name: 'VIP', color_code: '#ffd700' } },
+    });
+
+    const list = await server.call('GET', `/api/venues/${s.venueId}/events/${s.eventId}/assignments`, { token: admin });
+    expect(list.status).toBe(200);
+    expect(list.json.data).toHaveLength(1);
+    expect(list.json.data[0]).toMatchObject({ table: { id: s.tableA, label: 'A' }, venue_table_id: s.tableA });
+    expect(list.json.data[0].assignments.map((a: { id: number }) => a.id)).toEqual([guest.json.data.id, placed.json.data.id]);
+
+    const removed = await server.call('DELETE', `/api/venues/${s.venueId}/assignments/${guest.json.data.id}`, { token: admin });
+    expect(removed.status).toBe(200);
+    const after = await server.call('GET', `/api/venues/${s.venueId}/events/${s.eventId}/assignments`, { token: admin });
+    expect(after.json.data[0].assignments).toHaveLength(1);
+  });
+
+  it('refuses a full table, an element, a blank name, an unsold or already placed bracelet, and an event elsewhere', async () => {
+    const s = await seated();
+    const name = (body: Record<string, unknown>) => server.call('POST', `/api/venues/${s.venueId}/assign-name`, { token: admin, body });
+    const assign = (body: Record<string, unknown>) => server.call('POST', `/api/venues/${s.venueId}/assign`, { token: admin, body });
+    expect((await assign({ venue_table_id: s.tableA, event_id: s.eventId, bracelet_id: s.ids[2] })).status).toBe(422);
+    expect((await assign({ venue_table_id: s.tableA, event_id: s.eventId, bracelet_id: s.ids[0] })).status).toBe(201);
+    expect(await assign({ venue_table_id: s.tableA, event_id: s.eventId, bracelet_id: s.ids[0] })).toMatchObject({
+      status: 409,
+      json: { message: 'The bracelet is already placed at a table' },
+    });
+    expect((await name({ venue_table_id: s.tableA, event_id: s.eventId, guest_name: '   ' })).status).toBe(422);
+    expect((await name({ venue_table_id: String(s.tableA), event_id: s.eventId, guest_name: 'X' })).status).toBe(422);
+    expect((await name({ venue_table_id: s.elementId, event_id: s.eventId, guest_name: 'X' })).status).toBe(404);
+    expect(await name({ venue_table_id: s.tableB, event_id: s.eventId, guest_name: 'X' })).toMatchObject({
+      status: 422,
+      json: { message: 'The table is full' },
+    });
+    expect((await name({ venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'Second' })).status).toBe(201);
+    expect(await name({ venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'Third' })).toMatchObject({
+      status: 422,
+      json: { message: 'The table is full' },
+    });
+
+    const elsewhere = Number(
+      server.db
+        .prepare("INSERT INTO events (organizer_id, venue_id, name, date) VALUES (?, NULL, 'Elsewhere', '2026-06-01')")
+        .run(demoOrganizer()).lastInsertRowid,
+    );
+    expect((await server.call('GET', `/api/venues/${s.venueId}/events/${elsewhere}/assignments`, { token: admin })).status).toBe(422);
+  });
+
+  it("answers 404 for another organizer's venue, table, event and assignment", async () => {
+    const s = await seated();
+    const other = await otherOrganizer();
+    const guest = await server.call('POST', `/api/venues/${s.venueId}/assign-name`, {
+      token: admin,
+      body: { venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'Ion' },
+    });
+    const id = guest.json.data.id as number;
+    for (const [method, url, body] of [
+      ['GET', `/api/venues/${s.venueId}/events/${s.eventId}/assignments`, undefined],
+      ['POST', `/api/venues/${s.venueId}/assign-name`, { venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'X' }],
+      ['DELETE', `/api/venues/${s.venueId}/assignments/${id}`, undefined],
+      ['GET', `/api/events/${s.eventId}/bracelets/unassigned`, undefined],
+    ] as const) {
+      expect((await server.call(method, url, { token: other.token, body })).status, `${method} ${url}`).toBe(404);
+    }
+    // Their own venue, with our table and our assignment, is still no way in.
+    expect(
+      (
+        await server.call('POST', `/api/venues/${other.venueId}/assign-name`, {
+          token: other.token,
+          body: { venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'X' },
+        })
+      ).status,
+    ).toBe(404);
+    expect((await server.call('DELETE', `/api/venues/${other.venueId}/assignments/${id}`, { token: other.token })).status).toBe(404);
+    expect(server.db.prepare('SELECT id FROM seat_assignments WHERE id = ?').get(id)).toBeDefined();
+  });
+
+  it('lists sold bracelets not yet placed, by number, searched by buyer or number with % and _ taken literally', async () => {
+    const s = await seated();
+    const unassigned = async (search?: string) => {
+      const query = search === undefined ? '' : `?search=${encodeURIComponent(search)}`;
+      const reply = await server.call('GET', `/api/events/${s.eventId}/bracelets/unassigned${query}`, { token: admin });
+      expect(reply.status).toBe(200);
+      return reply.json.data.map((b: { bracelet_number: string }) => b.bracelet_number);
+    };
+    expect(await unassigned()).toEqual(['GA-001', 'GA-003', 'GA-004']);
+    await server.call('POST', `/api/venues/${s.venueId}/assign`, {
+      token: admin,
+      body: { venue_table_id: s.tableA, bracelet_id: s.ids[3], event_id: s.eventId },
+    });
+    expect(await unassigned()).toEqual(['GA-001', 'GA-003']);
+    expect(await unassigned('BOG')).toEqual(['GA-001']);
+    expect(await unassigned('ga-00')).toEqual(['GA-001', 'GA-003']);
+    expect(await unassigned('100%')).toEqual(['GA-003']);
+    expect(await unassigned('%')).toEqual(['GA-003']);
+    expect(await unassigned('0%_')).toEqual(['GA-003']);
+    expect(await unassigned('_')).toEqual(['GA-003']);
+    const reply = await server.call('GET', `/api/events/${s.eventId}/bracelets/unassigned`, { token: admin });
+    expect(reply.json.data[0]).toEqual({
+      id: s.ids[1],
+      bracelet_number: 'GA-001',
+      buyer_name: 'Bogdan',
+      status: 'reserved',
+      type: { id: expect.any(Number), name: 'VIP', color_code: '#ffd700' },
+    });
+  });
+
+  it.each([
+    ['GET', '/api/venues/1/events/1/assignments'],
+    ['POST', '/api/venues/1/assign-name'],
+    ['POST', '/api/venues/1/assign'],
+    ['DELETE', '/api/venues/1/assignments/1'],
+    ['GET', '/api/events/1/bracelets/unassigned'],
+  ] as const)('%s %s: 401 without a token, 403 for a staff member', async (method, url) => {
+    expect((await server.call(method, url)).status).toBe(401);
+    const staff = await server.login('staff');
+    expect((await server.call(method, url, { token: staff, body: method === 'POST' ? {} : undefined })).status).toBe(403);
+  });
+
+  it('removing a table from the layout removes its seat assignments', async () => {
+    const s = await seated();
+    await server.call('POST', `/api/venues/${s.venueId}/assign-name`, {
+      token: admin,
+      body: { venue_table_id: s.tableA, event_id: s.eventId, guest_name: 'Ion' },
+    });
+    await saveLayout(s.venueId, { tables: [table(s.tableB, { seats: 0 })], elements: [] });
+    const list = await server.call('GET', `/api/venues/${s.venueId}/events/${s.eventId}/assignments`, { token: admin });
+    expect(list.json.data).toEqual([]);
+  });
+});

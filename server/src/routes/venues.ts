@@ -54,6 +54,9 @@ export const LAYOUT_LIMITS = {
   size: 10_000,
 } as const;
 
+/** At most this many bracelets in one reply of the picker's list. */
+const UNASSIGNED_LIMIT = 200;
+
 const ITEM_TYPES = new Set(['table', 'element', 'bar', 'stage', 'entrance']);
 const ELEMENT_KINDS = new Set(['bar', 'stage', 'entrance']);
 
@@ -196,6 +199,77 @@ function layoutList(request: FastifyRequest, body: Body, field: 'tables' | 'elem
   return value;
 }
 
+interface AssignmentRow {
+  id: number;
+  venue_table_id: number;
+  event_id: number;
+  bracelet_id: number | null;
+  guest_name: string | null;
+  b_id: number | null;
+  bracelet_number: string | null;
+  buyer_name: string | null;
+  status: string | null;
+  t_id: number | null;
+  t_name: string | null;
+  t_color: string | null;
+}
+
+const ASSIGNMENT_SELECT = `SELECT a.id, a.venue_table_id, a.event_id, a.bracelet_id, a.guest_name,
+       b.id AS b_id, b.bracelet_number, b.buyer_name, b.status,
+       t.id AS t_id, t.name AS t_name, t.color_code AS t_color
+  FROM seat_assignments a
+  LEFT JOIN bracelets b ON b.id = a.bracelet_id
+  LEFT JOIN bracelet_types t ON t.id = b.bracelet_type_id`;
+
+function assignmentJson(row: AssignmentRow) {
+  return {
+    id: row.id,
+    venue_table_id: row.venue_table_id,
+    event_id: row.event_id,
+    bracelet_id: row.bracelet_id,
+    guest_name: row.guest_name,
+    bracelet:
+      row.b_id === null
+        ? null
+        : {
+            id: row.b_id,
+            bracelet_number: row.bracelet_number,
+            buyer_name: row.buyer_name ?? '',
+            status: row.status,
+            type: row.t_id === null ? null : { id: row.t_id, name: row.t_name, color_code: row.t_color },
+          },
+  };
+}
+
+/** A whole number of the body that names a record: a JSON integer (422 otherwise). */
+function idOfBody(request: FastifyRequest, body: Body, field: string): number {
+  const value = body[field];
+  if (value === undefined || value === null) fail(request, 422, 'field_required', { field });
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) fail(request, 422, 'field_invalid', { field });
+  return value;
+}
+
+/** The organizer's event at this venue, or a 404 (another organizer's) / 422 (another venue's). */
+function eventAtVenue(request: FastifyRequest, db: Db, eventId: number, venueId: number): void {
+  const event = found(
+    request,
+    db.prepare('SELECT id, venue_id FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerOf(request)) as
+      { id: number; venue_id: number | null } | undefined,
+    'event_not_found',
+  );
+  if (event.venue_id !== venueId) fail(request, 422, 'event_not_at_venue');
+}
+
+/** A table (not an element) of this venue, or a 404. */
+function tableOfVenue(request: FastifyRequest, db: Db, tableId: number, venueId: number): { id: number; seats: number } {
+  return found(
+    request,
+    db.prepare("SELECT id, seats FROM layout_items WHERE id = ? AND venue_id = ? AND type = 'table'").get(tableId, venueId) as
+      { id: number; seats: number } | undefined,
+    'table_not_found',
+  );
+}
+
 /** The organizer's venue id from the path, or a 404. */
 function venueOfPath(request: FastifyRequest, db: Db, param: string): number {
   const venueId = pathId(request, (request.params as Record<string, string>)[param], 'venue_not_found');
@@ -320,5 +394,157 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
       });
     })();
     return layoutJson(db, venueId);
+  });
+
+  app.get('/venues/:venueId/events/:eventId/assignments', admin, async (request) => {
+    const venueId = venueOfPath(request, db, 'venueId');
+    const eventId = pathId(request, (request.params as Record<string, string>)['eventId'], 'event_not_found');
+    eventAtVenue(request, db, eventId, venueId);
+    const rows = db
+      .prepare(
+        `${ASSIGNMENT_SELECT}
+          JOIN layout_items l ON l.id = a.venue_table_id
+         WHERE l.venue_id = ? AND a.event_id = ?
+         ORDER BY l.position, l.id, a.id`,
+      )
+      .all(venueId, eventId) as AssignmentRow[];
+    const labels = new Map(
+      (
+        db.prepare("SELECT id, label FROM layout_items WHERE venue_id = ? AND type = 'table'").all(venueId) as {
+          id: number;
+          label: string;
+        }[]
+      ).map((row) => [row.id, row.label]),
+    );
+    const groups = new Map<number, ReturnType<typeof assignmentJson>[]>();
+    for (const row of rows) {
+      const list = groups.get(row.venue_table_id) ?? [];
+      list.push(assignmentJson(row));
+      groups.set(row.venue_table_id, list);
+    }
+    return {
+      data: [...groups].map(([tableId, assignments]) => ({
+        table: { id: tableId, label: labels.get(tableId) ?? '' },
+        venue_table_id: tableId,
+        assignments,
+      })),
+    };
+  });
+
+  /** Checks a placement at a table for an event, and that the table still has a free seat. */
+  const placement = (request: FastifyRequest, venueId: number, body: Body) => {
+    const tableId = idOfBody(request, body, 'venue_table_id');
+    const eventId = idOfBody(request, body, 'event_id');
+    const table = tableOfVenue(request, db, tableId, venueId);
+    eventAtVenue(request, db, eventId, venueId);
+    const taken = db
+      .prepare('SELECT COUNT(*) AS n FROM seat_assignments WHERE venue_table_id = ? AND event_id = ?')
+      .get(tableId, eventId) as {
+      n: number;
+    };
+    if (taken.n >= table.seats) fail(request, 422, 'table_full');
+    return { tableId, eventId };
+  };
+
+  const assignmentById = (id: number) => assignmentJson(db.prepare(`${ASSIGNMENT_SELECT} WHERE a.id = ?`).get(id) as AssignmentRow);
+
+  app.post('/venues/:venueId/assign-name', admin, async (request, reply) => {
+    const venueId = venueOfPath(request, db, 'venueId');
+    const body = bodyOf(request);
+    const guestName = requiredText(request, body, 'guest_name');
+    // The seat check and the insert are one step, so two placements cannot both take the last seat.
+    const id = db.transaction(() => {
+      const { tableId, eventId } = placement(request, venueId, body);
+      return Number(
+        db.prepare('INSERT INTO seat_assignments (venue_table_id, event_id, guest_name) VALUES (?, ?, ?)').run(tableId, eventId, guestName)
+          .lastInsertRowid,
+      );
+    })();
+    return reply.status(201).send({ data: assignmentById(id) });
+  });
+
+  app.post('/venues/:venueId/assign', admin, async (request, reply) => {
+    const venueId = venueOfPath(request, db, 'venueId');
+    const body = bodyOf(request);
+    const braceletId = idOfBody(request, body, 'bracelet_id');
+    const id = db.transaction(() => {
+      const { tableId, eventId } = placement(request, venueId, body);
+      const bracelet = found(
+        request,
+        db.prepare('SELECT id, status FROM bracelets WHERE id = ? AND event_id = ?').get(braceletId, eventId) as
+          { id: number; status: string } | undefined,
+        'bracelet_not_found',
+      );
+      if (bracelet.status === 'available') fail(request, 422, 'bracelet_not_sold');
+      const placed = db.prepare('SELECT id FROM seat_assignments WHERE event_id = ? AND bracelet_id = ?').get(eventId, braceletId);
+      if (placed) fail(request, 409, 'bracelet_already_placed');
+      return Number(
+        db
+          .prepare('INSERT INTO seat_assignments (venue_table_id, event_id, bracelet_id) VALUES (?, ?, ?)')
+          .run(tableId, eventId, braceletId).lastInsertRowid,
+      );
+    })();
+    return reply.status(201).send({ data: assignmentById(id) });
+  });
+
+  app.delete('/venues/:venueId/assignments/:assignmentId', admin, async (request) => {
+    const venueId = venueOfPath(request, db, 'venueId');
+    const assignmentId = pathId(request, (request.params as Record<string, string>)['assignmentId'], 'assignment_not_found');
+    const row = found(
+      request,
+      db
+        .prepare(
+          `SELECT a.id FROM seat_assignments a
+             JOIN layout_items l ON l.id = a.venue_table_id
+             JOIN events e ON e.id = a.event_id
+            WHERE a.id = ? AND l.venue_id = ? AND e.organizer_id = ?`,
+        )
+        .get(assignmentId, venueId, organizerOf(request)),
+      'assignment_not_found',
+    );
+    db.prepare('DELETE FROM seat_assignments WHERE id = ?').run((row as { id: number }).id);
+    return { message: 'ok' };
+  });
+
+  // Sold bracelets of the event not yet placed at a table, by number; searched by buyer or number.
+  app.get('/events/:eventId/bracelets/unassigned', admin, async (request) => {
+    const eventId = pathId(request, (request.params as Record<string, string>)['eventId'], 'event_not_found');
+    found(
+      request,
+      db.prepare('SELECT id FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerOf(request)),
+      'event_not_found',
+    );
+    const search = (request.query as Record<string, unknown>)['search'];
+    const text = typeof search === 'string' ? search.slice(0, 100) : '';
+    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const rows = db
+      .prepare(
+        `SELECT b.id, b.bracelet_number, b.buyer_name, b.status, t.id AS t_id, t.name AS t_name, t.color_code AS t_color
+           FROM bracelets b
+           JOIN bracelet_types t ON t.id = b.bracelet_type_id
+          WHERE b.event_id = ? AND b.status IN ('reserved', 'confirmed')
+            AND NOT EXISTS (SELECT 1 FROM seat_assignments a WHERE a.event_id = b.event_id AND a.bracelet_id = b.id)
+            AND (? = '' OR LOWER(COALESCE(b.buyer_name, '')) LIKE LOWER(?) ESCAPE '\\' OR LOWER(b.bracelet_number) LIKE LOWER(?) ESCAPE '\\')
+          ORDER BY b.bracelet_number, b.id
+          LIMIT ?`,
+      )
+      .all(eventId, text, pattern, pattern, UNASSIGNED_LIMIT) as {
+      id: number;
+      bracelet_number: string;
+      buyer_name: string | null;
+      status: string;
+      t_id: number;
+      t_name: string;
+      t_color: string;
+    }[];
+    return {
+      data: rows.map((row) => ({
+        id: row.id,
+        bracelet_number: row.bracelet_number,
+        buyer_name: row.buyer_name ?? '',
+        status: row.status,
+        type: { id: row.t_id, name: row.t_name, color_code: row.t_color },
+      })),
+    };
   });
 }
