@@ -434,7 +434,13 @@ export function StaffBraceletsScreen() {
             slotProps={{
               htmlInput: { 'aria-label': tr(language, 'Caută', 'Search'), enterKeyHint: 'search', type: 'search', autoComplete: 'off' },
               input: {
-                sx: { backgroundColor: colors.surface, '&:hover, &.Mui-focused': { backgroundColor: colors.surface } },
+                sx: {
+                  backgroundColor: colors.surface,
+                  border: 'none',
+                  '&:hover, &.Mui-focused': { backgroundColor: colors.surface },
+                  // The field has its own clear button.
+                  '& input::-webkit-search-cancel-button': { display: 'none' },
+                },
                 startAdornment: (
                   <InputAdornment position="start">
                     <SearchIcon sx={{ color: colors.faint }} />

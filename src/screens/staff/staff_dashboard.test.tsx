@@ -157,6 +157,15 @@ describe('StaffDashboard', () => {
     expect(requests.map((r) => r.path)).toEqual(['/dashboard/staff']);
   });
 
+  it('goes on after a failed summary, and offers to check the handover', async () => {
+    summaryStatus = 500;
+    const user = renderScreen();
+    await user.click(await screen.findByRole('button', { name: 'More details' }));
+    const card = region('Festival');
+    expect(within(card).getByTestId('leaderboard')).toBeInTheDocument();
+    expect(within(card).getByRole('button', { name: 'Check handover' })).toBeInTheDocument();
+  });
+
   it('shows "?" without a name and photo, and the organizer under the greeting', async () => {
     renderScreen('en', { ...STAFF, name: '', organizer: { name: 'Demo Events' } });
     expect(await screen.findByText('?')).toBeInTheDocument();
