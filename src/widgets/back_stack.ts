@@ -7,6 +7,8 @@
 interface Entry {
   id: number;
   onBack: () => void;
+  /** Whether its history entry has been pushed (pushes wait while a back of ours is under way). */
+  inHistory: boolean;
 }
 
 const entries: Entry[] = [];
@@ -14,12 +16,27 @@ let nextId = 1;
 let ignoredPops = 0;
 let listening = false;
 
+/**
+ * Pushes the history entries of what opened while our own back steps were still under way.
+ * history.back() is asynchronous: a push made before its popstate arrived would be the entry
+ * that back removes, and the next back would leave the app (a dialog closing and the next one
+ * opening at once did exactly that).
+ */
+function pushPending(): void {
+  for (const entry of entries) {
+    if (entry.inHistory) continue;
+    entry.inHistory = true;
+    history.pushState({ kivoraBack: entry.id }, '');
+  }
+}
+
 function listen(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
   window.addEventListener('popstate', () => {
     if (ignoredPops > 0) {
       ignoredPops--;
+      if (ignoredPops === 0) pushPending();
       return;
     }
     entries.pop()?.onBack();
@@ -32,13 +49,15 @@ function listen(): void {
  */
 export function pushBackEntry(onBack: () => void): () => void {
   listen();
-  const id = nextId++;
-  entries.push({ id, onBack });
-  history.pushState({ kivoraBack: id }, '');
+  const entry: Entry = { id: nextId++, onBack, inHistory: false };
+  entries.push(entry);
+  if (ignoredPops === 0) pushPending();
   return () => {
-    const index = entries.findIndex((e) => e.id === id);
+    const index = entries.indexOf(entry);
     if (index < 0) return;
     entries.splice(index, 1);
+    // Never pushed: there is no history entry to take back.
+    if (!entry.inHistory) return;
     ignoredPops++;
     history.back();
   };
