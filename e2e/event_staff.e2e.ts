@@ -193,7 +193,7 @@ test('screenshots of the staff and statistics tabs', async ({ browser, request }
     await expect(page.getByTestId('seller-bars').locator('svg').first()).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: `${dir}/statistics-${name}.png` });
-    await tab.panel(language === 'ro' ? 'Statistici' : 'Statistics').evaluate((el) => el.parentElement?.scrollBy(0, 2000));
+    await tab.panel(language === 'ro' ? 'Statistici' : 'Statistics').evaluate((el) => el.scrollBy(0, 2000));
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${dir}/statistics-bottom-${name}.png` });
     await tab.tab('Staff').click();
