@@ -58,6 +58,14 @@ test('the super administrator sees the platform totals, the top five organizers 
   await expect(platform.topOrganizers().first()).toContainText('Demo Events');
   await expect(platform.recentEvents()).toHaveCount(10);
   await expect(platform.recentEvents().first()).toContainText(/ • \d{4}-\d{2}-\d{2}$|\d{4}-\d{2}-\d{2}(Activ|Finalizat|Programat)$/);
+
+  // A sideways swipe from the start edge opens the drawer.
+  const touch = await page.context().newCDPSession(page);
+  const finger = (x: number, y: number) => [{ x, y, id: 1 }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger(3, 500) });
+  for (const x of [15, 30, 50, 70, 90]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: finger(x, 502) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(page.getByRole('navigation', { name: 'Meniu' })).toBeVisible();
 });
 
 test('creates an organizer, sees its administrator credentials once, opens it and wipes its data', async ({ page, context }) => {

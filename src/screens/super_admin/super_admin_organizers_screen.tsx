@@ -71,7 +71,7 @@ export function SuperAdminOrganizersScreen() {
       return;
     }
     const credentials = readNewAdminCredentials(reply);
-    if (credentials) await _showAdminCredentials(credentials);
+    if (credentials) await _showAdminCredentials(credentials, languageAtOpen);
   };
 
   const openDetail = async (organizer: Organizer) => {

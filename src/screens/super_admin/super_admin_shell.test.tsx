@@ -108,15 +108,18 @@ describe('SuperAdminShell', () => {
     expect(await screen.findByRole('heading', { name: 'Organizatori' })).toBeVisible();
   });
 
-  it('opens the drawer by a swipe from the start edge, not by a vertical one', async () => {
+  it('opens the drawer by a sideways swipe from the start edge, not by a vertical one or one from further in', async () => {
     renderSignedIn(<SuperAdminShell />, { user: SUPER });
-    const edge = document.querySelector('[data-edge-swipe]') as HTMLElement;
-    fireEvent.pointerDown(edge, { pointerId: 1, clientX: 4, clientY: 300 });
-    fireEvent.pointerMove(edge, { pointerId: 1, clientX: 10, clientY: 360 });
-    fireEvent.pointerUp(edge, { pointerId: 1 });
+    const page = await screen.findByRole('heading', { name: 'Panou principal' });
+    const swipe = (id: number, from: [number, number], to: [number, number]) => {
+      fireEvent.pointerDown(page, { pointerId: id, clientX: from[0], clientY: from[1] });
+      fireEvent.pointerMove(page, { pointerId: id, clientX: to[0], clientY: to[1] });
+      fireEvent.pointerUp(page, { pointerId: id, clientX: to[0], clientY: to[1] });
+    };
+    swipe(1, [4, 300], [10, 360]);
+    swipe(2, [40, 300], [120, 300]);
     expect(screen.queryByRole('navigation', { name: 'Meniu' })).toBeNull();
-    fireEvent.pointerDown(edge, { pointerId: 2, clientX: 4, clientY: 300 });
-    fireEvent.pointerMove(edge, { pointerId: 2, clientX: 60, clientY: 305 });
+    swipe(3, [4, 300], [60, 305]);
     expect(await screen.findByRole('navigation', { name: 'Meniu' })).toBeInTheDocument();
   });
 

@@ -30,8 +30,8 @@ const PROFILE = 2;
 /** Drawer width on screens 600 wide or narrower (the administrators' console uses the same). */
 const NARROW_DRAWER_WIDTH = 280;
 const WIDE_DRAWER_WIDTH = 300;
-/** The strip along the start edge where a sideways swipe opens the drawer, and how far it must go. */
-const EDGE_WIDTH = 16;
+/** How near the start edge a swipe that opens the drawer begins, and how far it must go. */
+const EDGE_WIDTH = 20;
 const EDGE_SWIPE_PX = 24;
 
 function navItems(language: string): ShellNavItem[] {
@@ -168,11 +168,11 @@ export default function SuperAdminShell() {
     </Drawer>
   );
 
-  // A swipe from the start edge of the screen towards the middle opens the drawer.
+  // A sideways swipe that starts at the screen's start edge opens the drawer. It is watched on
+  // the way down (capture), so no strip covers the pages and every tap reaches them.
   const edgeSwipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
   const onEdgeDown = (e: PointerEvent) => {
-    edgeSwipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    edgeSwipe.current = !drawerOpen && e.clientX <= EDGE_WIDTH ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
   };
   const onEdgeMove = (e: PointerEvent) => {
     const start = edgeSwipe.current;
@@ -183,49 +183,44 @@ export default function SuperAdminShell() {
       setDrawerOpen(true);
     }
   };
-  const edge = (
-    <Box
-      aria-hidden
-      data-edge-swipe
-      onPointerDown={onEdgeDown}
-      onPointerMove={onEdgeMove}
-      onPointerUp={() => (edgeSwipe.current = undefined)}
-      onPointerCancel={() => (edgeSwipe.current = undefined)}
-      sx={{ position: 'fixed', left: 0, top: 64, bottom: 64, width: EDGE_WIDTH, zIndex: 20, touchAction: 'none' }}
-    />
-  );
+  const endEdgeSwipe = () => (edgeSwipe.current = undefined);
 
   const profileSelected = currentTab === PROFILE;
   return (
-    <ConsoleShell
-      hasRail={false}
-      items={navItems(language)}
-      pages={pages}
-      currentTab={currentTab}
-      onSelect={setCurrentTab}
-      narrowLeading={
-        <IconButton aria-label={tr(language, 'Meniu', 'Menu')} onClick={() => setDrawerOpen(true)} sx={{ color: colors.muted }}>
-          <MenuIcon sx={{ fontSize: 22 }} />
-        </IconButton>
-      }
-      narrowActions={
-        <Tooltip title={AppStrings.t('profile', language)}>
-          <IconButton
-            aria-label={AppStrings.t('profile', language)}
-            aria-pressed={profileSelected}
-            onClick={() => setCurrentTab(PROFILE)}
-            sx={{ color: profileSelected ? colors.accent : colors.muted }}
-          >
-            {profileSelected ? <PersonIcon /> : <PersonOutlinedIcon />}
+    <Box
+      data-edge-swipe
+      onPointerDownCapture={onEdgeDown}
+      onPointerMoveCapture={onEdgeMove}
+      onPointerUpCapture={endEdgeSwipe}
+      onPointerCancelCapture={endEdgeSwipe}
+      // Sideways touch moves stay with the app (no page here scrolls sideways), so the swipe is seen.
+      sx={{ touchAction: 'pan-y' }}
+    >
+      <ConsoleShell
+        hasRail={false}
+        items={navItems(language)}
+        pages={pages}
+        currentTab={currentTab}
+        onSelect={setCurrentTab}
+        narrowLeading={
+          <IconButton aria-label={tr(language, 'Meniu', 'Menu')} onClick={() => setDrawerOpen(true)} sx={{ color: colors.muted }}>
+            <MenuIcon sx={{ fontSize: 22 }} />
           </IconButton>
-        </Tooltip>
-      }
-      drawer={
-        <>
-          {edge}
-          {_buildDrawer(language)}
-        </>
-      }
-    />
+        }
+        narrowActions={
+          <Tooltip title={AppStrings.t('profile', language)}>
+            <IconButton
+              aria-label={AppStrings.t('profile', language)}
+              aria-pressed={profileSelected}
+              onClick={() => setCurrentTab(PROFILE)}
+              sx={{ color: profileSelected ? colors.accent : colors.muted }}
+            >
+              {profileSelected ? <PersonIcon /> : <PersonOutlinedIcon />}
+            </IconButton>
+          </Tooltip>
+        }
+        drawer={_buildDrawer(language)}
+      />
+    </Box>
   );
 }

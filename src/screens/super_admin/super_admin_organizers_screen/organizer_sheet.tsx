@@ -138,12 +138,13 @@ function OrganizerSheet({
 }
 
 /**
- * The one-time credentials dialog: the values live only in this dialog, and a tap outside does
- * not close it, so the password is not lost by accident.
+ * The one-time credentials dialog, in the language of the sheet that created the organizer: the
+ * values live only in this dialog, and a tap outside does not close it, so the password is not
+ * lost by accident.
  */
-export async function _showAdminCredentials(credentials: NewAdminCredentials): Promise<void> {
+export async function _showAdminCredentials(credentials: NewAdminCredentials, language: string): Promise<void> {
   await showDialog<void>(
-    ({ close, language }) => {
+    ({ close }) => {
       const _credRow = (label: string, value: string) => (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Box sx={{ width: 80, flexShrink: 0, color: colors.muted, fontSize: 12 }}>{label}</Box>
