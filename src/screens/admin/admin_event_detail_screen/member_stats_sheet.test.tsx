@@ -145,6 +145,16 @@ describe("a member's figures at the event", () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
+  it('opens from the keyboard too', async () => {
+    reply = { events: [FULL_ENTRY] };
+    const detail = fixtureDetail({ event: { staff: [{ id: 12, name: 'Ana' }] } });
+    const { user } = renderSignedIn(<StaffTab detail={detail} />);
+    screen.getByRole('listitem', { name: 'Ana' }).focus();
+    await user.keyboard('{Enter}');
+    expect(await screen.findByTestId('handover-box')).toBeInTheDocument();
+    expect(requested).toEqual(['12']);
+  });
+
   it('shows nothing, and leaves no spinner, when the screen closed while loading', async () => {
     hold = true;
     const alive = { current: true };

@@ -260,7 +260,14 @@ function StaffRow({
     <Box
       role="listitem"
       aria-label={name}
+      tabIndex={0}
       onClick={() => void _showStaffEventStats(detail, session, member, language)}
+      onKeyDown={(e) => {
+        if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+          e.preventDefault();
+          void _showStaffEventStats(detail, session, member, language);
+        }
+      }}
       sx={{
         display: 'flex',
         alignItems: 'center',
