@@ -1,6 +1,28 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
+import DoorFrontOutlinedIcon from '@mui/icons-material/DoorFrontOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import LocalBarIcon from '@mui/icons-material/LocalBar';
+import MusicNoteIcon from '@mui/icons-material/MusicNote';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
 import { tr } from '../../constants';
-import { useAppProvider } from '../../providers/app_provider_context';
-import { PushedPageBar } from './pushed_page_bar';
+import { firstAssigneeName, readSeatMap, tableState, type TableAssignment } from '../../models/table_plan';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, cssColor, fitAllItems, readLayout, type LayoutItem } from '../../models/venue_layout';
+import { lockOrientation } from '../../platform/device';
+import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
+import { apiPath, errorText } from '../../services/api_service';
+import { alpha, colors } from '../../theme';
+import { usePageStack } from '../../widgets/page_stack';
+import { ShimmerList } from '../../widgets/shimmer_list';
+import { GridLayer, boxRadius, boxStyle } from './admin_layout_editor/layout_canvas';
+import { AssignmentPanel, type PlanActions } from './admin_table_view/assignment_panel';
 
 export interface AdminTableViewProps {
   venueId: number;
@@ -8,8 +30,280 @@ export interface AdminTableViewProps {
   readOnly: boolean;
 }
 
-/** The table plan of one event at one venue, pushed from the event detail. */
-export function AdminTableView(_props: AdminTableViewProps) {
+/** What the page shows of the layout and the event's seats. */
+export interface Plan {
+  tables: LayoutItem[];
+  elements: LayoutItem[];
+  assignmentsByTable: Map<string, TableAssignment[]>;
+  occupiedByTable: Map<string, number>;
+}
+
+const EMPTY_PLAN: Plan = { tables: [], elements: [], assignmentsByTable: new Map(), occupiedByTable: new Map() };
+const SELECTED = '#eeff41';
+const FREE = colors.green;
+const FULL = colors.red;
+const PANEL_WIDTH = 260;
+
+const KIND_ICONS: Record<string, typeof LocalBarIcon> = { bar: LocalBarIcon, stage: MusicNoteIcon, entrance: DoorFrontOutlinedIcon };
+
+function FloatingBtn({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onClick}
+      sx={{
+        width: 40,
+        height: 40,
+        backgroundColor: 'rgba(20, 20, 20, 0.9)',
+        color: colors.muted,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+        '&:hover': { backgroundColor: 'rgba(20, 20, 20, 0.9)' },
+        '& svg': { fontSize: 20 },
+      }}
+    >
+      {icon}
+    </IconButton>
+  );
+}
+
+function LegendDot({ color, text }: { color: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: color }} />
+      <Typography sx={{ fontSize: 10, color: colors.muted }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/**
+ * The table plan of one event at its venue, pushed from the event detail: the venue's layout
+ * with each table's occupancy, and the side panel of the selected table. Held in landscape while open.
+ */
+export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewProps) {
   const session = useAppProvider();
-  return <PushedPageBar title={tr(session.language, 'Plan mese', 'Table plan')} />;
+  const sessionOnce = useAppProviderOnce();
+  const stack = usePageStack();
+  const language = session.language;
+  const [plan, setPlan] = useState<Plan>(EMPTY_PLAN);
+  const [isLoading, setIsLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | undefined>(undefined);
+  const [selectedTableId, setSelectedTableId] = useState<string | undefined>(undefined);
+  const alive = useRef(true);
+  const didInitialFit = useRef(false);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const transformController = useRef<ReactZoomPanPinchContentRef>(null);
+
+  const _panToAllItems = (items: LayoutItem[]) => {
+    if (items.length === 0) return;
+    requestAnimationFrame(() => {
+      const page = pageRef.current?.getBoundingClientRect();
+      if (!alive.current || !page || page.width <= 0 || page.height <= 0) return;
+      const view = fitAllItems(items, page.width, page.height);
+      if (view) transformController.current?.setTransform(view.x, view.y, view.scale, 0);
+    });
+  };
+
+  const _loadAll = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}) => {
+      if (!alive.current) return;
+      if (!silent) {
+        setIsLoading(true);
+        setLoadError(undefined);
+      }
+      try {
+        const [layoutReply, seatsReply] = await Promise.all([
+          sessionOnce.api.get(apiPath`/venues/${venueId}`),
+          sessionOnce.api.get(apiPath`/venues/${venueId}/events/${eventId}/assignments`),
+        ]);
+        if (!alive.current) return;
+        const { tables, elements } = readLayout(layoutReply, { strict: false });
+        const seats = readSeatMap(seatsReply);
+        setPlan({ tables, elements, ...seats });
+        setIsLoading(false);
+        if (!didInitialFit.current) {
+          didInitialFit.current = true;
+          _panToAllItems([...tables, ...elements]);
+        }
+      } catch (error) {
+        if (!alive.current) return;
+        setIsLoading(false);
+        setLoadError(errorText(error));
+      }
+    },
+    [sessionOnce, venueId, eventId],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    void lockOrientation('landscape');
+    const frame = requestAnimationFrame(() => void _loadAll());
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+      void lockOrientation('portrait');
+    };
+  }, [_loadAll]);
+
+  const actions: PlanActions = {
+    isAlive: () => alive.current,
+    reload: () => void _loadAll({ silent: true }),
+    setPlan,
+    clearSelection: () => setSelectedTableId(undefined),
+  };
+
+  const selectedTable = selectedTableId === undefined ? undefined : plan.tables.find((t) => t.id === selectedTableId);
+
+  const _buildCanvasItem = (item: LayoutItem) => {
+    const isTable = item.type === 'table';
+    const selected = isTable && item.id === selectedTableId;
+    const occupied = plan.occupiedByTable.get(item.id) ?? 0;
+    let c = cssColor(item.color);
+    if (isTable) {
+      const state = tableState(item, occupied);
+      if (selected) c = SELECTED;
+      else if (state === 'full') c = FULL;
+      else if (state === 'free') c = FREE;
+    }
+    const Icon = KIND_ICONS[item.elementType ?? ''] ?? CategoryOutlinedIcon;
+    const name = isTable && occupied > 0 ? firstAssigneeName(plan.assignmentsByTable.get(item.id)) : '';
+    const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
+    return (
+      <Box
+        key={`${item.type}-${item.id}`}
+        role={isTable ? 'button' : 'img'}
+        aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
+        aria-pressed={isTable ? selected : undefined}
+        onClick={isTable ? () => setSelectedTableId(item.id) : undefined}
+        className="plan-item"
+        sx={{
+          position: 'absolute',
+          ...boxStyle(item),
+          boxSizing: 'border-box',
+          borderRadius: boxRadius(item),
+          backgroundColor: isTable ? alpha(c, 0.12) : alpha(c, 0.18),
+          border: `${selected ? 2.5 : 1.5}px solid ${c}`,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          cursor: isTable ? 'pointer' : 'default',
+          px: 0.5,
+          userSelect: 'none',
+        }}
+      >
+        {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}
+        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: c, maxWidth: '100%', lineHeight: 1.2 }}>
+          {item.label}
+        </Typography>
+        {count && <Typography sx={{ fontSize: 9, color: alpha(c, 0.8), lineHeight: 1.2 }}>{count}</Typography>}
+        {name && (
+          <Typography noWrap sx={{ fontSize: 7, color: alpha(c, 0.6), maxWidth: '100%', lineHeight: 1.2 }}>
+            {name}
+          </Typography>
+        )}
+      </Box>
+    );
+  };
+
+  const body = isLoading ? (
+    <Box sx={{ p: 2, pt: 8 }}>
+      <ShimmerList itemCount={4} itemHeight={100} />
+    </Box>
+  ) : loadError !== undefined ? (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, px: 3 }}>
+      <ErrorOutlineIcon sx={{ fontSize: 48, color: colors.red }} />
+      <Typography sx={{ color: colors.muted, textAlign: 'center' }}>{loadError}</Typography>
+      <Button
+        variant="contained"
+        startIcon={<RefreshIcon />}
+        onClick={() => void _loadAll()}
+        sx={{ backgroundColor: colors.accent, color: colors.onAccent, borderRadius: '10px', '&:hover': { backgroundColor: colors.accent } }}
+      >
+        {tr(language, 'Reîncearcă', 'Retry')}
+      </Button>
+    </Box>
+  ) : (
+    <Box sx={{ display: 'flex', height: '100%' }}>
+      <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+        <TransformWrapper ref={transformController} minScale={0.25} maxScale={3} limitToBounds={false} doubleClick={{ disabled: true }}>
+          <TransformComponent
+            wrapperStyle={{ width: '100%', height: '100%' }}
+            contentStyle={{ width: CANVAS_WIDTH, height: CANVAS_HEIGHT }}
+          >
+            <Box
+              role="region"
+              aria-label={tr(language, 'Plan sală', 'Floor plan')}
+              sx={{ position: 'relative', width: CANVAS_WIDTH, height: CANVAS_HEIGHT }}
+            >
+              <GridLayer opacity={0.12} />
+              {plan.elements.map(_buildCanvasItem)}
+              {plan.tables.map(_buildCanvasItem)}
+            </Box>
+          </TransformComponent>
+        </TransformWrapper>
+      </Box>
+      <Box sx={{ width: '1px', backgroundColor: colors.divider }} />
+      <Box sx={{ width: PANEL_WIDTH, flexShrink: 0, backgroundColor: colors.surface, pt: 7 }}>
+        <AssignmentPanel
+          table={selectedTable}
+          plan={plan}
+          venueId={venueId}
+          eventId={eventId}
+          readOnly={readOnly}
+          language={language}
+          actions={actions}
+        />
+      </Box>
+    </Box>
+  );
+
+  return createPortal(
+    <Box
+      ref={pageRef}
+      component="section"
+      aria-label={tr(language, 'Plan mese', 'Table Plan')}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1150,
+        overflow: 'hidden',
+        backgroundColor: colors.background,
+        pt: 'env(safe-area-inset-top, 0px)',
+        pb: 'env(safe-area-inset-bottom, 0px)',
+      }}
+    >
+      {body}
+      <Box sx={{ position: 'absolute', top: 10, left: 8 }}>
+        <FloatingBtn label={tr(language, 'Înapoi', 'Back')} icon={<ArrowBackIcon />} onClick={() => stack.pop()} />
+      </Box>
+      <Box sx={{ position: 'absolute', top: 10, left: 60, right: 60, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.25,
+            px: 1.75,
+            py: 1,
+            borderRadius: '20px',
+            backgroundColor: 'rgba(20, 20, 20, 0.9)',
+            boxShadow: '0 2px 8px rgba(0, 0, 0, 0.4)',
+            overflow: 'hidden',
+            pointerEvents: 'auto',
+          }}
+        >
+          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 13, fontWeight: 600 }}>
+            {tr(language, 'Plan mese', 'Table Plan')}
+          </Typography>
+          <LegendDot color={FREE} text={tr(language, 'Liber', 'Free')} />
+          <LegendDot color={FULL} text={tr(language, 'Plin', 'Full')} />
+          <LegendDot color={SELECTED} text={tr(language, 'Selectat', 'Selected')} />
+        </Box>
+      </Box>
+      <Box sx={{ position: 'absolute', top: 10, right: 8 }}>
+        <FloatingBtn label={tr(language, 'Reîncarcă', 'Reload')} icon={<RefreshIcon />} onClick={() => void _loadAll()} />
+      </Box>
+    </Box>,
+    document.body,
+  );
 }

@@ -1,0 +1,230 @@
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import SearchIcon from '@mui/icons-material/Search';
+import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
+import { tr } from '../../../constants';
+import { readInt, readText, type JsonObject } from '../../../models/read';
+import { braceletColor, braceletTypeName, braceletTypes, filterByType, readUnassignedBracelets } from '../../../models/table_plan';
+import { useAppProviderOnce } from '../../../providers/app_provider_context';
+import { apiPath, errorText } from '../../../services/api_service';
+import { alpha, colors } from '../../../theme';
+import { showBottomSheet } from '../../../widgets/dialogs';
+import { ShimmerList } from '../../../widgets/shimmer_list';
+import { showToast } from '../../../widgets/toast';
+
+export interface BraceletPickerOptions {
+  eventId: number;
+  /** Places the tapped bracelet; true closes the picker. */
+  assign: (braceletId: number) => Promise<boolean>;
+}
+
+/** The sheet that lists the event's sold bracelets not yet placed and places the tapped one. */
+export function showBraceletPicker(options: BraceletPickerOptions): Promise<void | undefined> {
+  return showBottomSheet<void>(({ close, language }) => <BraceletPicker {...options} language={language} close={() => close()} />);
+}
+
+function BraceletPicker({ eventId, assign, language, close }: BraceletPickerOptions & { language: string; close: () => void }) {
+  const session = useAppProviderOnce();
+  const [availableBracelets, setAvailableBracelets] = useState<JsonObject[]>([]);
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [typeFilterName, setTypeFilterName] = useState<string | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const [isAssigning, setIsAssigning] = useState(false);
+  const assigning = useRef(false);
+  const alive = useRef(true);
+
+  const _loadAvailableBracelets = async (text: string) => {
+    try {
+      const reply = await session.api.get(
+        apiPath`/events/${eventId}/bracelets/unassigned`,
+        text !== '' ? { queryParams: { search: text } } : {},
+      );
+      if (!alive.current) return;
+      setAvailableBracelets(readUnassignedBracelets(reply));
+    } catch (error) {
+      if (alive.current) showToast(errorText(error), { isError: true });
+    } finally {
+      if (alive.current) setFirstLoadDone(true);
+    }
+  };
+
+  useEffect(() => {
+    alive.current = true;
+    const frame = requestAnimationFrame(() => void _loadAvailableBracelets(''));
+    return () => {
+      alive.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // The first load runs once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _assignBracelet = async (braceletId: number) => {
+    if (assigning.current) return;
+    assigning.current = true;
+    setIsAssigning(true);
+    const placed = await assign(braceletId);
+    assigning.current = false;
+    if (!alive.current) return;
+    setIsAssigning(false);
+    if (placed) close();
+  };
+
+  const types = braceletTypes(availableBracelets);
+  const shown = filterByType(availableBracelets, typeFilterName);
+  const searchHint = tr(language, 'Caută după nume sau număr...', 'Search by name or number...');
+
+  const chip = (label: string, selected: boolean, onClick: () => void, color: string = colors.accent) => (
+    <ButtonBase
+      key={label}
+      aria-pressed={selected}
+      onClick={onClick}
+      sx={{
+        height: 30,
+        px: 1.5,
+        mr: 1,
+        flexShrink: 0,
+        borderRadius: '16px',
+        fontSize: 12,
+        border: `1px solid ${selected ? color : colors.divider}`,
+        backgroundColor: selected ? alpha(color, 0.2) : colors.field,
+        color: selected ? color : colors.muted,
+        fontWeight: selected ? 600 : 400,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+
+  return (
+    <Box
+      role="group"
+      aria-label={tr(language, 'Selectează brățara', 'Select bracelet')}
+      sx={{ height: '70vh', display: 'flex', flexDirection: 'column', pt: 1.5 }}
+    >
+      <Box sx={{ width: 36, height: 4, borderRadius: '2px', backgroundColor: colors.faint, mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, mb: 1.5 }}>
+        <SellOutlinedIcon sx={{ fontSize: 18, color: colors.accent }} />
+        <Typography component="h2" sx={{ color: '#fff', fontSize: 15, fontWeight: 700, flex: 1 }}>
+          {tr(language, 'Selectează brățara', 'Select bracelet')}
+        </Typography>
+        {firstLoadDone && (
+          <Typography aria-label={tr(language, 'Număr brățări', 'Bracelet count')} sx={{ color: colors.faint, fontSize: 12 }}>
+            {shown.length}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ px: 2, mb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            void _loadAvailableBracelets(e.target.value);
+          }}
+          placeholder={searchHint}
+          slotProps={{
+            htmlInput: { 'aria-label': searchHint, type: 'search' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon sx={{ fontSize: 18, color: colors.faint }} />
+                </InputAdornment>
+              ),
+            },
+          }}
+          sx={{
+            '& .MuiOutlinedInput-root': {
+              backgroundColor: colors.field,
+              borderRadius: '10px',
+              fontSize: 14,
+              '& fieldset': { borderColor: colors.divider },
+              '&.Mui-focused fieldset': { borderColor: colors.accent },
+            },
+            '& input::placeholder': { color: colors.faint, opacity: 1, fontSize: 13 },
+          }}
+        />
+      </Box>
+      {types.length > 0 && (
+        <Box sx={{ display: 'flex', overflowX: 'auto', px: 2, pb: 1, minHeight: 34, alignItems: 'center' }}>
+          {chip(tr(language, 'Toate', 'All'), typeFilterName === undefined, () => setTypeFilterName(undefined))}
+          {types.map((type) =>
+            chip(
+              type.name,
+              typeFilterName === type.name,
+              () => setTypeFilterName((current) => (current === type.name ? undefined : type.name)),
+              type.color,
+            ),
+          )}
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2 }}>
+        {!firstLoadDone ? (
+          <ShimmerList itemCount={5} itemHeight={60} />
+        ) : shown.length === 0 ? (
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Typography sx={{ color: colors.faint }}>{tr(language, 'Nu există brățări disponibile', 'No available bracelets')}</Typography>
+          </Box>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {shown.map((bracelet, i) => {
+              const id = readInt(bracelet['id']);
+              const number = readText(bracelet['bracelet_number']);
+              const buyer = readText(bracelet['buyer_name']);
+              const typeName = braceletTypeName(bracelet);
+              const color = braceletColor(bracelet);
+              const title = number || `#${id}`;
+              return (
+                <Box component="li" key={`${id}-${i}`} sx={{ borderTop: i > 0 ? `1px solid ${colors.divider}` : 'none' }}>
+                  <ButtonBase
+                    aria-label={title}
+                    disabled={isAssigning}
+                    onClick={() => void _assignBracelet(id)}
+                    sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, textAlign: 'left' }}
+                  >
+                    <Box
+                      sx={{
+                        width: 36,
+                        height: 36,
+                        borderRadius: '8px',
+                        flexShrink: 0,
+                        display: 'flex',
+                        alignItems: 'center',
+                        justifyContent: 'center',
+                        backgroundColor: alpha(color, 0.15),
+                      }}
+                    >
+                      <SellOutlinedIcon sx={{ fontSize: 18, color }} />
+                    </Box>
+                    <Box sx={{ flex: 1, minWidth: 0 }}>
+                      <Typography noWrap sx={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>
+                        {title}
+                      </Typography>
+                      {buyer !== '' && (
+                        <Typography noWrap sx={{ color: colors.muted, fontSize: 12 }}>
+                          {typeName !== '' ? `${buyer} • ${typeName}` : buyer}
+                        </Typography>
+                      )}
+                    </Box>
+                    {isAssigning ? (
+                      <CircularProgress size={20} sx={{ color: colors.accent }} />
+                    ) : (
+                      <AddCircleIcon sx={{ fontSize: 22, color: colors.accent }} />
+                    )}
+                  </ButtonBase>
+                </Box>
+              );
+            })}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
