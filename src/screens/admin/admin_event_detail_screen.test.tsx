@@ -417,6 +417,20 @@ describe('bracelet types and goal', () => {
     expect(await lastBody('POST')).toEqual({ types: sends });
   });
 
+  it('a refused save of the types shows its message after the dialog has gone, and does not reload', async () => {
+    catalogue = { data: [{ id: 1, name: 'A' }] };
+    failing = { 'POST /events/7/bracelet-types': { status: 409, message: 'Tipul A are brățări vândute' } };
+    await open();
+    await settings('Tipuri brățări');
+    await within(dialog()).findByRole('group', { name: 'A' });
+    type('Cantitate', '0');
+    press('Salvează');
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Tipul A are brățări vândute', { isError: true }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(await lastBody('POST')).toEqual({ types: [] });
+    expect(loads()).toBe(1);
+  });
+
   it('shows no rows and no message when the catalogue fails, and Cancel sends nothing', async () => {
     failing = { 'GET /bracelet-types': { status: 500, message: 'x' } };
     await open();
