@@ -1,5 +1,6 @@
-// Builds the app when dist/ is missing or older than any of its sources.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+// Builds the app when dist/ is missing, older than any of its sources, or built with other
+// VITE_* settings (they are baked into the bundle).
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 
@@ -19,10 +20,20 @@ export function buildIfStale() {
       .filter(existsSync)
       .map(newest),
   );
-  if (existsSync(marker) && statSync(marker).mtimeMs >= sourceTime) return;
+  const stamp = path.join(root, 'dist', '.build-settings.json');
+  const settings = JSON.stringify(
+    Object.fromEntries(
+      Object.entries(process.env)
+        .filter(([key]) => key.startsWith('VITE_'))
+        .sort(([a], [b]) => a.localeCompare(b)),
+    ),
+  );
+  const sameSettings = existsSync(stamp) && readFileSync(stamp, 'utf8') === settings;
+  if (existsSync(marker) && statSync(marker).mtimeMs >= sourceTime && sameSettings) return;
   console.log('[kivora] Building the app…');
   const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  writeFileSync(stamp, settings);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildIfStale();
