@@ -152,3 +152,39 @@ async function tokenOf(page: Page): Promise<string> {
   const reply = await page.request.post('/api/login', { data: { username: 'admin', password: DEMO_PASSWORD } });
   return ((await reply.json()) as { token: string }).token;
 }
+
+test('the table plan of an event places a guest by name at a table of its venue and removes it again', async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('admin');
+  await expect(page.getByRole('heading', { name: 'Panou principal' })).toBeVisible();
+  // Sala Mare, the venue of the demo events, gets a layout with one table of 2 seats.
+  const headers = { authorization: `Bearer ${await tokenOf(page)}` };
+  const venues = ((await (await page.request.get('/api/venues', { headers })).json()) as { data: { id: number; name: string }[] }).data;
+  const hall = venues.find((v) => v.name === 'Sala Mare')!;
+  const layout = {
+    tables: [{ id: 't', type: 'table', label: 'Masă 1', seats: 2, x: 900, y: 600 }],
+    elements: [{ id: 'e', type: 'stage', label: 'Scenă', x: 860, y: 400, width: 160, height: 60 }],
+  };
+  expect((await page.request.post(`/api/venues/${hall.id}/layout`, { headers, data: layout })).ok()).toBeTruthy();
+
+  await page.getByRole('button', { name: 'Evenimente', exact: true }).click();
+  await page.getByRole('button', { name: /^Seară de Jazz/ }).click();
+  await page.getByRole('button', { name: 'Plan mese' }).click();
+  const plan = page.getByRole('region', { name: 'Plan sală' });
+  await plan.getByRole('button', { name: 'Masă 1, 0/2' }).click();
+  const panel = page.getByRole('complementary');
+  await expect(panel.getByText('2 loc. libere')).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Pe nume' }).click();
+  await page.getByRole('textbox', { name: 'Numele invitatului' }).fill('Ioana Radu');
+  await page.getByRole('textbox', { name: 'Numele invitatului' }).press('Enter');
+  await expect(panel.getByRole('button', { name: 'Ioana Radu' })).toBeVisible();
+  await expect(plan.getByRole('button', { name: 'Masă 1, 1/2' })).toBeVisible();
+
+  await panel.getByRole('button', { name: 'Ioana Radu' }).click({ button: 'right' });
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText('„Ioana Radu" va fi eliminat de la masă.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Elimină' }).click();
+  await expect(panel.getByText('Niciun loc atribuit')).toBeVisible();
+  await expect(plan.getByRole('button', { name: 'Masă 1, 0/2' })).toBeVisible();
+});
