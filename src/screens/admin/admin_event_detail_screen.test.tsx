@@ -431,13 +431,33 @@ describe('bracelet types and goal', () => {
     expect(loads()).toBe(1);
   });
 
-  it('shows no rows and no message when the catalogue fails, and Cancel sends nothing', async () => {
+  it('shows a spinner and no Save until the catalogue has come', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get('*/api/bracelet-types', async () => {
+        await held;
+        return HttpResponse.json({ data: [{ id: 1, name: 'A' }] });
+      }),
+    );
+    await open();
+    await settings('Tipuri brățări');
+    expect(within(dialog()).getByRole('progressbar')).toBeInTheDocument();
+    expect(within(dialog()).getByRole('button', { name: 'Salvează' })).toBeDisabled();
+    answer();
+    await within(dialog()).findByRole('group', { name: 'A' });
+    expect(within(dialog()).getByRole('button', { name: 'Salvează' })).toBeEnabled();
+  });
+
+  it('shows no rows, no message and no Save when the catalogue fails, and Cancel sends nothing', async () => {
     failing = { 'GET /bracelet-types': { status: 500, message: 'x' } };
     await open();
     await settings('Tipuri brățări');
     await waitFor(() => expect(within(dialog()).queryByRole('progressbar')).toBeNull());
     expect(within(dialog()).queryAllByRole('group')).toHaveLength(0);
     expect(toast).not.toHaveBeenCalled();
+    // Saving the complete set without the catalogue would take every type off the event.
+    expect(within(dialog()).getByRole('button', { name: 'Salvează' })).toBeDisabled();
     press('Anulează');
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sent('POST')).toHaveLength(0);

@@ -66,6 +66,7 @@ function BraceletTypesDialog({
 }) {
   const [catalogue, setCatalogue] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   // The fields belong to the dialog as a whole, keyed by type id in the order first met.
   const fields = useRef(new Map<number, _TypeFields>());
   const [, rebuild] = useState(0);
@@ -87,7 +88,9 @@ function BraceletTypesDialog({
         setLoading(false);
       },
       () => {
-        if (open) setLoading(false);
+        if (!open) return;
+        setFailed(true);
+        setLoading(false);
       },
     );
     return () => {
@@ -145,7 +148,14 @@ function BraceletTypesDialog({
         <Button onClick={() => close()} sx={{ color: colors.muted }}>
           {AppStrings.t('cancel', language)}
         </Button>
-        <Button variant="contained" onClick={() => close(braceletTypeRows(fields.current))} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
+        {/* The body is the complete set of the event's types: saved before the catalogue is known (or
+            after it failed to load) it would take every type off the event. */}
+        <Button
+          variant="contained"
+          disabled={loading || failed}
+          onClick={() => close(braceletTypeRows(fields.current))}
+          sx={{ py: 1, px: 2.5, fontSize: 14 }}
+        >
           {AppStrings.t('save', language)}
         </Button>
       </DialogActions>
