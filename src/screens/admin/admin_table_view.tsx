@@ -20,6 +20,7 @@ import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider
 import { apiPath, errorText } from '../../services/api_service';
 import { alpha, colors } from '../../theme';
 import { usePageStack } from '../../widgets/page_stack';
+import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { GridLayer, boxRadius, boxStyle } from './admin_layout_editor/layout_canvas';
 import { AssignmentPanel, type PlanActions } from './admin_table_view/assignment_panel';
@@ -92,11 +93,18 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   const didInitialFit = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
+  const viewerRef = useRef<HTMLDivElement>(null);
+  // Where the device cannot be held in landscape (a browser tab), a narrow page puts the panel
+  // under the canvas instead of beside it.
+  const narrow = useWindowWidth() <= breakpoints.grid;
+  const narrowRef = useRef(narrow);
+  narrowRef.current = narrow;
 
   const _panToAllItems = (items: LayoutItem[]) => {
     if (items.length === 0) return;
     requestAnimationFrame(() => {
-      const page = pageRef.current?.getBoundingClientRect();
+      // Beside the panel the fit is measured on the whole page; under it, on the canvas viewer.
+      const page = (narrowRef.current ? viewerRef.current : pageRef.current)?.getBoundingClientRect();
       if (!alive.current || !page || page.width <= 0 || page.height <= 0) return;
       const view = fitAllItems(items, page.width, page.height);
       if (view) transformController.current?.setTransform(view.x, view.y, view.scale, 0);
@@ -224,8 +232,8 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
       </Button>
     </Box>
   ) : (
-    <Box sx={{ display: 'flex', height: '100%' }}>
-      <Box sx={{ flex: 1, minWidth: 0, position: 'relative' }}>
+    <Box sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', height: '100%' }}>
+      <Box ref={viewerRef} sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
         <TransformWrapper ref={transformController} minScale={0.25} maxScale={3} limitToBounds={false} doubleClick={{ disabled: true }}>
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}
@@ -243,8 +251,14 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
           </TransformComponent>
         </TransformWrapper>
       </Box>
-      <Box sx={{ width: '1px', backgroundColor: colors.divider }} />
-      <Box sx={{ width: PANEL_WIDTH, flexShrink: 0, backgroundColor: colors.surface, pt: 7 }}>
+      <Box sx={narrow ? { height: '1px', backgroundColor: colors.divider } : { width: '1px', backgroundColor: colors.divider }} />
+      <Box
+        sx={
+          narrow
+            ? { height: '45%', flexShrink: 0, backgroundColor: colors.surface, pt: 2 }
+            : { width: PANEL_WIDTH, flexShrink: 0, backgroundColor: colors.surface, pt: 7 }
+        }
+      >
         <AssignmentPanel
           table={selectedTable}
           plan={plan}
