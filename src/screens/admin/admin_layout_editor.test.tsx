@@ -234,6 +234,15 @@ describe('changing the layout', () => {
     expect(screen.queryByRole('presentation')).not.toBeInTheDocument();
   });
 
+  it('from the keyboard, Enter on a table opens its sheet and Delete asks to delete', async () => {
+    await openLoaded();
+    fireEvent.keyDown(item('Masă 7'), { key: 'Enter' });
+    expect(await screen.findByText('Editează masă')).toBeInTheDocument();
+    await dismissOverlays();
+    fireEvent.keyDown(item('BAR'), { key: 'Delete' });
+    expect(within(await screen.findByRole('dialog')).getByText('Ștergi „BAR"?')).toBeInTheDocument();
+  });
+
   it('a long press asks to delete with the label in the question; only yes removes the item', async () => {
     const { user } = await openLoaded();
     longPress(item('BAR'));

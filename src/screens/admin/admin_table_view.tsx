@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -182,6 +182,17 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
         aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
         aria-pressed={isTable ? selected : undefined}
         onClick={isTable ? () => setSelectedTableId(item.id) : undefined}
+        tabIndex={isTable ? 0 : undefined}
+        onKeyDown={
+          isTable
+            ? (event: KeyboardEvent) => {
+                if (event.key === 'Enter' || event.key === ' ') {
+                  event.preventDefault();
+                  setSelectedTableId(item.id);
+                }
+              }
+            : undefined
+        }
         className="plan-item"
         sx={{
           position: 'absolute',

@@ -137,6 +137,17 @@ export const CanvasItem = memo(function CanvasItem({
       onPointerUp={(e) => onPointerEnd(e, false)}
       onPointerCancel={(e) => onPointerEnd(e, true)}
       onContextMenu={onContextMenu}
+      // From the keyboard: Enter or Space is a tap, Delete asks to delete.
+      tabIndex={0}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          gestures.onTap(item.id);
+        } else if (event.key === 'Delete' || event.key === 'Backspace') {
+          event.preventDefault();
+          gestures.onLongPress(item.id);
+        }
+      }}
       sx={{
         position: 'absolute',
         ...boxStyle(item),
