@@ -21,6 +21,7 @@ import { useAppProvider } from '../providers/app_provider_context';
 import { errorText } from '../services/api_service';
 import { alpha, colors, outlinedFieldSx } from '../theme';
 import { confirmDialog } from './dialogs';
+import { PullToRefresh } from './pull_to_refresh';
 import { ResponsiveList } from './responsive_list';
 import { ShimmerList } from './shimmer_list';
 import { showToast } from './toast';
@@ -187,6 +188,10 @@ export interface RegisterPageProps<T> {
   renderCard: (record: T) => ReactNode;
   /** The floating add button. */
   add: { label: string; icon: ReactNode; onClick: () => void };
+  /** The cards can be pulled down to reload (default: they cannot). */
+  pullToRefresh?: boolean;
+  /** Colour of the "no data" text (default grey 0xFF888888). */
+  noDataColor?: string;
 }
 
 /** A register page: top bar, search, placeholders / "no data" / the cards, and the add button. */
@@ -202,12 +207,28 @@ export function RegisterPage<T>({
   recordKey,
   renderCard,
   add,
+  pullToRefresh = false,
+  noDataColor = colors.muted,
 }: RegisterPageProps<T>) {
   const { language } = useAppProvider();
   const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
   const searchHint = AppStrings.t('search', language);
   const showSearch = searchable && !(placeholderHidesSearch && register.loading);
   const columnGap = layout.columnGap ?? 10;
+  const cards =
+    register.shown.length === 0 ? null : (
+      <ResponsiveList
+        items={register.shown}
+        itemKey={(record) => recordKey(record)}
+        rowHeight={layout.rowHeight}
+        rowGap={layout.rowGap ?? 10}
+        gridGap={columnGap}
+        gridRowGap={layout.gridRowGap ?? columnGap}
+        cellAspectRatio={layout.cellAspectRatio}
+        endPadding={88}
+        renderItem={(record) => renderCard(record)}
+      />
+    );
 
   return (
     <Box
@@ -252,26 +273,37 @@ export function RegisterPage<T>({
         {register.loading ? (
           <ShimmerList itemCount={placeholderRows} itemHeight={placeholderHeight} />
         ) : register.shown.length === 0 ? (
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: colors.muted, pb: 10 }}>
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', color: noDataColor, pb: 10 }}>
             {AppStrings.t('no_data', language)}
           </Box>
+        ) : pullToRefresh ? (
+          <PullToRefresh onRefresh={register.reload}>
+            <ScrolledListGuard>{cards}</ScrolledListGuard>
+          </PullToRefresh>
         ) : (
-          <ResponsiveList
-            items={register.shown}
-            itemKey={(record) => recordKey(record)}
-            rowHeight={layout.rowHeight}
-            rowGap={layout.rowGap ?? 10}
-            gridGap={columnGap}
-            gridRowGap={layout.gridRowGap ?? columnGap}
-            cellAspectRatio={layout.cellAspectRatio}
-            endPadding={88}
-            renderItem={(record) => renderCard(record)}
-          />
+          cards
         )}
       </Box>
       <Fab aria-label={add.label} onClick={add.onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         {add.icon}
       </Fab>
+    </Box>
+  );
+}
+
+/** A drag that starts while the cards are scrolled down scrolls them back up; it never pulls to reload. */
+function ScrolledListGuard({ children }: { children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  return (
+    <Box
+      ref={box}
+      sx={{ height: '100%' }}
+      onPointerDownCapture={(e) => {
+        const list = box.current?.querySelector('[data-columns]');
+        if (list && list.scrollTop > 0) e.stopPropagation();
+      }}
+    >
+      {children}
     </Box>
   );
 }
@@ -548,6 +580,13 @@ export function RegisterField({
       onChange={(e) => onChange(e.target.value)}
       error={error !== undefined}
       helperText={error}
+      // The label starts where the text does, after the icon.
+      sx={{
+        '& .MuiFilledInput-root.MuiInputBase-adornedStart': { pl: '14px' },
+        '& .MuiFilledInput-input': { pl: 0 },
+        '& .MuiInputLabel-filled': { transform: 'translate(40px, 16px) scale(1)' },
+        '& .MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(40px, 7px) scale(0.75)' },
+      }}
       slotProps={{
         htmlInput: { 'aria-required': required || undefined, autoComplete: obscure ? 'new-password' : 'off' },
         input: {
@@ -561,6 +600,18 @@ export function RegisterField({
       }}
     />
   );
+}
+
+/** Looks of a sheet that differ between pages; each defaults to the common look. */
+export interface RegisterSheetLook {
+  /** Title size (default 18). */
+  titleSize?: number;
+  /** Corners of the two buttons (default 12). */
+  buttonRadius?: number;
+  /** Text colour of Cancel (default white). */
+  cancelColor?: string;
+  /** Size of Save's spinner (default 20). */
+  spinnerSize?: number;
 }
 
 /**
@@ -577,6 +628,7 @@ export function RegisterSheet({
   onSave,
   isPageAlive,
   children,
+  look = {},
 }: {
   title: string;
   language: string;
@@ -585,7 +637,9 @@ export function RegisterSheet({
   onSave: () => Promise<void>;
   isPageAlive: () => boolean;
   children: ReactNode;
+  look?: RegisterSheetLook;
 }) {
+  const { titleSize = 18, buttonRadius = 12, cancelColor = '#fff', spinnerSize = 20 } = look;
   const [isSaving, setIsSaving] = useState(false);
   const mounted = useAlive();
 
@@ -614,7 +668,7 @@ export function RegisterSheet({
       sx={{ px: 2.5, pt: 1.5, pb: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.75 }}
     >
       <Box sx={{ width: 36, height: 4, borderRadius: 2, backgroundColor: colors.faint, mx: 'auto', mb: 0.5 }} />
-      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 18, fontWeight: 700 }}>
+      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: titleSize, fontWeight: 700 }}>
         {title}
       </Box>
       {children}
@@ -623,7 +677,7 @@ export function RegisterSheet({
           variant="outlined"
           disabled={isSaving}
           onClick={close}
-          sx={{ flex: 1, height: 48, borderRadius: '12px', color: '#fff', borderColor: colors.divider }}
+          sx={{ flex: 1, height: 48, borderRadius: `${buttonRadius}px`, color: cancelColor, borderColor: colors.divider }}
         >
           {AppStrings.t('cancel', language)}
         </Button>
@@ -634,7 +688,7 @@ export function RegisterSheet({
           sx={{
             flex: 1,
             height: 48,
-            borderRadius: '12px',
+            borderRadius: `${buttonRadius}px`,
             fontWeight: 700,
             color: colors.onAccent,
             backgroundColor: colors.accent,
@@ -642,7 +696,12 @@ export function RegisterSheet({
           }}
         >
           {isSaving ? (
-            <CircularProgress size={20} thickness={5} aria-label={tr(language, 'Se salvează', 'Saving')} sx={{ color: colors.onAccent }} />
+            <CircularProgress
+              size={spinnerSize}
+              thickness={5}
+              aria-label={tr(language, 'Se salvează', 'Saving')}
+              sx={{ color: colors.onAccent }}
+            />
           ) : (
             AppStrings.t('save', language)
           )}

@@ -53,6 +53,8 @@ function MessageDialog({
           multiline
           minRows={4}
           maxRows={4}
+          // The input pads the text itself; the multi-line root would pad it a second time.
+          sx={{ '& .MuiFilledInput-root.MuiInputBase-multiline': { padding: 0 } }}
         />
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 3, pb: 2 }}>
