@@ -87,6 +87,11 @@ describe('reading a handover entry', () => {
     [{ expires_at: '2025-06-14T18:05:00' }, new Date(2025, 5, 14, 18, 5).getTime()],
     [{ expires_at: '' }, 1_000 + 300_000],
     [{ expires_at: 'soon' }, 1_000 + 300_000],
+    // Texts the browser would read as dates but that are not ISO 8601.
+    [{ expires_at: 300 }, 1_000 + 300_000],
+    [{ expires_at: 'June 14, 2025' }, 1_000 + 300_000],
+    [{ expires_at: '2025-06-14' }, new Date(2025, 5, 14).getTime()],
+    [{ expires_at: '2025-06-14 18:05:00.250-02:30' }, Date.parse('2025-06-14T20:35:00.250Z')],
     [{}, 1_000 + 300_000],
   ])('takes the expiry of %j', (reply, at) => {
     expect(_codeExpiry(reply as JsonObject, 1_000)).toBe(at);

@@ -91,11 +91,31 @@ export function _countdown(expiresAt: number, now: number): string | undefined {
   return `${two(Math.floor(left / 60_000) % 60)}:${two(Math.floor(left / 1000) % 60)}`;
 }
 
+/** An ISO 8601 date or date-time, with an optional zone ("Z" or an offset). */
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * The moment an ISO 8601 text names, or undefined when it is not one. A text without a zone is
+ * local time, a bare date too. Only ISO texts count: the browser's own date reading would also
+ * take "300" (the year 300) or "June 14", which would expire a fresh code at once.
+ */
+export function _parseIsoMoment(text: string): number | undefined {
+  const m = ISO_DATE_TIME.exec(text.trim());
+  if (!m) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3))] as const;
+  if (zone === undefined) return new Date(...parts).getTime();
+  const utc = Date.UTC(...parts);
+  if (zone.toUpperCase() === 'Z') return utc;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000;
+  return zone.startsWith('-') ? utc + offset : utc - offset;
+}
+
 /** The expiry of a code reply: its ISO text (without a zone it is local time), else 300 s from now. */
 export function _codeExpiry(reply: JsonObject, now: number): number {
   const text = textOf(reply['expires_at'] ?? readObject(reply['data'])['expires_at']) ?? '';
-  const at = text === '' ? NaN : Date.parse(text);
-  return Number.isNaN(at) ? now + DEFAULT_CODE_SECONDS * 1000 : at;
+  return _parseIsoMoment(text) ?? now + DEFAULT_CODE_SECONDS * 1000;
 }
 
 export function _codeOf(reply: JsonObject): string {
