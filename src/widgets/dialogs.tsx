@@ -119,6 +119,8 @@ export interface ConfirmOptions {
   cancelLabel?: string;
   /** Red confirming button (default true: most confirmations are of destructive steps). */
   destructive?: boolean;
+  /** A filled confirming button in the accent colour, for a yes that is not destructive. */
+  filled?: boolean;
   dismissible?: boolean;
 }
 
@@ -139,9 +141,15 @@ export async function confirmDialog(options: ConfirmOptions | ((language: string
             <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
               {o.cancelLabel ?? AppStrings.t('cancel', language)}
             </Button>
-            <Button onClick={() => close(true)} sx={{ color: o.destructive === false ? colors.accent : colors.red, fontWeight: 700 }}>
-              {o.confirmLabel}
-            </Button>
+            {o.filled ? (
+              <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 700 }}>
+                {o.confirmLabel}
+              </Button>
+            ) : (
+              <Button onClick={() => close(true)} sx={{ color: o.destructive === false ? colors.accent : colors.red, fontWeight: 700 }}>
+                {o.confirmLabel}
+              </Button>
+            )}
           </DialogActions>
         </>
       );

@@ -135,7 +135,7 @@ export async function _distributeEqual(current: () => EventDetailState, session:
         ? `Distribui brățările egal la toți cei ${n} membri staff? Alocările existente vor fi suprascrise.`
         : `Distribute bracelets equally among all ${n} staff members? Existing allocations will be overwritten.`,
     confirmLabel: tr(language, 'Confirmă', 'Confirm'),
-    destructive: false,
+    filled: true,
   }));
   if (!yes) return;
   const detail = current();

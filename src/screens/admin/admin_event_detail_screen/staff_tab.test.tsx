@@ -256,6 +256,8 @@ describe('equal distribution', () => {
     await user.click(screen.getByRole('menuitem', { name: 'Set Equal' }));
     const dialog = await screen.findByRole('dialog', { name: 'Distribute Equal' });
     expect(dialog).toHaveTextContent('Distribute bracelets equally among all 4 staff members? Existing allocations will be overwritten.');
+    // The yes is the filled button.
+    expect(within(dialog).getByRole('button', { name: 'Confirm' })).toHaveClass('MuiButton-contained');
     await user.click(within(dialog).getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(detail.loadAll).toHaveBeenCalledTimes(1));
     expect(sent.map((r) => [r.path, r.body])).toEqual(three.map((t) => ['/events/7/distribute-equal', { bracelet_type_id: t.id }]));
