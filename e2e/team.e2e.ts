@@ -145,7 +145,14 @@ test('a bracelet type is added with its colour and deleted', async ({ page }) =>
   await expect(card.getByText('#EF5350')).toBeVisible();
   await expect(card.getByTestId('type-disc')).toHaveCSS('background-color', 'rgb(239, 83, 80)');
 
-  await team.cardMenu('Tipuri brățări', 'Backstage', 'Șterge');
+  // Deleted by a swipe from the end, after the question.
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 60, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + 10, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('dialog').getByText('Ștergi definitiv acest tip?')).toBeVisible();
   await team.confirmDelete();
   await expect(card).toHaveCount(0);
   // A type used by an event is kept, with the server's reason.
@@ -164,6 +171,18 @@ test('an administrator is added and can sign in; the own account cannot be delet
   await own.getByRole('button', { name: 'Opțiuni' }).click();
   await expect(page.getByRole('menuitem')).toHaveText(['Editează']);
   await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toBeHidden();
+
+  // A swipe towards the start on the own card is refused without a question.
+  const box = (await own.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.move(box.x + 20, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByText('Nu poți șterge contul propriu')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(own).toBeVisible();
 
   await team.register('Administratori').getByRole('button', { name: 'Adaugă administrator' }).click();
   await team.fill({ Nume: 'Maria Admin', 'Nume utilizator': 'maria.admin', Email: 'maria@demo.local', Parolă: 'parola-maria-1' });

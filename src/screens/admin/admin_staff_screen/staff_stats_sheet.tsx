@@ -19,10 +19,10 @@ import { RecordAvatar } from '../../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../../widgets/responsive';
 import { showToast } from '../../../widgets/toast';
 
-function LoadingBody({ close, onOpen }: { close: () => void; onOpen: (close: () => void) => void }) {
+function LoadingBody({ close, onOpen, language }: { close: () => void; onOpen: (close: () => void) => void; language: string }) {
   useEffect(() => onOpen(close), [close, onOpen]);
   return (
-    <Box role="progressbar" aria-label="…" sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+    <Box role="progressbar" aria-label={tr(language, 'Se încarcă', 'Loading')} sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
       <CircularProgress sx={{ color: colors.accent }} />
     </Box>
   );
@@ -33,8 +33,9 @@ export function openLoadingDialog(): () => void {
   let closeIt: (() => void) | undefined;
   let closed = false;
   void showDialog<void>(
-    ({ close }) => (
+    ({ close, language }) => (
       <LoadingBody
+        language={language}
         close={() => close()}
         onOpen={(c) => {
           closeIt = c;
