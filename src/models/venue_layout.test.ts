@@ -3,6 +3,7 @@ import type { JsonObject } from './read';
 import {
   ACCENT,
   LayoutFormatError,
+  centeredOnItem,
   fitAllItems,
   layoutBody,
   layoutItemFromJson,
@@ -202,6 +203,15 @@ describe('geometry', () => {
     expect(view.scale).toBe(1.5);
     expect(1000 * view.scale + view.x).toBeCloseTo(500);
     expect(700 * view.scale + view.y).toBeCloseTo(300);
+  });
+
+  it('centres a new box on the canvas centre at the zoom the user has', () => {
+    const table = centeredOnItem(960, 660, 0.8, 1000, 600);
+    expect(1000 * table.scale + table.x).toBeCloseTo(500);
+    expect(700 * table.scale + table.y).toBeCloseTo(300);
+    expect(table.scale).toBe(0.8);
+    const element = centeredOnItem(940, 670, 2, 1000, 600, 120, 60);
+    expect([1000 * 2 + element.x, 700 * 2 + element.y]).toEqual([500, 300]);
   });
 
   it('fits a full canvas at the smallest scale, and nothing without items', () => {

@@ -141,6 +141,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
 
   useEffect(() => {
     alive.current = true;
+    model.open();
     void lockOrientation('landscape');
     const frame = requestAnimationFrame(() => {
       void (async () => {

@@ -231,6 +231,17 @@ describe('closing', () => {
     expect(saved).toBe(0);
   });
 
+  it('opened again after a close (a remount), it takes changes and tells the page again', async () => {
+    await model.close();
+    model.open();
+    const listener = vi.fn();
+    model.subscribe(listener);
+    model.addTable();
+    expect(listener).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(server.save).toHaveBeenCalledTimes(1);
+  });
+
   it('sends nothing when nothing changed or the layout was never read', async () => {
     await model.close();
     const unread = new LayoutEditorModel({ save: server.save });

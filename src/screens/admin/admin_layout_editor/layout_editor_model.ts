@@ -307,6 +307,11 @@ export class LayoutEditorModel {
     if (this.autoSaveTimer === undefined && !this.closed) this.scheduleAutoSave();
   }
 
+  /** The page is (again) on screen: React's development mode unmounts and remounts it once. */
+  open(): void {
+    this.closed = false;
+  }
+
   /**
    * The page closes: no more updates reach it. A pending change is not dropped: the save in
    * flight finishes and whatever is still unsaved is sent once more. Resolves when done.
