@@ -185,6 +185,18 @@ describe('seat assignment', () => {
     await waitFor(() => expect(loads).toBe(2));
   });
 
+  it('a name submitted twice quickly is sent once', async () => {
+    const { user } = await openPlan();
+    await user.click(table('Masă 1, 2/4'));
+    await user.click(within(panel()).getByRole('button', { name: 'Pe nume' }));
+    const sheet = await screen.findByRole('form', { name: 'Adaugă pe nume' });
+    fireEvent.change(within(sheet).getByRole('textbox', { name: 'Numele invitatului' }), { target: { value: 'Dan' } });
+    fireEvent.submit(sheet);
+    fireEvent.submit(sheet);
+    await waitFor(() => expect(sheet).not.toBeInTheDocument());
+    expect(posted).toHaveLength(1);
+  });
+
   it('removes an assignment after a long press and a yes', async () => {
     const { user } = await openPlan();
     await user.click(table('Masă 1, 2/4'));
@@ -234,6 +246,17 @@ describe('the bracelet picker', () => {
     await waitFor(() => expect(picker).not.toBeInTheDocument());
     expect(posted).toEqual([{ path: 'assign', body: { venue_table_id: 10, bracelet_id: 31, event_id: 5 } }]);
     expect(toast).toHaveBeenCalledWith('Brățară atribuită cu succes');
+  });
+
+  it('two rows tapped in quick succession place only the first bracelet', async () => {
+    const { user } = await openPlan();
+    await user.click(table('Masă 1, 2/4'));
+    await user.click(within(panel()).getByRole('button', { name: 'Brățară' }));
+    const picker = await screen.findByRole('group', { name: 'Selectează brățara' });
+    fireEvent.click(await within(picker).findByRole('button', { name: 'GA-031' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'GA-033' }));
+    await waitFor(() => expect(picker).not.toBeInTheDocument());
+    expect(posted.map((p) => p.body['bracelet_id'])).toEqual([31]);
   });
 
   it('a failed placement keeps the picker open with its rows active', async () => {
