@@ -115,6 +115,16 @@ describe('the organizers page', () => {
     await waitFor(() => expect(cardNames()).toEqual(['Demo Events', 'Demo Two']));
   });
 
+  it('reloads when the cards are pulled down from the top', async () => {
+    await show();
+    const area = screen.getByTestId('pull-to-refresh');
+    const getsBefore = gets;
+    fireEvent.pointerDown(area, { pointerId: 1, clientY: 100, pointerType: 'touch' });
+    for (let y = 120; y <= 300; y += 20) fireEvent.pointerMove(area, { pointerId: 1, clientY: y, pointerType: 'touch' });
+    fireEvent.pointerUp(area, { pointerId: 1, clientY: 300, pointerType: 'touch' });
+    await waitFor(() => expect(gets).toBe(getsBefore + 1));
+  });
+
   it.each([
     { width: 600, columns: '1' },
     { width: 601, columns: '2' },

@@ -190,6 +190,8 @@ export function SuperAdminOrganizersScreen() {
       recordKey={(o) => o.id}
       renderCard={_buildOrganizerCard}
       add={{ label: tr(language, 'Adaugă organizator', 'Add Organizer'), icon: <AddIcon />, onClick: () => void openSheet() }}
+      pullToRefresh
+      noDataColor={colors.faint}
     />
   );
 }

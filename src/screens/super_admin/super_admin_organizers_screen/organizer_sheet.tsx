@@ -17,7 +17,7 @@ import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath, errorText } from '../../../services/api_service';
 import { colors } from '../../../theme';
 import { showBottomSheet, showDialog } from '../../../widgets/dialogs';
-import { RegisterField, RegisterSheet, useRegisterForm } from '../../../widgets/register_page';
+import { RegisterField, RegisterSheet, useRegisterForm, type RegisterSheetLook } from '../../../widgets/register_page';
 import { showToast } from '../../../widgets/toast';
 
 /** The first administrator's credentials that the server sends once, with a new organizer. */
@@ -55,6 +55,9 @@ export function credentialsText(credentials: NewAdminCredentials, language: stri
 }
 
 type Field = 'name' | 'email' | 'phone' | 'address';
+
+/** Title 16, corners 10, a grey Cancel and a spinner 18 across. */
+const SHEET_LOOK: RegisterSheetLook = { titleSize: 16, buttonRadius: 10, cancelColor: colors.muted, spinnerSize: 18 };
 
 /**
  * The add/edit sheet. Resolves once the sheet has closed: with the reply of a successful save, or
@@ -128,6 +131,7 @@ function OrganizerSheet({
       validate={() => form.validate(['name'])}
       onSave={save}
       isPageAlive={isPageAlive}
+      look={SHEET_LOOK}
     >
       {_dialogField('name', AppStrings.t('name', language), <BusinessIcon />, { required: true })}
       {_dialogField('email', AppStrings.t('email', language), <EmailIcon />)}
