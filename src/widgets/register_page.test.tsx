@@ -121,7 +121,15 @@ it.each([
 ])('initialOf(%j) is %j', (name, initial) => expect(initialOf(name)).toBe(initial));
 
 /** A small register of people, built on the shared page as a real page is. */
-function People({ load, onDelete }: { load: () => Promise<JsonObject[]>; onDelete?: (id: unknown) => Promise<void> }) {
+function People({
+  load,
+  onDelete,
+  placeholderHidesSearch,
+}: {
+  load: () => Promise<JsonObject[]>;
+  onDelete?: (id: unknown) => Promise<void>;
+  placeholderHidesSearch?: boolean;
+}) {
   const register = useRegister<JsonObject>({ load, searchTexts: (p) => [readText(p['name'])] });
   const remove = async (record: JsonObject) => {
     const deleted = await deleteAfterYes({
@@ -137,6 +145,7 @@ function People({ load, onDelete }: { load: () => Promise<JsonObject[]>; onDelet
       register={register}
       title="People"
       searchable
+      placeholderHidesSearch={placeholderHidesSearch}
       layout={{ rowHeight: 70, cellAspectRatio: 3.8 }}
       recordKey={(p) => String(p['id'])}
       add={{ label: 'Add person', icon: <AddIcon />, onClick: () => undefined }}
@@ -171,6 +180,17 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(names()).toEqual(['Ana', 'Ion', 'Anca']));
     fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'zz' } });
     expect(screen.getByText('No data')).toBeInTheDocument();
+  });
+
+  it.each([false, true])('placeholderHidesSearch %s: the search is hidden during the first load only when set', async (hides) => {
+    let release: (list: JsonObject[]) => void = () => {};
+    const load = vi.fn(() => new Promise<JsonObject[]>((resolve) => (release = resolve)));
+    renderSignedIn(<People load={load} placeholderHidesSearch={hides} />, { language: 'en' });
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('searchbox') !== null).toBe(!hides);
+    act(() => release(PEOPLE));
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toBeInTheDocument();
   });
 
   it('filters on every change and applies the search again to each reload', async () => {
