@@ -584,17 +584,27 @@ describe('editing and finalizing', () => {
     }
   });
 
-  it('the finalization questions are not closed by a tap outside', async () => {
-    await openEdit();
-    await choose('Status', 'Finalizat');
-    press('Salvează');
-    const question = await screen.findByRole('dialog', { name: 'Finalizare eveniment' });
-    fireEvent.keyDown(question, { key: 'Escape' });
-    fireEvent.click(question.parentElement as HTMLElement);
-    await new Promise((r) => setTimeout(r, 350));
-    expect(screen.getByRole('dialog', { name: 'Finalizare eveniment' })).toBeInTheDocument();
-    fireEvent.click(within(question).getByRole('button', { name: 'Anulează' }));
-  });
+  it.each([{ backAt: 'Finalizare eveniment' }, { backAt: 'Confirmă finalizarea' }])(
+    'a tap outside leaves a finalization question open; back at "$backAt" answers no',
+    async ({ backAt }) => {
+      await openEdit();
+      await choose('Status', 'Finalizat');
+      press('Salvează');
+      const question = await screen.findByRole('dialog', { name: 'Finalizare eveniment' });
+      fireEvent.click(question.parentElement as HTMLElement);
+      await new Promise((r) => setTimeout(r, 350));
+      expect(screen.getByRole('dialog', { name: 'Finalizare eveniment' })).toBeInTheDocument();
+      if (backAt === 'Confirmă finalizarea') {
+        fireEvent.click(within(question).getByRole('button', { name: 'Continuă' }));
+        await screen.findByRole('dialog', { name: backAt });
+        // The first question's own step back has to land before the user's back.
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      act(() => history.back());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(sent('PUT')).toHaveLength(0);
+    },
+  );
 
   it('refuses to edit a completed event with a toast and no dialog', async () => {
     const detail: EventDetailState = {

@@ -219,7 +219,10 @@ function FinalizeQuestion({
   );
 }
 
-/** Asks twice, in two dialogs that a tap outside does not close; true only when both answers are yes. */
+/**
+ * Asks twice, in two dialogs that a tap outside does not close (the back action closes them as a
+ * no); true only when both answers are yes.
+ */
 export async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
   if (!detail.alive.current) return false;
   const first = await showDialog<boolean>(
@@ -238,7 +241,7 @@ export async function _confirmFinalization(detail: EventDetailState, language: s
         close={close}
       />
     ),
-    { dismissible: false },
+    { closeOnTapOutside: false },
   );
   if (first !== true || !detail.alive.current) return false;
   const second = await showDialog<boolean>(
@@ -257,7 +260,7 @@ export async function _confirmFinalization(detail: EventDetailState, language: s
         close={close}
       />
     ),
-    { dismissible: false },
+    { closeOnTapOutside: false },
   );
   return second === true;
 }
