@@ -23,20 +23,24 @@ export interface _AllocationField {
   text: string;
 }
 
+/** The dialog's rows: one per bracelet type of the event, in order, with its type id and name. */
+export function _allocationRows(event: JsonObject): { typeId: number; label: string }[] {
+  return readObjects(event['bracelet_types']).map((type) => ({ typeId: readInt(type['id']), label: readText(type['name']) }));
+}
+
 /**
- * The dialog's fields, one per distinct type id in the event's order (a later type with the same
- * id takes the place of the earlier one), each starting with the member's allocation of that type.
+ * The quantities the dialog saves, one per distinct type id where that id first appears among the
+ * event's types, each starting with the member's allocation of that type. A later type with the
+ * same id replaces the start value but keeps the place; the rows of both edit the one quantity.
  */
 export function _allocationFields(event: JsonObject, memberId: Json | undefined): _AllocationField[] {
   const allocations = readObjects(event['allocations']);
   const fields = new Map<number, _AllocationField>();
-  for (const type of readObjects(event['bracelet_types'])) {
-    const typeId = readInt(type['id']);
+  for (const { typeId, label } of _allocationRows(event)) {
     // Ids are matched as JSON values: an id sent as text matches no number.
     const entry = allocations.find((a) => a['user_id'] === memberId && a['bracelet_type_id'] === typeId);
     const text = entry ? (textOf(entry['quantity']) ?? '0') : '0';
-    fields.delete(typeId);
-    fields.set(typeId, { typeId, label: readText(type['name']), text });
+    fields.set(typeId, { typeId, label, text });
   }
   return [...fields.values()];
 }
@@ -53,26 +57,31 @@ export function _allocationBody(memberId: Json | undefined, fields: _AllocationF
 }
 
 function AllocationForm({
+  rows,
   fields,
   language,
   close,
 }: {
+  rows: { typeId: number; label: string }[];
   fields: _AllocationField[];
   language: string;
   close: (value?: _AllocationField[]) => void;
 }) {
-  const [texts, setTexts] = useState(() => fields.map((f) => f.text));
+  const [texts, setTexts] = useState(() => new Map(fields.map((f) => [f.typeId, f.text])));
   return (
     <>
       <DialogContent sx={{ maxHeight: '60vh' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 1 }}>
-          {fields.map((f, i) => (
+          {rows.map((row, i) => (
             <TextField
-              key={f.typeId}
-              label={f.label}
+              key={i}
+              label={row.label}
               variant="outlined"
-              value={texts[i]}
-              onChange={(e) => setTexts((t) => t.map((old, j) => (j === i ? e.target.value : old)))}
+              value={texts.get(row.typeId) ?? ''}
+              onChange={(e) => {
+                const text = e.target.value;
+                setTexts((t) => new Map(t).set(row.typeId, text));
+              }}
               slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               sx={outlinedFieldSx}
             />
@@ -83,7 +92,7 @@ function AllocationForm({
         <Button onClick={() => close()} sx={{ color: colors.muted }}>
           {AppStrings.t('cancel', language)}
         </Button>
-        <Button variant="contained" onClick={() => close(fields.map((f, i) => ({ ...f, text: texts[i] ?? '' })))}>
+        <Button variant="contained" onClick={() => close(fields.map((f) => ({ ...f, text: texts.get(f.typeId) ?? '' })))}>
           {AppStrings.t('save', language)}
         </Button>
       </DialogActions>
@@ -97,6 +106,7 @@ function AllocationForm({
  */
 export function _showSetAllocationDialog(detail: EventDetailState, session: AppProvider, member: JsonObject): void {
   const memberId = member['id'];
+  const rows = _allocationRows(detail.event);
   const fields = _allocationFields(detail.event, memberId);
   const wide = window.innerWidth > breakpoints.grid;
   void showDialog<_AllocationField[]>(
@@ -105,7 +115,7 @@ export function _showSetAllocationDialog(detail: EventDetailState, session: AppP
         <DialogTitle
           sx={{ color: '#fff', fontWeight: 700 }}
         >{`${readText(member['name'])} - ${tr(language, 'Alocare', 'Allocation')}`}</DialogTitle>
-        <AllocationForm fields={fields} language={language} close={close} />
+        <AllocationForm rows={rows} fields={fields} language={language} close={close} />
       </>
     ),
     { maxWidth: wide ? 440 : 320 },

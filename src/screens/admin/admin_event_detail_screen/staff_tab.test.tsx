@@ -236,6 +236,32 @@ describe('allocations', () => {
     });
   });
 
+  it('gives two types with one id one quantity, kept where the id first appears', async () => {
+    const types = [
+      { id: 1, name: 'Standard' },
+      { id: 2, name: 'VIP' },
+      { id: 1, name: 'Standard bis' },
+    ];
+    const { user } = show({ event: eventWith({ bracelet_types: types }) });
+    const dialog = await openAllocation(user, 'Ana Pop');
+    expect(
+      within(dialog)
+        .getAllByRole('textbox')
+        .map((f) => (f as HTMLInputElement).value),
+    ).toEqual(['6', '4', '6']);
+    await user.clear(within(dialog).getByRole('textbox', { name: 'Standard bis' }));
+    await user.type(within(dialog).getByRole('textbox', { name: 'Standard bis' }), '9');
+    expect(within(dialog).getByRole('textbox', { name: 'Standard' })).toHaveValue('9');
+    await user.click(within(dialog).getByRole('button', { name: 'Salvează' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.body).toEqual({
+      allocations: [
+        { user_id: 12, bracelet_type_id: 1, quantity: 9 },
+        { user_id: 12, bracelet_type_id: 2, quantity: 4 },
+      ],
+    });
+  });
+
   it('closes before sending; a refused save shows the message and does not reload', async () => {
     failing = ['POST /events/7/allocations'];
     const { user, detail } = show();
