@@ -11,9 +11,9 @@ import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath, errorText } from '../../../services/api_service';
 import { colors, outlinedFieldSx } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
-import { breakpoints } from '../../../widgets/responsive';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
+import { dialogWidth, sendChange } from './send_change';
 import { _eventStaff } from './staff_tab';
 
 /** One quantity field of the dialog: a type id and the text typed for it. */
@@ -108,7 +108,6 @@ export function _showSetAllocationDialog(detail: EventDetailState, session: AppP
   const memberId = member['id'];
   const rows = _allocationRows(detail.event);
   const fields = _allocationFields(detail.event, memberId);
-  const wide = window.innerWidth > breakpoints.grid;
   void showDialog<_AllocationField[]>(
     ({ close, language }) => (
       <>
@@ -118,16 +117,12 @@ export function _showSetAllocationDialog(detail: EventDetailState, session: AppP
         <AllocationForm rows={rows} fields={fields} language={language} close={close} />
       </>
     ),
-    { maxWidth: wide ? 440 : 320 },
+    { maxWidth: dialogWidth(440, 320) },
   ).then(async (saved) => {
     if (saved === undefined) return;
-    try {
-      await session.api.post(apiPath`/events/${detail.eventId}/allocations`, { body: _allocationBody(memberId, saved) });
-    } catch (error) {
-      if (detail.alive.current) showToast(errorText(error), { isError: true });
-      return;
-    }
-    if (detail.alive.current) await detail.loadAll();
+    await sendChange(detail, () =>
+      session.api.post(apiPath`/events/${detail.eventId}/allocations`, { body: _allocationBody(memberId, saved) }),
+    );
   });
 }
 

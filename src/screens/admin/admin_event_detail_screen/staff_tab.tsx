@@ -23,15 +23,14 @@ import { AppStrings, tr } from '../../../constants';
 import { isObject, parseNumberOrUndefined, readInt, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
-import { apiPath, errorText } from '../../../services/api_service';
+import { apiPath } from '../../../services/api_service';
 import { alpha, colors } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
-import { breakpoints } from '../../../widgets/responsive';
-import { showToast } from '../../../widgets/toast';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
 import type { EventDetailState } from './detail_state';
 import { _showHandoversDialog } from './handovers_dialog';
 import { _showStaffEventStats } from './member_stats_sheet';
+import { dialogWidth, sendChange } from './send_change';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -89,13 +88,7 @@ function _MemberAvatar({ name }: { name: string }) {
 
 /** Adds one member: one request, then a reload; a failure shows its message. */
 async function _addStaff(detail: EventDetailState, session: AppProvider, userId: number): Promise<void> {
-  try {
-    await session.api.post(apiPath`/events/${detail.eventId}/staff`, { body: { user_ids: [userId] } });
-  } catch (error) {
-    if (detail.alive.current) showToast(errorText(error), { isError: true });
-    return;
-  }
-  if (detail.alive.current) await detail.loadAll();
+  await sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/staff`, { body: { user_ids: [userId] } }));
 }
 
 /** Asks, then takes one member off the event and reloads. */
@@ -106,13 +99,7 @@ async function _removeStaff(detail: EventDetailState, session: AppProvider, user
     confirmLabel: tr(language, 'Elimină', 'Remove'),
   }));
   if (!yes) return;
-  try {
-    await session.api.delete(apiPath`/events/${detail.eventId}/staff/${userId}`);
-  } catch (error) {
-    if (detail.alive.current) showToast(errorText(error), { isError: true });
-    return;
-  }
-  if (detail.alive.current) await detail.loadAll();
+  await sendChange(detail, () => session.api.delete(apiPath`/events/${detail.eventId}/staff/${userId}`));
 }
 
 /**
@@ -122,7 +109,6 @@ async function _removeStaff(detail: EventDetailState, session: AppProvider, user
 function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): void {
   const assigned = new Set<number>(_eventStaff(detail.event).map((m) => readInt(m['id'])));
   const candidates = detail.organizerStaff.filter((m) => !assigned.has(m['id'] as number));
-  const wide = window.innerWidth > breakpoints.grid;
   void showDialog<number>(
     ({ close, language }) => (
       <>
@@ -173,7 +159,7 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
         </DialogActions>
       </>
     ),
-    { maxWidth: wide ? 480 : 360 },
+    { maxWidth: dialogWidth(480, 360) },
   ).then((picked) => {
     if (picked !== undefined) void _addStaff(detail, session, picked);
   });
