@@ -71,6 +71,8 @@ export const theme = createTheme({
           '&:hover': { backgroundColor: colors.field },
           '&.Mui-focused': { backgroundColor: colors.field, borderColor: colors.accent },
           '&.Mui-error': { borderColor: colors.red },
+          // The text area pads its text itself; the multi-line root would pad it a second time.
+          '&.MuiInputBase-multiline': { padding: 0 },
         },
         input: {
           padding: '22px 16px 8px',
