@@ -198,6 +198,25 @@ describe('money handover dialog', () => {
     expect(requests.find((r) => r.path === 'handover')?.body).toEqual({ amount: 12.5 });
   });
 
+  it('fills in a remainder with bani exactly, so that the amount offered is accepted', async () => {
+    summaries = [summaryOf(137.5), summaryOf(137.5), summaryOf(137.5, { pending_handover: { id: 31 } })];
+    const user = renderScreen();
+    await user.click(await screen.findByRole('button', { name: /More details/ }));
+    await user.click(screen.getByRole('button', { name: /To hand over: 138 RON/ }));
+    const dialog = await screen.findByRole('dialog');
+    const amount = await within(dialog).findByRole('textbox', { name: 'Amount to hand over' });
+    expect(amount).toHaveValue('137.5');
+    await user.clear(amount);
+    await user.type(amount, '138');
+    await user.click(within(dialog).getByRole('button', { name: 'Hand over 138 RON' }));
+    expect(within(dialog).getByText('Amount must be between 1 and 137.5 RON')).toBeInTheDocument();
+    await user.clear(amount);
+    await user.type(amount, '137.5');
+    await user.click(within(dialog).getByRole('button', { name: 'Hand over 138 RON' }));
+    expect(await within(dialog).findByRole('textbox', { name: 'Handover code' })).toBeInTheDocument();
+    expect(requests.find((r) => r.path === 'handover')?.body).toEqual({ amount: 137.5 });
+  });
+
   it('takes up a pending handover at the code step, keeps the code after a wrong one, and completes it', async () => {
     summaries = [
       summaryOf(150),

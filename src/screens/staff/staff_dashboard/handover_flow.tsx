@@ -24,6 +24,16 @@ import { showToast } from '../../../widgets/toast';
 
 const lei = (amount: number) => `${amount.toFixed(0)} RON`;
 
+/**
+ * What remains, as the amount field is filled with it and as the limit of the amount is stated:
+ * whole lei at 0 decimals, and an amount with bani (after a handover of 12,5, say) exactly, since
+ * a figure rounded up would exceed what remains and be refused.
+ */
+export function remainingText(remaining: number): string {
+  const bani = Math.round(remaining * 100);
+  return bani % 100 === 0 ? (bani / 100).toFixed(0) : String(bani / 100);
+}
+
 /** The amount typed: trimmed, "," read as ".", as a decimal; undefined when it is not a number. */
 export function typedAmount(text: string): number | undefined {
   const cleaned = text.trim().replaceAll(',', '.');
@@ -158,7 +168,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
         setSummaryLoading(false);
         const pending = reply.json['pending_handover'];
         if (isObject(pending)) setPendingHandoverId(parseIntOrUndefined(pending['id']));
-        if (reply.remaining > 0 && amountRef.current === '') setAmountText(reply.remaining.toFixed(0));
+        if (reply.remaining > 0 && amountRef.current === '') setAmountText(remainingText(reply.remaining));
       } catch (error) {
         if (!open.current) return;
         closeDialog();
@@ -192,7 +202,8 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
     const limit = summary.remaining;
     const value = typedAmount(amountText) ?? 0;
     if (value < 1 || value > limit) {
-      setAmountError(tr(language, `Suma trebuie să fie între 1 și ${lei(limit)}`, `Amount must be between 1 and ${lei(limit)}`));
+      const limitText = `${remainingText(limit)} RON`;
+      setAmountError(tr(language, `Suma trebuie să fie între 1 și ${limitText}`, `Amount must be between 1 and ${limitText}`));
       return;
     }
     setAmountError(undefined);
@@ -235,7 +246,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
       try {
         const next = await fetchSummary(eventId);
         if (!open.current) return;
-        setAmountText(next.remaining > 0 ? next.remaining.toFixed(0) : '');
+        setAmountText(next.remaining > 0 ? remainingText(next.remaining) : '');
         setSummary(next);
       } catch {
         if (!open.current) return;
