@@ -45,8 +45,9 @@ const server = setupServer(
       ? HttpResponse.json({ data: myEvents })
       : HttpResponse.json({ message: 'Server is down' }, { status: eventsStatus }),
   ),
-  http.get('*/api/events/:id/my-bracelets', ({ params }) => {
+  http.get('*/api/events/:id/my-bracelets', async ({ params }) => {
     requests.push({ method: 'GET', path: `/events/${String(params['id'])}/my-bracelets` });
+    await hold[`bracelets ${String(params['id'])}`];
     return HttpResponse.json({ data: braceletsByEvent[String(params['id'])] ?? [] });
   }),
   http.get('*/api/events/:id/current-wave', () => HttpResponse.json(wave.body, { status: wave.status })),
@@ -161,6 +162,27 @@ describe('StaffBraceletsScreen', () => {
     expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('o');
     expect(screen.getByRole('status')).toHaveTextContent('Event is completed — actions are disabled');
     expect(screen.queryByRole('button', { name: /^Actions for/ })).toBeNull();
+  });
+
+  it('keeps the placeholder after an event change until that event replies, though an earlier load ends first', async () => {
+    const user = renderScreen();
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    let releaseFestival!: () => void;
+    let releaseGala!: () => void;
+    hold['bracelets 2'] = new Promise((resolve) => (releaseFestival = resolve));
+    hold['bracelets 1'] = new Promise((resolve) => (releaseGala = resolve));
+    await user.click(screen.getByRole('button', { name: 'Refresh' }));
+    await user.click(screen.getByRole('combobox', { name: 'Event' }));
+    await user.click(await screen.findByRole('option', { name: 'Gala' }));
+    releaseFestival();
+    await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/my-bracelets')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(cards()).toHaveLength(0);
+    releaseGala();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(card('Old Buyer')).toBeDefined();
   });
 
   it('marks a bracelet paid at once and puts it back when the server refuses', async () => {

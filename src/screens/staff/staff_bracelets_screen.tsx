@@ -103,6 +103,9 @@ export function StaffBraceletsScreen() {
   // Each bracelet load takes a ticket: a reply older than the latest load, or for an event no
   // longer chosen, is dropped.
   const ticket = useRef(0);
+  // The ticket of the latest load that shows the placeholder: only that load takes it away, so an
+  // earlier load ending (the event changed meanwhile) leaves the placeholder up.
+  const placeholderTicket = useRef(0);
 
   const _loadBracelets = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -110,6 +113,7 @@ export function StaffBraceletsScreen() {
       if (!event || !alive.current) return;
       const mine = ++ticket.current;
       if (!silent) {
+        placeholderTicket.current = mine;
         braceletsLoadingRef.current = true;
         setBraceletsLoading(true);
       }
@@ -120,7 +124,7 @@ export function StaffBraceletsScreen() {
       } catch (error) {
         if (!silent && alive.current) showToast(errorText(error), { isError: true });
       } finally {
-        if (!silent && alive.current) {
+        if (!silent && alive.current && placeholderTicket.current === mine) {
           braceletsLoadingRef.current = false;
           setBraceletsLoading(false);
         }
