@@ -27,6 +27,7 @@ let listStatus = 200;
 let gets = 0;
 let createReply: Record<string, unknown> = {};
 let writeStatus = 200;
+let writeGate: Promise<void> | undefined;
 const sent: { method: string; url: string; body: unknown }[] = [];
 const server = setupServer(
   http.get('*/api/super/organizers', () => {
@@ -37,6 +38,7 @@ const server = setupServer(
   http.all('*/api/super/organizers*', async ({ request }) => {
     const body = request.method === 'DELETE' ? undefined : await request.json();
     sent.push({ method: request.method, url: new URL(request.url).pathname, body });
+    await writeGate;
     if (writeStatus !== 200) return HttpResponse.json({ message: 'Refused by server' }, { status: writeStatus });
     return HttpResponse.json(request.method === 'POST' ? createReply : {}, { status: request.method === 'POST' ? 201 : 200 });
   }),
@@ -55,6 +57,7 @@ beforeEach(() => {
   listStatus = 200;
   gets = 0;
   writeStatus = 200;
+  writeGate = undefined;
   createReply = {};
   sent.length = 0;
   toast.mockClear();
@@ -201,6 +204,26 @@ describe('the organizers page', () => {
     expect(sent).toHaveLength(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('still shows the credentials when the sheet was closed while the creation ran', async () => {
+    const { user } = await show();
+    createReply = { admin: { username: 'admin-acme', password: 'pw-once', email: '', name: 'Acme Admin' } };
+    let answer = () => {};
+    writeGate = new Promise((resolve) => (answer = resolve));
+    await user.click(screen.getByRole('button', { name: 'Adaugă organizator' }));
+    const sheet = await screen.findByRole('form', { name: 'Adaugă organizator' });
+    await user.type(within(sheet).getByRole('textbox', { name: 'Nume' }), 'Acme');
+    await user.click(within(sheet).getByRole('button', { name: 'Salvează' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('form')).toBeNull());
+    const getsBefore = gets;
+    answer();
+    const dialog = await screen.findByRole('dialog');
+    expect(gets).toBe(getsBefore + 1);
+    expect(within(dialog).getByLabelText('Parolă')).toHaveTextContent('pw-once');
+    await user.click(within(dialog).getByRole('button', { name: 'Am salvat' }));
   });
 
   it('edits from the card menu with the fields prefilled, and confirms with a toast in the sheet’s language', async () => {

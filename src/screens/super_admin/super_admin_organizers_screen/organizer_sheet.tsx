@@ -60,15 +60,17 @@ type Field = 'name' | 'email' | 'phone' | 'address';
 const SHEET_LOOK: RegisterSheetLook = { titleSize: 16, buttonRadius: 10, cancelColor: colors.muted, spinnerSize: 18 };
 
 /**
- * The add/edit sheet. Resolves once the sheet has closed: with the reply of a successful save, or
- * undefined when it was closed without one. The page then reloads and shows what follows.
+ * The add/edit sheet. Resolves once the sheet has closed and its save, if one was sent, has
+ * answered: with the reply of a successful save, or undefined without one. A sheet closed by a tap
+ * outside while its save runs still gets its reply, so a new administrator's credentials are not
+ * lost. The page then reloads and shows what follows.
  */
 export async function _showAddEditDialog(
   session: AppProvider,
   isPageAlive: () => boolean,
   existing?: Organizer,
 ): Promise<JsonObject | undefined> {
-  let saved: JsonObject | undefined;
+  let request: Promise<JsonObject> | undefined;
   await showBottomSheet<void>(({ close, language }) => (
     <OrganizerSheet
       session={session}
@@ -76,10 +78,11 @@ export async function _showAddEditDialog(
       existing={existing}
       close={() => close()}
       isPageAlive={isPageAlive}
-      onSaved={(reply) => (saved = reply)}
+      onSending={(sent) => (request = sent)}
     />
   ));
-  return saved;
+  // The sheet reports a failed save itself.
+  return request?.catch(() => undefined);
 }
 
 function OrganizerSheet({
@@ -88,14 +91,14 @@ function OrganizerSheet({
   existing,
   close,
   isPageAlive,
-  onSaved,
+  onSending,
 }: {
   session: AppProvider;
   language: string;
   existing: Organizer | undefined;
   close: () => void;
   isPageAlive: () => boolean;
-  onSaved: (reply: JsonObject) => void;
+  onSending: (request: Promise<JsonObject>) => void;
 }) {
   const form = useRegisterForm<Field>(
     {
@@ -108,10 +111,11 @@ function OrganizerSheet({
   );
   const save = async () => {
     const body = organizerBody(form.values);
-    const reply = existing
-      ? await session.api.put(apiPath`/super/organizers/${existing.id}`, body)
-      : await session.api.post('/super/organizers', { body });
-    onSaved(reply);
+    const request = existing
+      ? session.api.put(apiPath`/super/organizers/${existing.id}`, body)
+      : session.api.post('/super/organizers', { body });
+    onSending(request);
+    await request;
   };
   const _dialogField = (field: Field, label: string, icon: ReactNode, { required = false } = {}) => (
     <RegisterField
