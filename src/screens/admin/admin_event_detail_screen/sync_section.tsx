@@ -15,7 +15,7 @@ import { parseIntOrUndefined, readObjects, readText, textOf, type Json, type Jso
 import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath } from '../../../services/api_service';
 import { colors } from '../../../theme';
-import { confirmDialog, showDialog } from '../../../widgets/dialogs';
+import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 import { SectionCard } from './detail_parts';
 import type { EventDetailState } from './detail_state';
@@ -195,16 +195,30 @@ export async function _undoSync(
   source: string,
 ) {
   const language = session.language;
-  const yes = await confirmDialog({
-    title: tr(language, 'Anulează sincronizarea', 'Undo Sync'),
-    message: tr(
-      language,
-      `Anulezi sincronizarea de ${totalSynced} brățări din sursa "${source}"?`,
-      `Undo the sync of ${totalSynced} bracelets from "${source}"?`,
-    ),
-    cancelLabel: tr(language, 'Nu', 'No'),
-    confirmLabel: tr(language, 'Anulează sincronizarea', 'Undo sync'),
-  });
+  // Its own look: a 16 px title and a 13 px grey question, above "No" and the red "Undo sync".
+  const answer = await showDialog<boolean>(({ close }) => (
+    <>
+      <DialogTitle sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>{tr(language, 'Anulează sincronizarea', 'Undo Sync')}</DialogTitle>
+      <DialogContent>
+        <Box sx={{ color: colors.muted, fontSize: 13 }}>
+          {tr(
+            language,
+            `Anulezi sincronizarea de ${totalSynced} brățări din sursa "${source}"?`,
+            `Undo the sync of ${totalSynced} bracelets from "${source}"?`,
+          )}
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
+          {tr(language, 'Nu', 'No')}
+        </Button>
+        <Button onClick={() => close(true)} sx={{ color: colors.red, fontWeight: 700 }}>
+          {tr(language, 'Anulează sincronizarea', 'Undo sync')}
+        </Button>
+      </DialogActions>
+    </>
+  ));
+  const yes = answer === true;
   if (!yes) return;
   const done = await sendChange(detail, () => session.api.delete(apiPath`/events/${detail.eventId}/syncs/${syncId}`));
   if (done && detail.alive.current) showToast(tr(language, 'Sincronizarea a fost anulată', 'Sync undone'));
