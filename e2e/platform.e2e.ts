@@ -132,15 +132,18 @@ test('wiping an organizer with staff and events keeps it listed with only its ad
   await expect(card.locator('[data-count="events"]')).toHaveText('3');
   await card.click();
   await expect(page.getByRole('list', { name: 'Staff' })).toContainText('+3 mai mulți');
-  // The organizers page's add button stays under the pushed page.
+  // The organizers page's add button stays under the pushed page (once it has slid in).
   const fab = await page.getByRole('button', { name: 'Adaugă organizator' }).boundingBox();
-  const onTop =
-    fab &&
-    (await page.evaluate(
-      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.MuiFab-root'),
-      [fab.x + fab.width / 2, fab.y + fab.height / 2],
-    ));
-  expect(onTop).toBe(false);
+  await expect
+    .poll(
+      async () =>
+        fab &&
+        (await page.evaluate(
+          ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('.MuiFab-root'),
+          [fab.x + fab.width / 2, fab.y + fab.height / 2],
+        )),
+    )
+    .toBe(false);
 
   await page.getByRole('button', { name: 'Șterge toate datele' }).click();
   await platform.dialog().getByRole('button', { name: 'Continuă' }).click();
