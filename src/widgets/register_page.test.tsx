@@ -228,6 +228,23 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(names()).toHaveLength(3));
   });
 
+  it('loads slower than the period still report each failure; the placeholders stay while a newer one runs', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Each load fails only after 40 s (a server that does not answer), so the next ones start first.
+    let calls = 0;
+    const load = vi.fn(() => {
+      const call = ++calls;
+      return new Promise<JsonObject[]>((_, reject) => setTimeout(() => reject(new Error(`timeout ${call}`)), 40_000));
+    });
+    renderSignedIn(<People load={load} />, { language: 'en' });
+    await act(() => vi.advanceTimersByTimeAsync(41_000));
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(toast).toHaveBeenCalledWith('timeout 1', { isError: true });
+    expect(screen.queryByText('No data')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(toast).toHaveBeenCalledWith('timeout 2', { isError: true });
+  });
+
   it.each([
     [600, '1'],
     [601, '2'],

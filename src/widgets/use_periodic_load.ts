@@ -53,8 +53,10 @@ export function usePeriodicLoad<T>(options: PeriodicLoadOptions<T>): PeriodicLoa
       }
       setLoading(false);
     } catch (error) {
-      if (!alive.current || ticket !== sequence.current) return;
-      setLoading(false);
+      if (!alive.current) return;
+      // A failure is still reported when a newer load is under way (loads slower than the period
+      // overlap, and an unreachable server must not go unreported); the newer load keeps the flags.
+      if (ticket === sequence.current) setLoading(false);
       if (!silent) optionsRef.current.onError?.(error);
     }
   }, []);
