@@ -272,7 +272,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
               <GridLayer opacity={0.15} />
               {state.items.map((item) => (
                 <CanvasItem
-                  key={item.id}
+                  key={model.keyOf(item.id)}
                   item={item}
                   selected={item.id === state.selectedId}
                   gestures={stableGestures}

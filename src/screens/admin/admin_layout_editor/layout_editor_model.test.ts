@@ -204,6 +204,25 @@ describe('autosave', () => {
     expect(model.state).toMatchObject({ isDirty: false, undoCount: 0 });
   });
 
+  it('a drag still under way when the reply arrives keeps its box (same key) and its movement', async () => {
+    server.hold(true);
+    const table = model.addTable();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    model.beginDrag(table.id);
+    model.dragBy(table.id, -100, 0);
+    server.release();
+    await flush();
+    expect(model.itemById(table.id)).toMatchObject({ id: '100', x: 860 });
+    expect(model.keyOf('100')).toBe(table.id);
+    expect(model.keyOf('1')).toBe('1');
+    // The finger goes on moving the same box, now under the server's id.
+    model.dragBy('100', -100, 0);
+    model.endDrag();
+    server.hold(false);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect((server.bodies.at(-1)!['tables'] as JsonObject[])[2]).toMatchObject({ id: '100', x: 760 });
+  });
+
   it('the Save button sends the layout even when nothing changed, and not twice at once', async () => {
     server.hold(true);
     const a = model.saveLayout();

@@ -76,6 +76,8 @@ export class LayoutEditorModel {
   private closed = false;
   /** Provisional ids replaced by the server, so a sheet or drag begun before a save still finds its item. */
   private readonly renamed = new Map<string, string>();
+  /** For an id a save gave, the id the item had first: the page keys its boxes by it. */
+  private readonly firstIds = new Map<string, string>();
   private readonly now: () => number;
   private lastProvisional = 0;
 
@@ -104,6 +106,14 @@ export class LayoutEditorModel {
     let current = id;
     for (let i = 0; i < 10 && this.renamed.has(current); i++) current = this.renamed.get(current)!;
     return current;
+  }
+
+  /**
+   * A key that stays the same when a save replaces the item's provisional id, so a box being
+   * dragged when the reply arrives is not rebuilt (which would end the drag under the finger).
+   */
+  keyOf(id: string): string {
+    return this.firstIds.get(id) ?? id;
   }
 
   itemById(id: string): LayoutItem | undefined {
@@ -200,6 +210,8 @@ export class LayoutEditorModel {
 
   /** Moves the item by canvas units, held inside the 2000 × 1400 canvas. */
   dragBy(id: string, dx: number, dy: number): void {
+    // A move is a change even before the drag ends: a save reply must not take it back.
+    this.revision++;
     this.replaceItem(id, (item) => movedItem(item, dx, dy));
   }
 
@@ -276,7 +288,10 @@ export class LayoutEditorModel {
       return true;
     };
     const paired = pair(body['tables'], tables) && pair(body['elements'], elements);
-    for (const [from, to] of renames) this.renamed.set(from, to);
+    for (const [from, to] of renames) {
+      this.renamed.set(from, to);
+      this.firstIds.set(to, this.keyOf(from));
+    }
 
     if (this.revision === sentRevision || !paired) {
       // Nothing changed while the save was away: the stored layout is the layout.
