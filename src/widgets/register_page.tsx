@@ -192,6 +192,8 @@ export interface RegisterPageProps<T> {
   pullToRefresh?: boolean;
   /** Colour of the "no data" text (default grey 0xFF888888). */
   noDataColor?: string;
+  /** Size of the search field's text (default: the theme's). */
+  searchTextSize?: number;
 }
 
 /** A register page: top bar, search, placeholders / "no data" / the cards, and the add button. */
@@ -209,6 +211,7 @@ export function RegisterPage<T>({
   add,
   pullToRefresh = false,
   noDataColor = colors.muted,
+  searchTextSize,
 }: RegisterPageProps<T>) {
   const { language } = useAppProvider();
   const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
@@ -265,7 +268,11 @@ export function RegisterPage<T>({
                 ),
               },
             }}
-            sx={{ ...outlinedFieldSx, '& input::placeholder': { color: colors.faint, opacity: 1 } }}
+            sx={{
+              ...outlinedFieldSx,
+              '& input': { fontSize: searchTextSize },
+              '& input::placeholder': { color: colors.faint, opacity: 1 },
+            }}
           />
         </Box>
       )}
@@ -562,6 +569,7 @@ export function RegisterField({
   obscure = false,
   required = false,
   endAdornment,
+  textSize,
 }: {
   label: string;
   icon: ReactNode;
@@ -571,6 +579,8 @@ export function RegisterField({
   obscure?: boolean;
   required?: boolean;
   endAdornment?: ReactNode;
+  /** Size of the typed text (default: the theme's). */
+  textSize?: number;
 }) {
   return (
     <TextField
@@ -583,7 +593,7 @@ export function RegisterField({
       // The label starts where the text does, after the icon.
       sx={{
         '& .MuiFilledInput-root.MuiInputBase-adornedStart': { pl: '14px' },
-        '& .MuiFilledInput-input': { pl: 0 },
+        '& .MuiFilledInput-input': { pl: 0, fontSize: textSize },
         '& .MuiInputLabel-filled': { transform: 'translate(40px, 16px) scale(1)' },
         '& .MuiInputLabel-filled.MuiInputLabel-shrink': { transform: 'translate(40px, 7px) scale(0.75)' },
       }}

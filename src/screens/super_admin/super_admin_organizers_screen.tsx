@@ -192,6 +192,7 @@ export function SuperAdminOrganizersScreen() {
       add={{ label: tr(language, 'Adaugă organizator', 'Add Organizer'), icon: <AddIcon />, onClick: () => void openSheet() }}
       pullToRefresh
       noDataColor={colors.faint}
+      searchTextSize={14}
     />
   );
 }

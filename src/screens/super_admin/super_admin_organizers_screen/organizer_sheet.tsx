@@ -125,6 +125,7 @@ function OrganizerSheet({
       onChange={form.set(field)}
       error={form.errors[field]}
       required={required}
+      textSize={14}
     />
   );
   return (
