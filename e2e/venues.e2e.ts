@@ -147,6 +147,35 @@ test('an element is added from the sheet and deleted after a long press and a ye
   await expect(editor.table('Scenă')).toBeHidden();
 });
 
+test('the canvas pans at most 100 past its edges', async ({ page }) => {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Margine', 'Str. Test 3');
+  await venues.card('Sala Margine').click();
+  const editor = new LayoutEditorPage(page);
+  await editor.button('Adaugă masă').click();
+  await expect(editor.table('Masă 1')).toBeVisible();
+  const canvas = editor.editor().getByRole('region', { name: 'Plan sală' });
+  const viewport = page.viewportSize()!;
+  /** Drags the empty canvas across the whole viewer, `times` times, to the right (1) or the left (-1). */
+  const pan = async (direction: 1 | -1, times: number) => {
+    const y = viewport.height - 60;
+    const from = direction > 0 ? 20 : viewport.width - 20;
+    for (let i = 0; i < times; i++) {
+      await page.mouse.move(from, y);
+      await page.mouse.down();
+      for (let step = 1; step <= 10; step++) await page.mouse.move(from + (direction * (viewport.width - 40) * step) / 10, y);
+      await page.mouse.up();
+    }
+  };
+  // At zoom 1 the canvas's left edge stops 100 from the viewer's left, its right edge 100 from the right.
+  await pan(1, 6);
+  expect((await canvas.boundingBox())!.x).toBeCloseTo(100, 0);
+  await pan(-1, 12);
+  const box = (await canvas.boundingBox())!;
+  expect(box.x + box.width).toBeCloseTo(viewport.width - 100, 0);
+});
+
 /** The signed-in session's token, for reading what the server stored. */
 async function tokenOf(page: Page): Promise<string> {
   const reply = await page.request.post('/api/login', { data: { username: 'admin', password: DEMO_PASSWORD } });

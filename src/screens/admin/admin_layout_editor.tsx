@@ -10,7 +10,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CategoryOutlinedIcon from '@mui/icons-material/CategoryOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import UndoIcon from '@mui/icons-material/Undo';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AppStrings, tr } from '../../constants';
 import { LayoutFormatError, centeredOnItem, cssColor, fitAllItems, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
@@ -20,7 +20,7 @@ import { colors } from '../../theme';
 import { confirmDialog } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
 import { showToast } from '../../widgets/toast';
-import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE } from './admin_layout_editor/layout_editor_model';
+import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE, heldPan } from './admin_layout_editor/layout_editor_model';
 import { CanvasItem, GridLayer, type ItemGestures } from './admin_layout_editor/layout_canvas';
 import { showElementSheet, showTableEditSheet } from './admin_layout_editor/layout_sheets';
 
@@ -213,6 +213,20 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     [],
   );
 
+  // Panning stops 100 canvas units past the canvas's edges (see heldPan).
+  const panStart = useRef({ x: 0, y: 0 });
+  const onPanningStart = (ref: ReactZoomPanPinchRef) => {
+    panStart.current = { x: ref.state.positionX, y: ref.state.positionY };
+  };
+  const onPanning = (ref: ReactZoomPanPinchRef) => {
+    const wrapper = ref.instance.wrapperComponent;
+    if (!wrapper) return;
+    const { positionX, positionY, scale } = ref.state;
+    const x = heldPan(positionX, panStart.current.x, scale, wrapper.offsetWidth, CANVAS.width);
+    const y = heldPan(positionY, panStart.current.y, scale, wrapper.offsetHeight, CANVAS.height);
+    if (x !== positionX || y !== positionY) ref.setTransform(x, y, scale, 0);
+  };
+
   const _addTable = () => {
     model.addTable();
     _panToItem(NEW_TABLE.x, NEW_TABLE.y);
@@ -258,6 +272,8 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
           limitToBounds={false}
           doubleClick={{ disabled: true }}
           panning={{ excluded: ['layout-item'], velocityDisabled: true }}
+          onPanningStart={onPanningStart}
+          onPanning={onPanning}
           pinch={{ excluded: ['layout-item'] }}
         >
           <TransformComponent

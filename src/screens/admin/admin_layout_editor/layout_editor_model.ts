@@ -340,5 +340,25 @@ export class LayoutEditorModel {
   }
 }
 
+/** How far past the canvas's edges the user may pan, in canvas units. */
+export const PAN_MARGIN = 100;
+
+/**
+ * One axis of a pan held to the canvas and its margin: `position` is the viewer's translation
+ * (a canvas point p shows at p·scale + position), `viewport` the viewer's length on this axis.
+ * The view may show at most `margin` beyond each edge; when the whole canvas with its margins is
+ * shorter than the viewport, the canvas stays centred. A view that already reaches further (fitting
+ * all items may place it so) is not pulled back: from `start`, the position when the pan began,
+ * it may only move back towards the canvas.
+ */
+export function heldPan(position: number, start: number, scale: number, viewport: number, canvas: number, margin = PAN_MARGIN): number {
+  let low = viewport - (canvas + margin) * scale;
+  let high = margin * scale;
+  if (low > high) low = high = (viewport - canvas * scale) / 2;
+  low = Math.min(low, start);
+  high = Math.max(high, start);
+  return Math.min(Math.max(position, low), high);
+}
+
 /** The canvas size, for the page's viewer. */
 export const CANVAS = { width: CANVAS_WIDTH, height: CANVAS_HEIGHT } as const;
