@@ -93,9 +93,9 @@ describe('the organizer detail', () => {
     expect(within(info).getByText('festivo-events')).toBeInTheDocument();
     expect(within(info).getByText('Activ')).toBeInTheDocument();
     // An empty e-mail still has its row; the missing address has none.
-    expect(within(info).getByLabelText('email')).toHaveTextContent('');
-    expect(within(info).getByLabelText('phone')).toHaveTextContent('0755');
-    expect(within(info).queryByLabelText('address')).toBeNull();
+    expect(within(info).getByLabelText('Email')).toHaveTextContent('');
+    expect(within(info).getByLabelText('Telefon')).toHaveTextContent('0755');
+    expect(within(info).queryByLabelText('Adresă')).toBeNull();
 
     expect([stat('Admini'), stat('Staff'), stat('Evenimente'), stat('Locații'), stat('Tipuri brățări')]).toEqual(['7', '8', '3', '0', '2']);
     const admins = within(screen.getByRole('list', { name: 'Administratori' })).getAllByRole('listitem');
@@ -104,11 +104,11 @@ describe('the organizer detail', () => {
     expect(staff.getAllByRole('listitem')).toHaveLength(5);
     expect(staff.getByText('+3 mai mulți')).toBeInTheDocument();
     expect(staff.getAllByRole('img').map((dot) => dot.getAttribute('aria-label'))).toEqual([
-      'active',
-      'inactive',
-      'inactive',
-      'active',
-      'active',
+      'Activ',
+      'Inactiv',
+      'Inactiv',
+      'Activ',
+      'Activ',
     ]);
     expect(staff.getAllByRole('listitem')[0]).toHaveTextContent('SStaff0@staff0');
   });

@@ -159,9 +159,9 @@ function _buildInfoCard(language: string, organizer: Organizer) {
   const chip = active ? colors.green : colors.red;
   // Present means not absent: an empty text still gets its row.
   const rows = [
-    organizer.email !== undefined && _infoRow(<EmailIcon />, organizer.email, 'email'),
-    organizer.phone !== undefined && _infoRow(<PhoneIcon />, organizer.phone, 'phone'),
-    organizer.address !== undefined && _infoRow(<LocationOnIcon />, organizer.address, 'address'),
+    organizer.email !== undefined && _infoRow(<EmailIcon />, organizer.email, AppStrings.t('email', language)),
+    organizer.phone !== undefined && _infoRow(<PhoneIcon />, organizer.phone, AppStrings.t('phone', language)),
+    organizer.address !== undefined && _infoRow(<LocationOnIcon />, organizer.address, tr(language, 'Adresă', 'Address')),
   ].filter(Boolean);
   return (
     <Box component="section" aria-label={tr(language, 'Informații', 'Information')} sx={card}>
@@ -240,7 +240,7 @@ function _buildStatsCard(language: string, detailData: JsonObject) {
   );
 }
 
-function _userRow(user: JsonObject, color: string, key: number) {
+function _userRow(user: JsonObject, color: string, key: number, language: string) {
   const name = readText(user['name']);
   const active = readFlag(user['is_active']);
   return (
@@ -269,7 +269,7 @@ function _userRow(user: JsonObject, color: string, key: number) {
       </Box>
       <Box
         role="img"
-        aria-label={active ? 'active' : 'inactive'}
+        aria-label={AppStrings.t(active ? 'active' : 'inactive', language)}
         sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, backgroundColor: active ? colors.green : colors.red }}
       />
     </Box>
@@ -288,13 +288,13 @@ function _buildUsersCard(language: string, detailData: JsonObject) {
       {admins.length > 0 && (
         <Box role="list" aria-label={tr(language, 'Administratori', 'Administrators')}>
           {subHeader(tr(language, 'Administratori', 'Administrators'))}
-          {admins.slice(0, LISTED_USERS).map((user, i) => _userRow(user, colors.accent, i))}
+          {admins.slice(0, LISTED_USERS).map((user, i) => _userRow(user, colors.accent, i, language))}
         </Box>
       )}
       {staff.length > 0 && (
         <Box role="list" aria-label="Staff">
           {subHeader('Staff')}
-          {staff.slice(0, LISTED_USERS).map((user, i) => _userRow(user, colors.blue, i))}
+          {staff.slice(0, LISTED_USERS).map((user, i) => _userRow(user, colors.blue, i, language))}
           {staff.length > LISTED_USERS && (
             <Box sx={{ color: colors.faint, fontSize: 12, mt: 0.5 }}>
               {`+${staff.length - LISTED_USERS}${tr(language, ' mai mulți', ' more')}`}
