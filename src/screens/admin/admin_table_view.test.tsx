@@ -259,6 +259,34 @@ describe('the bracelet picker', () => {
     expect(posted.map((p) => p.body['bracelet_id'])).toEqual([31]);
   });
 
+  it('a placement still in flight when the picker is closed and opened again keeps its rows busy', async () => {
+    let release = () => {};
+    server.use(
+      http.post('*/api/venues/:id/assign', async ({ request }) => {
+        posted.push({ path: 'assign', body: (await request.json()) as JsonObject });
+        await new Promise<void>((resolve) => (release = resolve));
+        return HttpResponse.json({ id: 98, bracelet_id: 31 });
+      }),
+    );
+    const { user } = await openPlan();
+    await user.click(table('Masă 1, 2/4'));
+    await user.click(within(panel()).getByRole('button', { name: 'Brățară' }));
+    let picker = await screen.findByRole('group', { name: 'Selectează brățara' });
+    await user.click(await within(picker).findByRole('button', { name: 'GA-031' }));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    await dismissOverlays();
+
+    await user.click(within(panel()).getByRole('button', { name: 'Brățară' }));
+    picker = await screen.findByRole('group', { name: 'Selectează brățara' });
+    const other = await within(picker).findByRole('button', { name: 'GA-033' });
+    expect(other).toBeDisabled();
+    fireEvent.click(other);
+    release();
+    await waitFor(() => expect(other).toBeEnabled());
+    expect(posted.map((p) => p.body['bracelet_id'])).toEqual([31]);
+    expect(toast).toHaveBeenCalledWith('Brățară atribuită cu succes');
+  });
+
   it('a failed placement keeps the picker open with its rows active', async () => {
     server.use(
       http.post('*/api/venues/:id/assign', () => HttpResponse.json({ message: 'Brățara este deja atribuită unei mese' }, { status: 409 })),

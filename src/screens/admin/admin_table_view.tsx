@@ -23,7 +23,7 @@ import { usePageStack } from '../../widgets/page_stack';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { GridLayer, boxRadius, boxStyle } from './admin_layout_editor/layout_canvas';
-import { AssignmentPanel, type PlanActions } from './admin_table_view/assignment_panel';
+import { AssignmentPanel, BusyFlag, type PlanActions } from './admin_table_view/assignment_panel';
 
 export interface AdminTableViewProps {
   venueId: number;
@@ -90,6 +90,7 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [selectedTableId, setSelectedTableId] = useState<string | undefined>(undefined);
   const alive = useRef(true);
+  const isAssigning = useRef(new BusyFlag()).current;
   const didInitialFit = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
@@ -154,6 +155,7 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
 
   const actions: PlanActions = {
     isAlive: () => alive.current,
+    isAssigning,
     reload: () => void _loadAll({ silent: true }),
     setPlan,
     clearSelection: () => setSelectedTableId(undefined),

@@ -36,9 +36,28 @@ import { showToast } from '../../../widgets/toast';
 import type { Plan } from '../admin_table_view';
 import { showBraceletPicker } from './bracelet_picker';
 
+/**
+ * A flag held by the page that outlives its sheets and can be watched from them: a bracelet
+ * placement in flight, so that a picker opened again meanwhile shows it and cannot start a second.
+ */
+export class BusyFlag {
+  private value = false;
+  private readonly listeners = new Set<() => void>();
+  readonly get = (): boolean => this.value;
+  set(value: boolean): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
 /** What the side panel may do to the page it stands on. */
 export interface PlanActions {
   isAlive: () => boolean;
+  isAssigning: BusyFlag;
   /** A silent load of the plan, not waited for. */
   reload: () => void;
   setPlan: Dispatch<SetStateAction<Plan>>;
@@ -121,7 +140,8 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
   /** Places a bracelet; true when placed (the picker then closes). */
   const _assignBracelet = async (braceletId: number): Promise<boolean> => {
     const tableId = tableIdNumber(tableKey);
-    if (tableId === undefined || !actions.isAlive()) return false;
+    if (tableId === undefined || !actions.isAlive() || actions.isAssigning.get()) return false;
+    actions.isAssigning.set(true);
     try {
       const reply = await session.api.post(apiPath`/venues/${venueId}/assign`, {
         body: { venue_table_id: tableId, bracelet_id: braceletId, event_id: eventId },
@@ -142,6 +162,8 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
     } catch (error) {
       if (actions.isAlive()) showToast(errorText(error), { isError: true });
       return false;
+    } finally {
+      actions.isAssigning.set(false);
     }
   };
 
@@ -149,13 +171,17 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
     if (!actions.isAlive()) return;
     const yes = await confirmDialog((lang) => ({
       title: tr(lang, 'Elimină atribuirea?', 'Remove assignment?'),
-      message: isGuestOnly(assignment)
-        ? tr(lang, `„${assignment.guestName}" va fi eliminat de la masă.`, `"${assignment.guestName}" will be removed from the table.`)
-        : tr(
-            lang,
-            `Brățara ${assignment.braceletNumber} va fi dezatribuită de la masă.`,
-            `Bracelet ${assignment.braceletNumber} will be unassigned from the table.`,
-          ),
+      message: (
+        <Box component="span" sx={{ fontSize: 13 }}>
+          {isGuestOnly(assignment)
+            ? tr(lang, `„${assignment.guestName}" va fi eliminat de la masă.`, `"${assignment.guestName}" will be removed from the table.`)
+            : tr(
+                lang,
+                `Brățara ${assignment.braceletNumber} va fi dezatribuită de la masă.`,
+                `Bracelet ${assignment.braceletNumber} will be unassigned from the table.`,
+              )}
+        </Box>
+      ),
       confirmLabel: tr(lang, 'Elimină', 'Remove'),
     }));
     if (!yes || !actions.isAlive()) return;
@@ -216,7 +242,7 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
         <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
           <Button
             fullWidth
-            onClick={() => void showBraceletPicker({ eventId, assign: _assignBracelet })}
+            onClick={() => void showBraceletPicker({ eventId, assign: _assignBracelet, isAssigning: actions.isAssigning })}
             startIcon={<SellOutlinedIcon sx={{ fontSize: 16 }} />}
             sx={{
               borderRadius: '10px',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -13,30 +13,40 @@ import { readInt, readText, type JsonObject } from '../../../models/read';
 import { braceletColor, braceletTypeName, braceletTypes, filterByType, readUnassignedBracelets } from '../../../models/table_plan';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { apiPath, errorText } from '../../../services/api_service';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, outlinedFieldSx } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/dialogs';
 import { ShimmerList } from '../../../widgets/shimmer_list';
 import { showToast } from '../../../widgets/toast';
+import type { BusyFlag } from './assignment_panel';
 
 export interface BraceletPickerOptions {
   eventId: number;
   /** Places the tapped bracelet; true closes the picker. */
   assign: (braceletId: number) => Promise<boolean>;
+  /** The page's placement in flight; it outlives the picker. */
+  isAssigning: BusyFlag;
 }
 
 /** The sheet that lists the event's sold bracelets not yet placed and places the tapped one. */
 export function showBraceletPicker(options: BraceletPickerOptions): Promise<void | undefined> {
-  return showBottomSheet<void>(({ close, language }) => <BraceletPicker {...options} language={language} close={() => close()} />);
+  return showBottomSheet<void>(({ close, language }) => <BraceletPicker {...options} language={language} close={() => close()} />, {
+    radius: 20,
+  });
 }
 
-function BraceletPicker({ eventId, assign, language, close }: BraceletPickerOptions & { language: string; close: () => void }) {
+function BraceletPicker({
+  eventId,
+  assign,
+  isAssigning: assigning,
+  language,
+  close,
+}: BraceletPickerOptions & { language: string; close: () => void }) {
   const session = useAppProviderOnce();
   const [availableBracelets, setAvailableBracelets] = useState<JsonObject[]>([]);
   const [firstLoadDone, setFirstLoadDone] = useState(false);
   const [typeFilterName, setTypeFilterName] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState('');
-  const [isAssigning, setIsAssigning] = useState(false);
-  const assigning = useRef(false);
+  const isAssigning = useSyncExternalStore(assigning.subscribe, assigning.get);
   const alive = useRef(true);
 
   const _loadAvailableBracelets = async (text: string) => {
@@ -66,14 +76,9 @@ function BraceletPicker({ eventId, assign, language, close }: BraceletPickerOpti
   }, []);
 
   const _assignBracelet = async (braceletId: number) => {
-    if (assigning.current) return;
-    assigning.current = true;
-    setIsAssigning(true);
+    if (assigning.get()) return;
     const placed = await assign(braceletId);
-    assigning.current = false;
-    if (!alive.current) return;
-    setIsAssigning(false);
-    if (placed) close();
+    if (alive.current && placed) close();
   };
 
   const types = braceletTypes(availableBracelets);
@@ -122,6 +127,7 @@ function BraceletPicker({ eventId, assign, language, close }: BraceletPickerOpti
       </Box>
       <Box sx={{ px: 2, mb: 1 }}>
         <TextField
+          variant="outlined"
           fullWidth
           size="small"
           value={search}
@@ -141,13 +147,8 @@ function BraceletPicker({ eventId, assign, language, close }: BraceletPickerOpti
             },
           }}
           sx={{
-            '& .MuiOutlinedInput-root': {
-              backgroundColor: colors.field,
-              borderRadius: '10px',
-              fontSize: 14,
-              '& fieldset': { borderColor: colors.divider },
-              '&.Mui-focused fieldset': { borderColor: colors.accent },
-            },
+            ...outlinedFieldSx,
+            '& .MuiOutlinedInput-root': { ...outlinedFieldSx['& .MuiOutlinedInput-root'], fontSize: 14 },
             '& input::placeholder': { color: colors.faint, opacity: 1, fontSize: 13 },
           }}
         />
