@@ -283,4 +283,34 @@ describe('changing the layout', () => {
     await waitFor(() => expect(saved).toHaveLength(1));
     expect(labelsOf(saved[0]!, 'tables')).toEqual(['Masă 1', 'Masă 7']);
   });
+
+  it('opened again while the closing editor still sends its change, it reads the layout after that save', async () => {
+    const events: string[] = [];
+    let release = () => {};
+    server.use(
+      http.get('*/api/venues/:id', () => {
+        events.push('read');
+        return HttpResponse.json(layout as JsonObject);
+      }),
+      http.post('*/api/venues/:id/layout', async ({ request }) => {
+        const body = (await request.json()) as JsonObject;
+        events.push('save sent');
+        await new Promise<void>((resolve) => (release = resolve));
+        events.push('save stored');
+        layout = { ...body, id: 7, name: 'Sala Mare' };
+        return HttpResponse.json(body);
+      }),
+    );
+    const { user } = await openLoaded();
+    await user.click(button('Adaugă masă'));
+    await user.click(button('Înapoi'));
+    await waitFor(() => expect(events).toContain('save sent'));
+    await user.click(screen.getByRole('button', { name: 'Deschide' }));
+    await screen.findByRole('region', { name: 'Editor layout' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(events).toEqual(['read', 'save sent']);
+    release();
+    expect(await within(editor()).findByRole('button', { name: /^Masă 8/ }, { timeout: 4000 })).toBeInTheDocument();
+    expect(events).toEqual(['read', 'save sent', 'save stored', 'read']);
+  });
 });

@@ -146,6 +146,10 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     const frame = requestAnimationFrame(() => {
       void (async () => {
         try {
+          // A change an editor was still sending as it closed lands first, so this one reads it
+          // (and a later save here cannot put back the layout without it).
+          await pendingLayoutSaves();
+          if (!alive.current) return;
           const reply = await sessionOnce.api.get(apiPath`/venues/${venueId}`);
           if (!alive.current) return;
           model.loaded(reply);
