@@ -26,6 +26,8 @@ export interface DialogOptions {
   maxWidth?: number;
   /** Corner radius of a dialog, or the top corners of a sheet (default 16). */
   radius?: number;
+  /** Space kept above and below a dialog (default: 16, and at least 32 when its content is tall). */
+  marginY?: number;
 }
 
 interface OpenOverlay {
@@ -200,7 +202,16 @@ export function DialogHost() {
             }
             slotProps={{
               paper: {
-                sx: { maxWidth: o.options.maxWidth ?? 560, width: 'calc(100% - 32px)', m: 2, borderRadius: `${o.options.radius ?? 16}px` },
+                sx: {
+                  maxWidth: o.options.maxWidth ?? 560,
+                  width: 'calc(100% - 32px)',
+                  m: 2,
+                  borderRadius: `${o.options.radius ?? 16}px`,
+                  ...(o.options.marginY !== undefined && {
+                    my: `${o.options.marginY}px`,
+                    maxHeight: `calc(100% - ${2 * o.options.marginY}px)`,
+                  }),
+                },
               },
             }}
           >

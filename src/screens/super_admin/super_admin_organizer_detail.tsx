@@ -84,7 +84,7 @@ export function SuperAdminOrganizerDetail({ organizer }: { organizer: Organizer 
           }
         />
       ),
-      { dismissible: false, maxWidth: 480 },
+      { dismissible: false, maxWidth: 480, marginY: 24 },
     );
     if (wiped !== true || !alive.current) return;
     showToast(tr(language, 'Date șterse cu succes', 'Data wiped successfully'));
