@@ -306,10 +306,18 @@ describe('RegisterPage', () => {
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(row.style.transform).toBe('translateX(0px)'));
     expect(onDelete).not.toHaveBeenCalled();
+    // In a list, the rows under the deleted one close its gap by sliding up (the same rows, moved over 300 ms).
+    resizeTo(412);
+    const rowOf = (name: string) => screen.getByText(name).closest('[role="listitem"]')!.parentElement!;
+    const ionRow = rowOf('Ion');
+    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
     swipe('person_1', -150);
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(names()).toEqual(['Ion', 'Anca']));
     expect(onDelete).toHaveBeenCalledWith(1);
+    expect(rowOf('Ion')).toBe(ionRow);
+    expect(ionRow.getAttribute('style')).toContain('transition: transform 300ms');
+    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
   });
 });
 

@@ -1,4 +1,13 @@
-import { useCallback, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -218,19 +227,28 @@ export function RegisterPage<T>({
   const searchHint = AppStrings.t('search', language);
   const showSearch = searchable && !(placeholderHidesSearch && register.loading);
   const columnGap = layout.columnGap ?? 10;
+  // While a swiped row is out, the rows under it close the gap it leaves by sliding up.
+  const [collapsing, setCollapsing] = useState(0);
+  const armCollapse = useCallback(() => {
+    setCollapsing((n) => n + 1);
+    return () => void setTimeout(() => setCollapsing((n) => n - 1), COLLAPSE_MS);
+  }, []);
   const cards =
     register.shown.length === 0 ? null : (
-      <ResponsiveList
-        items={register.shown}
-        itemKey={(record) => recordKey(record)}
-        rowHeight={layout.rowHeight}
-        rowGap={layout.rowGap ?? 10}
-        gridGap={columnGap}
-        gridRowGap={layout.gridRowGap ?? columnGap}
-        cellAspectRatio={layout.cellAspectRatio}
-        endPadding={88}
-        renderItem={(record) => renderCard(record)}
-      />
+      <CollapseContext.Provider value={armCollapse}>
+        <ResponsiveList
+          items={register.shown}
+          itemKey={(record) => recordKey(record)}
+          rowHeight={layout.rowHeight}
+          rowGap={layout.rowGap ?? 10}
+          gridGap={columnGap}
+          gridRowGap={layout.gridRowGap ?? columnGap}
+          cellAspectRatio={layout.cellAspectRatio}
+          endPadding={88}
+          moveMs={collapsing > 0 ? COLLAPSE_MS : 0}
+          renderItem={(record) => renderCard(record)}
+        />
+      </CollapseContext.Provider>
     );
 
   return (
@@ -359,6 +377,10 @@ export const registerCardSx = {
 
 const DISMISS_MS = 200;
 const SPRING_MS = 200;
+/** How long the rows under a deleted one take to close its gap. */
+const COLLAPSE_MS = 300;
+/** Given by a register page: called as a swiped row goes out; the function it returns, once the question is answered. */
+const CollapseContext = createContext<() => () => void>(() => () => undefined);
 const START_DRAG_PX = 8;
 /** Released past this share of the row's width (or this many pixels on an unmeasured row) it asks. */
 const DISMISS_SHARE = 0.4;
@@ -385,6 +407,7 @@ export function SwipeToDelete({
   const drag = useRef<{ id: number; x: number; y: number; active: boolean; width: number } | undefined>(undefined);
   const swallowClick = useRef(false);
   const busy = useRef(false);
+  const armCollapse = useContext(CollapseContext);
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
@@ -427,7 +450,9 @@ export function SwipeToDelete({
     }
     busy.current = true;
     setOffset(-(d.width > 0 ? d.width : 10_000));
+    const answered = armCollapse();
     const yes = await onDismiss().catch(() => false);
+    answered();
     busy.current = false;
     if (yes) setDismissed(true);
     else setOffset(0);

@@ -21,6 +21,8 @@ export interface ResponsiveListProps<T> {
   endPadding?: number;
   /** Horizontal padding of the list. */
   sidePadding?: number;
+  /** List layout: rows slide to a new place over this many ms (0, the default: they jump). */
+  moveMs?: number;
 }
 
 /**
@@ -38,6 +40,7 @@ export function ResponsiveList<T>({
   cellAspectRatio,
   endPadding = 80,
   sidePadding = 16,
+  moveMs = 0,
 }: ResponsiveListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
   const width = useElementWidth(scroller);
@@ -67,9 +70,12 @@ export function ResponsiveList<T>({
         {virtualizer.getVirtualItems().map((row) => {
           const start = row.index * columns;
           const cells = items.slice(start, start + columns);
+          // A list row follows its item, so that a row moving up after a removal can slide there.
+          const first = cells[0];
           return (
             <Box
-              key={row.key}
+              key={columns === 1 && first !== undefined ? `item:${itemKey(first, start)}` : row.key}
+              style={moveMs > 0 && columns === 1 ? { transition: `transform ${moveMs}ms ease-out` } : undefined}
               sx={{
                 position: 'absolute',
                 top: 0,
