@@ -259,8 +259,11 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
         zIndex: 1150,
         overflow: 'hidden',
         backgroundColor: colors.background,
+        // Within the safe area: held in landscape, a notch stands at the left or the right.
         pt: 'env(safe-area-inset-top, 0px)',
         pb: 'env(safe-area-inset-bottom, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
       }}
     >
       {state.isLoading ? (
@@ -305,7 +308,19 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
           </TransformComponent>
         </TransformWrapper>
       )}
-      <Box sx={{ position: 'absolute', top: 8, left: 8, right: 200, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: inset('top'),
+          left: inset('left'),
+          // Room for the four buttons on the right.
+          right: 'calc(env(safe-area-inset-right, 0px) + 200px)',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minWidth: 0,
+        }}
+      >
         <FloatingButton icon={<ArrowBackIcon />} tooltip={tr(language, 'Înapoi', 'Back')} onClick={() => stack.pop()} />
         <Box sx={{ minWidth: 0, px: 1.5, py: 0.75, borderRadius: 5, backgroundColor: 'rgba(20, 20, 20, 0.9)' }}>
           <Typography noWrap sx={{ color: '#fff', fontSize: 12, fontWeight: 600 }}>
@@ -313,7 +328,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ position: 'absolute', top: 8, right: 8, display: 'flex', gap: 1 }}>
+      <Box sx={{ position: 'absolute', top: inset('top'), right: inset('right'), display: 'flex', gap: 1 }}>
         <FloatingButton icon={<UndoIcon />} tooltip="Undo" onClick={canEdit && state.undoCount > 0 ? () => model.undo() : undefined} />
         <FloatingButton
           icon={<AddBoxOutlinedIcon />}
@@ -339,6 +354,11 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     </Box>,
     document.body,
   );
+}
+
+/** 8 from an edge of the safe area (the overlay's absolute offsets ignore the page's padding). */
+function inset(edge: 'top' | 'left' | 'right'): string {
+  return `calc(env(safe-area-inset-${edge}, 0px) + 8px)`;
 }
 
 /** What a table is called for assistive technology and tests: its label and seats. */
