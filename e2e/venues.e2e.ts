@@ -216,4 +216,13 @@ test('the table plan of an event places a guest by name at a table of its venue 
   await dialog.getByRole('button', { name: 'Elimină' }).click();
   await expect(panel.getByText('Niciun loc atribuit')).toBeVisible();
   await expect(plan.getByRole('button', { name: 'Masă 1, 0/2' })).toBeVisible();
+
+  // Dragged far to the right, the canvas stops with its left edge 80 canvas units inside the view.
+  const start = (await plan.boundingBox())!;
+  const scale = start.width / 2000;
+  await page.mouse.move(20, 200);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(20 + 300 * step, 200);
+  await page.mouse.up();
+  await expect.poll(async () => (await plan.boundingBox())!.x).toBeCloseTo(80 * scale, 0);
 });

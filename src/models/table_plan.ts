@@ -140,3 +140,21 @@ export function filterByType(bracelets: readonly JsonObject[], typeName: string 
 }
 
 export const ACCENT_CSS = colorFromCodeStrict(`#${(ACCENT_ARGB & 0xffffff).toString(16)}`);
+
+/** How far, in canvas units, the plan may be panned past each edge of the canvas. */
+export const PAN_MARGIN = 80;
+
+/**
+ * Limits one axis of a pan: `position` is where the canvas's edge would stand on the screen (its
+ * translation in pixels) at `scale`, for a canvas `length` units long in a view `size` pixels
+ * wide. The canvas with its margin must cover the view; where it is smaller than the view, it must
+ * stay inside it. A position the page set itself (the fit of all items) may lie outside those
+ * bounds: from `previous` a gesture may move back towards them, never further out.
+ */
+export function limitPan(position: number, previous: number, scale: number, length: number, size: number): number {
+  const far = size - (length + PAN_MARGIN) * scale;
+  const near = PAN_MARGIN * scale;
+  const low = Math.min(far, near, previous);
+  const high = Math.max(far, near, previous);
+  return Math.min(Math.max(position, low), high);
+}

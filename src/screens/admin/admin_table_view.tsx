@@ -11,9 +11,9 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import LocalBarIcon from '@mui/icons-material/LocalBar';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef } from 'react-zoom-pan-pinch';
+import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { tr } from '../../constants';
-import { firstAssigneeName, readSeatMap, tableState, type TableAssignment } from '../../models/table_plan';
+import { firstAssigneeName, limitPan, readSeatMap, tableState, type TableAssignment } from '../../models/table_plan';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, cssColor, fitAllItems, readLayout, type LayoutItem } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
@@ -95,22 +95,46 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
+  // The fit of all items is taken as it is; the user's pans and zooms keep the canvas, with a
+  // margin, over the view (see limitPan).
+  const fitting = useRef(false);
+  const lastView = useRef({ x: 0, y: 0 });
+  const _limitPan = (ref: ReactZoomPanPinchRef, state: { scale: number; positionX: number; positionY: number }) => {
+    const wrapper = ref.instance.wrapperComponent;
+    if (fitting.current || !wrapper) {
+      lastView.current = { x: state.positionX, y: state.positionY };
+      return;
+    }
+    const x = limitPan(state.positionX, lastView.current.x, state.scale, CANVAS_WIDTH, wrapper.offsetWidth);
+    const y = limitPan(state.positionY, lastView.current.y, state.scale, CANVAS_HEIGHT, wrapper.offsetHeight);
+    lastView.current = { x, y };
+    if (Math.abs(x - state.positionX) > 0.01 || Math.abs(y - state.positionY) > 0.01) ref.instance.setTransformState(state.scale, x, y);
+  };
   // Where the device cannot be held in landscape (a browser tab), a narrow page puts the panel
   // under the canvas instead of beside it.
   const narrow = useWindowWidth() <= breakpoints.grid;
   const narrowRef = useRef(narrow);
   narrowRef.current = narrow;
 
+  // The items of the first successful load, to fit once the canvas viewer that shows them is mounted.
+  const [fitItems, setFitItems] = useState<LayoutItem[] | undefined>(undefined);
   const _panToAllItems = (items: LayoutItem[]) => {
-    if (items.length === 0) return;
-    requestAnimationFrame(() => {
+    if (items.length > 0) setFitItems(items);
+  };
+  useEffect(() => {
+    if (!fitItems) return;
+    const frame = requestAnimationFrame(() => {
       // Beside the panel the fit is measured on the whole page; under it, on the canvas viewer.
       const page = (narrowRef.current ? viewerRef.current : pageRef.current)?.getBoundingClientRect();
       if (!alive.current || !page || page.width <= 0 || page.height <= 0) return;
-      const view = fitAllItems(items, page.width, page.height);
-      if (view) transformController.current?.setTransform(view.x, view.y, view.scale, 0);
+      const view = fitAllItems(fitItems, page.width, page.height);
+      if (!view) return;
+      fitting.current = true;
+      transformController.current?.setTransform(view.x, view.y, view.scale, 0);
+      fitting.current = false;
     });
-  };
+    return () => cancelAnimationFrame(frame);
+  }, [fitItems]);
 
   const _loadAll = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}) => {
@@ -247,7 +271,14 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   ) : (
     <Box sx={{ display: 'flex', flexDirection: narrow ? 'column' : 'row', height: '100%' }}>
       <Box ref={viewerRef} sx={{ flex: 1, minWidth: 0, minHeight: 0, position: 'relative' }}>
-        <TransformWrapper ref={transformController} minScale={0.25} maxScale={3} limitToBounds={false} doubleClick={{ disabled: true }}>
+        <TransformWrapper
+          ref={transformController}
+          minScale={0.25}
+          maxScale={3}
+          limitToBounds={false}
+          doubleClick={{ disabled: true }}
+          onTransformed={_limitPan}
+        >
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}
             contentStyle={{ width: CANVAS_WIDTH, height: CANVAS_HEIGHT }}
