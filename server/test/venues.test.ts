@@ -344,7 +344,7 @@ describe('seat assignments', () => {
       'INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status, buyer_name) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const ids = [
-      ['GA-003', 'confirmed', 'Ana 100%_x'],
+      ['GA-003', 'confirmed', 'Ștefana 100%_x'],
       ['GA-001', 'reserved', 'Bogdan'],
       ['GA-002', 'available', null],
       ['GA-004', 'confirmed', 'Carmen'],
@@ -461,6 +461,9 @@ describe('seat assignments', () => {
     expect(await unassigned('%')).toEqual(['GA-003']);
     expect(await unassigned('0%_')).toEqual(['GA-003']);
     expect(await unassigned('_')).toEqual(['GA-003']);
+    // Case is ignored beyond ASCII as well: Romanian names carry Ș, Ț, Ă, Â, Î.
+    expect(await unassigned('ștef')).toEqual(['GA-003']);
+    expect(await unassigned('ȘTEFANA')).toEqual(['GA-003']);
     const reply = await server.call('GET', `/api/events/${s.eventId}/bracelets/unassigned`, { token: admin });
     expect(reply.json.data[0]).toEqual({
       id: s.ids[1],

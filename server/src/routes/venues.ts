@@ -284,6 +284,8 @@ function venueOfPath(request: FastifyRequest, db: Db, param: string): number {
 export async function venuesRoutes(app: FastifyInstance): Promise<void> {
   const admin = { preHandler: requireRole('admin') };
   const db = app.db;
+  // SQLite's LOWER and LIKE fold only ASCII letters; buyers' names carry Ș, Ț, Ă, Â and Î.
+  db.function('unicode_lower', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
 
   // By name, so the register and the event form's venue list read alike.
   app.get('/venues', admin, async (request) => {
@@ -516,7 +518,7 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     );
     const search = (request.query as Record<string, unknown>)['search'];
     const text = typeof search === 'string' ? search.slice(0, 100) : '';
-    const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     const rows = db
       .prepare(
         `SELECT b.id, b.bracelet_number, b.buyer_name, b.status, t.id AS t_id, t.name AS t_name, t.color_code AS t_color
@@ -524,7 +526,7 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
            JOIN bracelet_types t ON t.id = b.bracelet_type_id
           WHERE b.event_id = ? AND b.status IN ('reserved', 'confirmed')
             AND NOT EXISTS (SELECT 1 FROM seat_assignments a WHERE a.event_id = b.event_id AND a.bracelet_id = b.id)
-            AND (? = '' OR LOWER(COALESCE(b.buyer_name, '')) LIKE LOWER(?) ESCAPE '\\' OR LOWER(b.bracelet_number) LIKE LOWER(?) ESCAPE '\\')
+            AND (? = '' OR unicode_lower(COALESCE(b.buyer_name, '')) LIKE ? ESCAPE '\\' OR unicode_lower(b.bracelet_number) LIKE ? ESCAPE '\\')
           ORDER BY b.bracelet_number, b.id
           LIMIT ?`,
       )
