@@ -245,6 +245,24 @@ describe('RegisterPage', () => {
     expect(toast).toHaveBeenCalledWith('timeout 2', { isError: true });
   });
 
+  it('loads slower than the period still fill the cards; a reply older than the one shown is dropped', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Load n answers after `delays[n]` ms with the first n + 1 people.
+    const delays = [20_000, 20_000, 1_000];
+    let calls = 0;
+    const load = vi.fn(() => {
+      const call = calls++;
+      return new Promise<JsonObject[]>((resolve) => setTimeout(() => resolve(PEOPLE.slice(0, call + 1)), delays[call] ?? 60_000));
+    });
+    renderSignedIn(<People load={load} />, { language: 'en' });
+    // The first reply comes after the second request was sent.
+    await act(() => vi.advanceTimersByTimeAsync(21_000));
+    expect(names()).toEqual(['Ana']);
+    // The third answers at 31 s, before the second (35 s), which is then older than what is shown.
+    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    expect(names()).toEqual(['Ana', 'Ion', 'Anca']);
+  });
+
   it.each([
     [600, '1'],
     [601, '2'],

@@ -121,6 +121,8 @@ export function useRegister<T>({ load, searchTexts, intervalMs = REGISTER_RELOAD
     load,
     intervalMs,
     timerLoad: 'full',
+    // Loads are not serialised: each one that completes is used, unless a newer one already is.
+    keepLateReplies: true,
     onError: (error) => showToast(errorText(error), { isError: true }),
   });
   const records = data ?? (NO_RECORDS as T[]);

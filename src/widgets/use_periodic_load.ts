@@ -11,6 +11,11 @@ export interface PeriodicLoadOptions<T> {
   onError?: (error: unknown) => void;
   /** What the timer runs: a silent refresh (default) or a full load with its flags and errors. */
   timerLoad?: 'silent' | 'full';
+  /**
+   * Use a reply that comes after a newer request was sent, unless a newer reply is already in use
+   * (default: drop it). Loads that outlast the period would otherwise never show anything.
+   */
+  keepLateReplies?: boolean;
 }
 
 export interface PeriodicLoad<T> {
@@ -35,6 +40,8 @@ export function usePeriodicLoad<T>(options: PeriodicLoadOptions<T>): PeriodicLoa
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const sequence = useRef(0);
+  /** The request whose reply is in use. */
+  const applied = useRef(0);
   const alive = useRef(true);
   const loadedRef = useRef(false);
 
@@ -43,7 +50,9 @@ export function usePeriodicLoad<T>(options: PeriodicLoadOptions<T>): PeriodicLoa
     if (!silent && !loadedRef.current) setLoading(true);
     try {
       const result = await optionsRef.current.load();
-      if (!alive.current || ticket !== sequence.current) return;
+      if (!alive.current) return;
+      if (ticket !== sequence.current && !(optionsRef.current.keepLateReplies && ticket > applied.current)) return;
+      applied.current = ticket;
       setDataState(result);
       // Only a full load counts as the first one: after a failed first load, a silent refresh
       // fills the data but the next full load still shows placeholders.
