@@ -187,7 +187,7 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
 
   const selectedTable = selectedTableId === undefined ? undefined : plan.tables.find((t) => t.id === selectedTableId);
 
-  const _buildCanvasItem = (item: LayoutItem) => {
+  const _buildCanvasItem = (item: LayoutItem, index: number) => {
     const isTable = item.type === 'table';
     const selected = isTable && item.id === selectedTableId;
     const occupied = plan.occupiedByTable.get(item.id) ?? 0;
@@ -203,7 +203,8 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
     return (
       <Box
-        key={`${item.type}-${item.id}`}
+        // Ids read without one are all "", so the position keeps the keys apart.
+        key={`${item.type}-${index}-${item.id}`}
         role={isTable ? 'button' : 'img'}
         aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
         aria-pressed={isTable ? selected : undefined}

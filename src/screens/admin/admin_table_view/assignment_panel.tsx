@@ -242,7 +242,9 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
         <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1 }}>
           <Button
             fullWidth
-            onClick={() => void showBraceletPicker({ eventId, assign: _assignBracelet, isAssigning: actions.isAssigning })}
+            onClick={() =>
+              void showBraceletPicker({ eventId, assign: _assignBracelet, isAssigning: actions.isAssigning, isPageAlive: actions.isAlive })
+            }
             startIcon={<SellOutlinedIcon sx={{ fontSize: 16 }} />}
             sx={{
               borderRadius: '10px',

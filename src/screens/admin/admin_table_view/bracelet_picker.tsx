@@ -25,6 +25,8 @@ export interface BraceletPickerOptions {
   assign: (braceletId: number) => Promise<boolean>;
   /** The page's placement in flight; it outlives the picker. */
   isAssigning: BusyFlag;
+  /** A load that fails after the picker has closed is still announced while the plan is open. */
+  isPageAlive: () => boolean;
 }
 
 /** The sheet that lists the event's sold bracelets not yet placed and places the tapped one. */
@@ -38,6 +40,7 @@ function BraceletPicker({
   eventId,
   assign,
   isAssigning: assigning,
+  isPageAlive,
   language,
   close,
 }: BraceletPickerOptions & { language: string; close: () => void }) {
@@ -58,7 +61,7 @@ function BraceletPicker({
       if (!alive.current) return;
       setAvailableBracelets(readUnassignedBracelets(reply));
     } catch (error) {
-      if (alive.current) showToast(errorText(error), { isError: true });
+      if (isPageAlive()) showToast(errorText(error), { isError: true });
     } finally {
       if (alive.current) setFirstLoadDone(true);
     }
