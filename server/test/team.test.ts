@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shownTime } from '../src/routes/team';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -257,6 +258,20 @@ describe('staff statistics', () => {
       totals: { sold: 0, revenue: 0, avg_per_event: 0, events_count: 0, confirmed: 0, reserved: 0 },
       events: [],
     });
+  });
+});
+
+describe('completion times of the statistics', () => {
+  const zone = process.env['TZ'];
+  afterEach(() => {
+    if (zone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = zone;
+  });
+  it("are written in the server's time zone, seconds included", () => {
+    process.env['TZ'] = 'Europe/Bucharest';
+    expect(shownTime('2026-06-14T10:05:09.123Z')).toBe('2026-06-14 13:05:09');
+    expect(shownTime('2026-12-31T23:30:00.000Z')).toBe('2027-01-01 01:30:00');
+    expect(shownTime(null)).toBeNull();
   });
 });
 

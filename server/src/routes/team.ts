@@ -150,9 +150,17 @@ interface StatsEventRow {
   status: string;
 }
 
-/** "YYYY-MM-DD HH:MM:SS" from a stored ISO time, so its first 16 characters are the date and the minute. */
-function shownTime(iso: string | null): string | null {
-  return iso === null ? null : iso.replace('T', ' ').slice(0, 19);
+/**
+ * "YYYY-MM-DD HH:MM:SS" from a stored ISO (UTC) time, so its first 16 characters are the date and
+ * the minute. The sheet shows the text as it is, so it is written in the server's time zone (where
+ * the organizer runs it), not in UTC.
+ */
+export function shownTime(iso: string | null): string | null {
+  if (iso === null) return null;
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return iso.replace('T', ' ').slice(0, 19);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
 
 /** One member's figures at every event of the organizer they work or worked at. */
