@@ -375,6 +375,7 @@ function GuestNameSheet({ language, close, assign }: { language: string; close: 
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
           autoFocus
+          hiddenLabel
           fullWidth
           size="small"
           value={name}
