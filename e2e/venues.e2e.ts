@@ -200,6 +200,14 @@ test('the table plan of an event places a guest by name at a table of its venue 
   await page.getByRole('button', { name: /^Seară de Jazz/ }).click();
   await page.getByRole('button', { name: 'Plan mese' }).click();
   const plan = page.getByRole('region', { name: 'Plan sală' });
+  // The first load fits the items: the middle of their box (940 across) stands in the middle of the view.
+  const viewWidth = page.viewportSize()!.width;
+  await expect
+    .poll(async () => {
+      const box = (await plan.boundingBox())!;
+      return box.x + (940 * box.width) / 2000;
+    })
+    .toBeCloseTo(viewWidth / 2, 0);
   await plan.getByRole('button', { name: 'Masă 1, 0/2' }).click();
   const panel = page.getByRole('complementary');
   await expect(panel.getByText('2 loc. libere')).toBeVisible();
