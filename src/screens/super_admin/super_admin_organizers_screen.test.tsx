@@ -128,6 +128,16 @@ describe('the organizers page', () => {
     await waitFor(() => expect(gets).toBe(getsBefore + 1));
   });
 
+  it('lets a touch on a card pull down at the top and scroll once scrolled (the list follows the pull area)', async () => {
+    await show();
+    const area = screen.getByTestId('pull-to-refresh');
+    const list = area.querySelector('[data-columns]') as HTMLElement;
+    await waitFor(() => expect(list.style.touchAction).toBe('pan-x pan-down'));
+    area.scrollTop = 50;
+    fireEvent.scroll(area);
+    expect(list.style.touchAction).toBe('pan-x pan-y');
+  });
+
   it.each([
     { width: 600, columns: '1' },
     { width: 601, columns: '2' },
