@@ -153,3 +153,29 @@ test('wiping an organizer with staff and events keeps it listed with only its ad
   await expect(card.locator('[data-count="users"]')).toHaveText('7');
   await expect(card.locator('[data-count="events"]')).toHaveText('0');
 });
+
+test('by touch, an organizer card swipes to the delete question and the list pulls down to reload', async ({ page }) => {
+  const platform = new PlatformConsole(page);
+  await platform.open();
+  await platform.tab('Organizatori').click();
+  const card = platform.organizerCard('Festivo Events');
+  await expect(card).toBeVisible();
+  const box = (await card.boundingBox())!;
+  const touch = await page.context().newCDPSession(page);
+  const drag = async (from: [number, number], by: [number, number]) => {
+    const at = (i: number) => [{ x: from[0] + (by[0] * i) / 10, y: from[1] + (by[1] * i) / 10, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+
+  await drag([box.x + box.width / 2, box.y + box.height / 2], [-250, 0]);
+  await expect(platform.dialog()).toContainText('Șterge organizator');
+  await platform.dialog().getByRole('button', { name: 'Anulează' }).click();
+  await expect(platform.dialog()).toBeHidden();
+  await expect(card).toBeVisible();
+
+  const reload = page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/api/super/organizers');
+  await drag([box.x + box.width / 2, box.y + 10], [0, 300]);
+  await reload;
+});
