@@ -1,27 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { organizerOf, requireRole } from '../auth';
+import { requireRole } from '../auth';
 import type { Db } from '../db';
 import { toLei } from '../db';
-import { fail, found, pathId } from '../errors';
+import { fail, pathId } from '../errors';
 import { collectedBani, handedOverBani, pendingHandover } from '../domain/handovers';
+import { organizerEvent, refuseCompleted } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { eventType, eventTypes } from '../domain/stock';
 import { bodyOf, integer, type Body } from '../validate';
-import type { EventRow } from './events';
-
-/** The event of the path when it belongs to the caller's organizer; 404 otherwise. */
-function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown): EventRow {
-  const id = pathId(request, rawId);
-  return found(
-    request,
-    cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
-  );
-}
-
-/** Staff and stock of a completed event are final: its sales and money are closed. */
-function refuseCompleted(request: FastifyRequest, event: EventRow): void {
-  if (event.status === 'completed') fail(request, 409, 'event_locked');
-}
 
 /** The event's staff in assignment order: the order of its staff list and of equal distribution. */
 export function eventStaffIds(db: Db, eventId: number): number[] {

@@ -2,27 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
 import { nowIso, toBani, toLei } from '../db';
-import { fail, found, pathId } from '../errors';
+import { fail, pathId } from '../errors';
+import { organizerEvent, refuseCompleted, type EventRow } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
 import { currentWave, waveSoldCount, type WaveRow } from '../domain/waves';
 import { message } from '../messages';
 import { bodyOf, decimal, integer, isoDate, optionalText, requiredText, type Body } from '../validate';
 import { allocationsOf, eventStaffIds } from './event_staff';
-
-/** An event row as stored. */
-export interface EventRow {
-  id: number;
-  organizer_id: number;
-  venue_id: number | null;
-  name: string;
-  date: string;
-  status: 'upcoming' | 'active' | 'completed';
-  total_bracelets: number;
-  bracelet_code_prefix: string;
-  description: string;
-  created_at: string;
-}
 
 /** The fields of an event that every event reply carries. */
 export function eventSummaryJson(row: EventRow) {
@@ -42,20 +29,6 @@ export function eventSummaryJson(row: EventRow) {
 /** The organizer's venue with that id, or undefined (another organizer's venue is no venue). */
 export function venueOfOrganizer(db: Db, organizerId: number, venueId: number): { id: number } | undefined {
   return db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerId) as { id: number } | undefined;
-}
-
-/** The event of the path when it belongs to the caller's organizer; 404 otherwise (another organizer's event is not revealed). */
-function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown): EventRow {
-  const id = pathId(request, rawId);
-  return found(
-    request,
-    cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
-  );
-}
-
-/** A completed event is final: its settings no longer change (syncs and handovers still do). */
-function refuseCompleted(request: FastifyRequest, event: EventRow): void {
-  if (event.status === 'completed') fail(request, 409, 'event_locked');
 }
 
 /** A list field of the body, or 422 naming it. */
@@ -139,6 +112,18 @@ interface SyncRow {
   created_at: string;
 }
 
+/** A sync as the event detail lists it and as creating one answers. */
+function syncJson(sync: SyncRow) {
+  return {
+    id: sync.id,
+    source: sync.source,
+    notes: sync.notes,
+    total_synced: sync.total_synced,
+    synced_by: sync.synced_by,
+    created_at: sync.created_at,
+  };
+}
+
 /** Money a member collected at the event (their paid sales) and what of it is still to hand over, in lei. */
 function handoverFigures(db: Db, eventId: number, userId: number) {
   const row = cachedStatement(
@@ -170,14 +155,7 @@ export function eventDetailJson(db: Db, event: EventRow) {
     current_wave_id: currentWave(db, event.id)?.id ?? null,
     staff,
     allocations: allocationsOf(db, event.id),
-    syncs: syncs.map((sync) => ({
-      id: sync.id,
-      source: sync.source,
-      notes: sync.notes,
-      total_synced: sync.total_synced,
-      synced_by: sync.synced_by,
-      created_at: sync.created_at,
-    })),
+    syncs: syncs.map(syncJson),
   };
 }
 
@@ -523,14 +501,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
       })
       .immediate();
     const sync = db.prepare('SELECT * FROM syncs WHERE id = ?').get(syncId) as SyncRow;
-    return reply.status(201).send({
-      id: sync.id,
-      source: sync.source,
-      notes: sync.notes,
-      total_synced: sync.total_synced,
-      synced_by: sync.synced_by,
-      created_at: sync.created_at,
-    });
+    return reply.status(201).send(syncJson(sync));
   });
 
   // Undoing a sync puts its bracelets back into the stock and deletes it, together.

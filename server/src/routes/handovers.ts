@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { caller, organizerOf, requireRole } from '../auth';
+import { caller, requireRole } from '../auth';
 import { toBani, toLei } from '../db';
 import { fail, found, pathId } from '../errors';
+import { organizerEvent } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import {
   handoverJson,
@@ -14,7 +15,6 @@ import {
   type HandoverRow,
 } from '../domain/handovers';
 import { bodyOf, decimal } from '../validate';
-import type { EventRow } from './events';
 import { assignedEvent } from './sales';
 
 /** A handover of the event, or 404 (an id of another event or organizer is no handover here). */
@@ -66,17 +66,10 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The administrator's side: each staff member's money at the event, and the code for a pending handover.
-  const organizerEvent = (request: FastifyRequest): EventRow =>
-    found(
-      request,
-      cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(
-        pathId(request, (request.params as { id: string }).id),
-        organizerOf(request),
-      ) as EventRow | undefined,
-    );
+  const eventOfPath = (request: FastifyRequest) => organizerEvent(db, request, (request.params as { id: string }).id);
 
   app.get('/events/:id/handovers', admin, async (request) => {
-    const event = organizerEvent(request);
+    const event = eventOfPath(request);
     const members = cachedStatement(
       db,
       `SELECT u.id, u.name FROM event_staff es JOIN users u ON u.id = es.user_id
@@ -99,7 +92,7 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/events/:id/handovers/:handoverId/code', admin, async (request) => {
-    const event = organizerEvent(request);
+    const event = eventOfPath(request);
     const handover = handoverOfEvent(app, request, event.id, (request.params as { handoverId: string }).handoverId);
     if (handover.status !== 'pending') fail(request, 422, 'handover_not_pending');
     const { code, expiresAt } = issueCode(db, handover.id);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
 import { nowIso, toLei } from '../db';
-import { fail, found, pathId } from '../errors';
+import { fail, pathId } from '../errors';
 import {
   allocationUsage,
   braceletById,
@@ -16,21 +16,17 @@ import {
   type BraceletRow,
   type EventTypeRow,
 } from '../domain/stock';
+import { eventOfOrganizer, organizerEvent, type EventRow } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { currentWave } from '../domain/waves';
 import { message } from '../messages';
 import { bodyOf, integer, requiredText, type Body } from '../validate';
-import type { EventRow } from './events';
 
 const BULK_MAX = 50;
 
 /** The event of the path, of the caller's organizer (404 otherwise) and with the caller assigned (403 otherwise). */
 export function assignedEvent(app: FastifyInstance, request: FastifyRequest, rawId: unknown): EventRow {
-  const id = pathId(request, rawId);
-  const event = found(
-    request,
-    cachedStatement(app.db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(id, organizerOf(request)) as EventRow | undefined,
-  );
+  const event = organizerEvent(app.db, request, rawId);
   const assigned = cachedStatement(app.db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(
     event.id,
     caller(request).id,
@@ -59,10 +55,7 @@ function refuseCompleted(request: FastifyRequest, event: EventRow): void {
 function soldBraceletOfCaller(app: FastifyInstance, request: FastifyRequest, rawId: unknown): { bracelet: BraceletRow; event: EventRow } {
   const id = pathId(request, rawId);
   const bracelet = braceletById(app.db, id);
-  const event = bracelet
-    ? (cachedStatement(app.db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(bracelet.event_id, organizerOf(request)) as
-        EventRow | undefined)
-    : undefined;
+  const event = bracelet ? eventOfOrganizer(app.db, bracelet.event_id, organizerOf(request)) : undefined;
   if (!bracelet || !event) fail(request, 404, 'not_found');
   // An available bracelet has no seller yet: there is no sale to change.
   if (bracelet.status === 'available') fail(request, 422, 'bracelet_not_sold');

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
 import { toLei } from '../db';
+import type { EventRow } from '../domain/events';
 import { collectedBani } from '../domain/handovers';
 import { cachedStatement } from '../domain/statements';
 import { allocationUsage } from '../domain/stock';
 import { currentWave } from '../domain/waves';
-import type { EventRow } from './events';
 import { assignedEvent } from './sales';
 
 interface GoalRow {

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import { organizerOf } from '../auth';
+import type { Db } from '../db';
+import { fail, found, pathId } from '../errors';
+import { cachedStatement } from './statements';
+
+/** An event row as stored. */
+export interface EventRow {
+  id: number;
+  organizer_id: number;
+  venue_id: number | null;
+  name: string;
+  date: string;
+  status: 'upcoming' | 'active' | 'completed';
+  total_bracelets: number;
+  bracelet_code_prefix: string;
+  description: string;
+  created_at: string;
+}
+
+/** The event with that id when it belongs to the organizer; undefined otherwise. */
+export function eventOfOrganizer(db: Db, eventId: number, organizerId: number): EventRow | undefined {
+  return cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerId) as EventRow | undefined;
+}
+
+/** The event of the path when it belongs to the caller's organizer; 404 otherwise (another organizer's event is not revealed). */
+export function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown): EventRow {
+  return found(request, eventOfOrganizer(db, pathId(request, rawId), organizerOf(request)));
+}
+
+/**
+ * A completed event is final for its administrators: its settings, staff and stock no longer
+ * change (409). Syncs and handovers still do, so their routes do not call this.
+ */
+export function refuseCompleted(request: FastifyRequest, event: EventRow): void {
+  if (event.status === 'completed') fail(request, 409, 'event_locked');
+}
