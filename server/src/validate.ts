@@ -65,3 +65,10 @@ export function isoDate(request: FastifyRequest, body: Body, field: string): str
   if (!date || date.toISOString().slice(0, 10) !== text) fail(request, 422, 'field_invalid', { field });
   return text;
 }
+
+/** A list field of the body. */
+export function listOf(request: FastifyRequest, body: Body, field: string): unknown[] {
+  const value = body[field];
+  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
+  return value;
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { requireRole } from '../auth';
 import type { Db } from '../db';
 import { toLei } from '../db';
@@ -7,7 +7,7 @@ import { collectedBani, handedOverBani, pendingHandover } from '../domain/handov
 import { organizerEvent, refuseCompleted } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { eventType, eventTypes } from '../domain/stock';
-import { bodyOf, integer, type Body } from '../validate';
+import { bodyOf, integer, listOf, type Body } from '../validate';
 
 /** The event's staff in assignment order: the order of its staff list and of equal distribution. */
 export function eventStaffIds(db: Db, eventId: number): number[] {
@@ -20,13 +20,6 @@ export function eventStaffIds(db: Db, eventId: number): number[] {
 
 const isAssigned = (db: Db, eventId: number, userId: number): boolean =>
   cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
-
-/** A list field of the body, or 422 naming it. */
-function listOf(request: FastifyRequest, body: Body, field: string): unknown[] {
-  const value = body[field];
-  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
-  return value;
-}
 
 /**
  * The administrator's side of an event's team: its sales statistics, who works at it, and how

@@ -8,7 +8,7 @@ import { cachedStatement } from '../domain/statements';
 import { attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
 import { currentWave, waveSoldCount, type WaveRow } from '../domain/waves';
 import { message } from '../messages';
-import { bodyOf, decimal, integer, isoDate, optionalText, requiredText, type Body } from '../validate';
+import { bodyOf, decimal, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
 import { allocationsOf, eventStaffIds } from './event_staff';
 
 /** The fields of an event that every event reply carries. */
@@ -29,13 +29,6 @@ export function eventSummaryJson(row: EventRow) {
 /** The organizer's venue with that id, or undefined (another organizer's venue is no venue). */
 export function venueOfOrganizer(db: Db, organizerId: number, venueId: number): { id: number } | undefined {
   return db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerId) as { id: number } | undefined;
-}
-
-/** A list field of the body, or 422 naming it. */
-function listField(request: FastifyRequest, body: Body, field: string): unknown[] {
-  const value = body[field];
-  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
-  return value;
 }
 
 /** An element of a body list that must be an object, or 422 naming the list. */
@@ -313,7 +306,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const event = organizerEvent(db, request, (request.params as { id: string }).id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
-    const rows = listField(request, body, 'types').map((value) => {
+    const rows = listOf(request, body, 'types').map((value) => {
       const entry = entryOf(request, value, 'types');
       const typeId = integer(request, entry, 'bracelet_type_id');
       const quantity = integer(request, entry, 'quantity', { min: 1, max: 100_000 });
@@ -397,7 +390,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const attached = new Set(eventTypes(db, event.id).map((t) => t.bracelet_type_id));
-    const waves = listField(request, body, 'waves').map((value, i) => {
+    const waves = listOf(request, body, 'waves').map((value, i) => {
       const n = i + 1;
       const entry = entryOf(request, value, 'waves');
       const name = typeof entry['name'] === 'string' ? entry['name'].trim() : '';
@@ -419,7 +412,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
         fail(request, 422, 'field_invalid', { field: 'trigger_type' });
       }
       const prices = new Map<number, number>();
-      for (const item of entry['prices'] === undefined ? [] : listField(request, entry, 'prices')) {
+      for (const item of entry['prices'] === undefined ? [] : listOf(request, entry, 'prices')) {
         const price = entryOf(request, item, 'prices');
         const typeId = integer(request, price, 'bracelet_type_id');
         if (!attached.has(typeId)) fail(request, 422, 'type_not_in_event');
@@ -465,7 +458,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const notes = optionalText(request, body, 'notes', 2000);
     const byType = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
     const counts = new Map<number, number>();
-    for (const value of listField(request, body, 'quantities')) {
+    for (const value of listOf(request, body, 'quantities')) {
       const entry = entryOf(request, value, 'quantities');
       const typeId = integer(request, entry, 'bracelet_type_id');
       if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
 import { fail, found, pathId } from '../errors';
-import { bodyOf, optionalText, requiredText, type Body } from '../validate';
+import { bodyOf, listOf, optionalText, requiredText, type Body } from '../validate';
 
 /** A venue row with its computed number of tables, as every venue reply carries it. */
 interface VenueJson {
@@ -193,12 +193,6 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
   };
 }
 
-function layoutList(request: FastifyRequest, body: Body, field: 'tables' | 'elements'): unknown[] {
-  const value = body[field];
-  if (!Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
-  return value;
-}
-
 interface AssignmentRow {
   id: number;
   venue_table_id: number;
@@ -346,8 +340,8 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     const venueId = venueOfPath(request, db, 'id');
     const body = bodyOf(request);
     const raw = [
-      ...layoutList(request, body, 'tables').map((item, i) => ({ item, where: `tables[${i}]` })),
-      ...layoutList(request, body, 'elements').map((item, i) => ({ item, where: `elements[${i}]` })),
+      ...listOf(request, body, 'tables').map((item, i) => ({ item, where: `tables[${i}]` })),
+      ...listOf(request, body, 'elements').map((item, i) => ({ item, where: `elements[${i}]` })),
     ];
     if (raw.length > LAYOUT_LIMITS.items) fail(request, 422, 'layout_too_many', { max: LAYOUT_LIMITS.items });
     const items = raw.map(({ item, where }) => layoutItem(request, item, where));
