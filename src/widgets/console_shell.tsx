@@ -78,29 +78,31 @@ export function ConsoleShell(props: ConsoleShellProps) {
   const selection = props.bottomSelection?.(props.currentTab) ?? { index: props.currentTab };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <AppBar position="static">
-        {/* The logo 16 from the start edge; the logout button 4 from the end edge. */}
-        <Toolbar disableGutters sx={{ gap: 0.5, pl: 2 }}>
-          {!wide && props.narrowLeading}
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: !wide && props.narrowLeading ? 0.5 : 0 }}>
-            <AppLogo height={24} />
-          </Box>
-          {!wide && props.narrowActions}
-          <Tooltip title={AppStrings.t('logout', language)}>
-            <IconButton aria-label={AppStrings.t('logout', language)} onClick={() => void logout()} sx={{ color: colors.red, mr: 0.5 }}>
-              <LogoutIcon sx={{ fontSize: 20 }} />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      {!wide && props.drawer}
-      <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
-        {wide && <SideRail items={props.items} current={props.currentTab} onSelect={props.onSelect} />}
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-          <OfflineBanner />
-          <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <PageStackHost>
+    // Pages pushed from a console page cover the whole console, its bars included: each has its
+    // own title row with a back arrow.
+    <PageStackHost>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+        <AppBar position="static">
+          {/* The logo 16 from the start edge; the logout button 4 from the end edge. */}
+          <Toolbar disableGutters sx={{ gap: 0.5, pl: 2 }}>
+            {!wide && props.narrowLeading}
+            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: !wide && props.narrowLeading ? 0.5 : 0 }}>
+              <AppLogo height={24} />
+            </Box>
+            {!wide && props.narrowActions}
+            <Tooltip title={AppStrings.t('logout', language)}>
+              <IconButton aria-label={AppStrings.t('logout', language)} onClick={() => void logout()} sx={{ color: colors.red, mr: 0.5 }}>
+                <LogoutIcon sx={{ fontSize: 20 }} />
+              </IconButton>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        {!wide && props.drawer}
+        <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
+          {wide && <SideRail items={props.items} current={props.currentTab} onSelect={props.onSelect} />}
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+            <OfflineBanner />
+            <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
               {props.pages.map((page, i) => (
                 <Box
                   key={i}
@@ -118,41 +120,41 @@ export function ConsoleShell(props: ConsoleShellProps) {
                   {page}
                 </Box>
               ))}
-            </PageStackHost>
+            </Box>
           </Box>
         </Box>
+        {!wide && (
+          <BottomNavigation
+            showLabels
+            value={selection.index}
+            onChange={(_, value: number) => props.onSelect(value)}
+            sx={{
+              backgroundColor: colors.surface,
+              borderTop: `1px solid ${colors.divider}`,
+              height: 64,
+              pb: 'env(safe-area-inset-bottom, 0px)',
+              '& .MuiBottomNavigationAction-root': { color: colors.muted, minWidth: 0 },
+              '& .MuiBottomNavigationAction-root.Mui-selected': { color: selection.grey ? colors.muted : colors.accent },
+              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
+              '& .MuiSvgIcon-root': { fontSize: 22 },
+            }}
+          >
+            {bottomItems.map((index) => {
+              const item = props.items[index];
+              if (!item) return null;
+              return (
+                <BottomNavigationAction
+                  key={index}
+                  value={index}
+                  label={item.label}
+                  icon={index === selection.index ? item.selectedIcon : item.icon}
+                />
+              );
+            })}
+          </BottomNavigation>
+        )}
       </Box>
-      {!wide && (
-        <BottomNavigation
-          showLabels
-          value={selection.index}
-          onChange={(_, value: number) => props.onSelect(value)}
-          sx={{
-            backgroundColor: colors.surface,
-            borderTop: `1px solid ${colors.divider}`,
-            height: 64,
-            pb: 'env(safe-area-inset-bottom, 0px)',
-            '& .MuiBottomNavigationAction-root': { color: colors.muted, minWidth: 0 },
-            '& .MuiBottomNavigationAction-root.Mui-selected': { color: selection.grey ? colors.muted : colors.accent },
-            '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
-            '& .MuiSvgIcon-root': { fontSize: 22 },
-          }}
-        >
-          {bottomItems.map((index) => {
-            const item = props.items[index];
-            if (!item) return null;
-            return (
-              <BottomNavigationAction
-                key={index}
-                value={index}
-                label={item.label}
-                icon={index === selection.index ? item.selectedIcon : item.icon}
-              />
-            );
-          })}
-        </BottomNavigation>
-      )}
-    </Box>
+    </PageStackHost>
   );
 }
 
