@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -13,6 +11,7 @@ import { isObject, readObjects, readText, type Json, type JsonObject } from '../
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { apiPath, errorText } from '../../services/api_service';
 import { colors } from '../../theme';
+import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
@@ -24,7 +23,6 @@ import { StaffTab } from './admin_event_detail_screen/staff_tab';
 import { StatisticsTab } from './admin_event_detail_screen/statistics_tab';
 
 const RELOAD_MS = 30_000;
-const SWIPE_MIN = 60;
 const TAB_COUNT = 3;
 
 export interface AdminEventDetailScreenProps {
@@ -106,19 +104,7 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
   );
 
   // Sideways swipes over the body change the tab.
-  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = undefined;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setTab((t) => Math.min(TAB_COUNT - 1, Math.max(0, t + (dx < 0 ? 1 : -1))));
-  };
+  const swipe = useTabSwipe(TAB_COUNT, setTab);
 
   const title = loading ? tr(language, 'Eveniment', 'Event') : readText(loaded.event['name']);
   const tabLabels = [tr(language, 'General', 'Overview'), AppStrings.t('staff', language), AppStrings.t('statistics', language)];
@@ -147,31 +133,11 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
           </IconButton>
         </Tooltip>
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        textColor="inherit"
-        sx={{
-          borderBottom: `1px solid ${colors.divider}`,
-          '& .MuiTab-root': { color: colors.muted, textTransform: 'none', fontWeight: 600 },
-          '& .MuiTab-root.Mui-selected': { color: colors.accent },
-          '& .MuiTabs-indicator': { backgroundColor: colors.accent },
-        }}
-      >
-        {tabLabels.map((label) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
+      <AccentTabs value={tab} onChange={setTab} labels={tabLabels} />
       {loading ? (
         <ShimmerList itemCount={4} itemHeight={80} />
       ) : (
-        <Box
-          sx={{ flex: 1, minHeight: 0, position: 'relative' }}
-          onPointerDown={onPointerDown}
-          onPointerUp={onPointerUp}
-          onPointerCancel={() => (swipe.current = undefined)}
-        >
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} {...swipe}>
           {/* All three pages stay built; only the selected one is displayed. */}
           {[
             <OverviewTab key="overview" detail={detail} waveStats={waveStats} />,

@@ -1,10 +1,8 @@
-import { useCallback, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
@@ -16,6 +14,7 @@ import { isObject, readText, type JsonObject } from '../../models/read';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
 import { colors, outlinedFieldSx } from '../../theme';
+import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
 import { ResponsiveList } from '../../widgets/responsive_list';
 import { ShimmerList } from '../../widgets/shimmer_list';
@@ -26,7 +25,6 @@ import { _showCreateEventDialog } from './admin_events_screen/create_event_sheet
 import { _buildEventCard } from './admin_events_screen/event_card';
 
 const RELOAD_MS = 15_000;
-const SWIPE_MIN = 60;
 
 /** The events whose name holds the query (case ignored, spaces kept); a blank query keeps all. */
 export function _onSearchChanged(events: readonly JsonObject[], text: string): JsonObject[] {
@@ -88,19 +86,7 @@ export function AdminEventsScreen() {
   };
 
   // Sideways swipes over the list change the tab.
-  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
-  const onPointerDown = (e: PointerEvent) => {
-    if (e.pointerType !== 'mouse') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipe.current;
-    swipe.current = undefined;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
-    if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
-    setTab((t) => Math.min(TABS.length - 1, Math.max(0, t + (dx < 0 ? 1 : -1))));
-  };
+  const swipe = useTabSwipe(TABS.length, setTab);
 
   const tabLabels = ['Active', tr(language, 'Viitoare', 'Upcoming'), tr(language, 'Finalizate', 'Completed')];
 
@@ -116,22 +102,7 @@ export function AdminEventsScreen() {
           </IconButton>
         </Tooltip>
       </Box>
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="fullWidth"
-        textColor="inherit"
-        sx={{
-          borderBottom: `1px solid ${colors.divider}`,
-          '& .MuiTab-root': { color: colors.muted, textTransform: 'none', fontWeight: 600 },
-          '& .MuiTab-root.Mui-selected': { color: colors.accent },
-          '& .MuiTabs-indicator': { backgroundColor: colors.accent },
-        }}
-      >
-        {tabLabels.map((label) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
+      <AccentTabs value={tab} onChange={setTab} labels={tabLabels} />
       {loading ? (
         <ShimmerList itemCount={3} itemHeight={90} />
       ) : (
@@ -156,14 +127,7 @@ export function AdminEventsScreen() {
               sx={{ ...outlinedFieldSx, '& input::placeholder': { color: colors.faint, opacity: 1 } }}
             />
           </Box>
-          <Box
-            role="tabpanel"
-            aria-label={tabLabels[tab]}
-            sx={{ flex: 1, minHeight: 0 }}
-            onPointerDown={onPointerDown}
-            onPointerUp={onPointerUp}
-            onPointerCancel={() => (swipe.current = undefined)}
-          >
+          <Box role="tabpanel" aria-label={tabLabels[tab]} sx={{ flex: 1, minHeight: 0 }} {...swipe}>
             {shown.length === 0 ? (
               <Box
                 sx={{
