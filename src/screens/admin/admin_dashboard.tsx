@@ -1,14 +1,11 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import EventIcon from '@mui/icons-material/Event';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import GroupIcon from '@mui/icons-material/Group';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SellIcon from '@mui/icons-material/Sell';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { AppStrings, tr } from '../../constants';
@@ -19,21 +16,14 @@ import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { StatCard } from '../../widgets/stat_card';
+import { DashboardTitle, NoData, SectionHeading, StatRows, TwoPanels, figure, type StatDef } from '../../widgets/dashboard_parts';
 import { StatusChip } from '../../widgets/status_chip';
 import { showToast } from '../../widgets/toast';
 import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 
 const SILENT_REFRESH_MS = 30_000;
 
-interface _StatDef {
-  icon: ReactNode;
-  label: (language: string) => string;
-  dataKey: string;
-  color: string;
-}
-
-const STATS: _StatDef[] = [
+const STATS: StatDef[] = [
   { icon: <EventIcon />, label: (l) => tr(l, 'Evenimente active', 'Active Events'), dataKey: 'active_events', color: colors.accent },
   { icon: <GroupIcon />, label: () => 'Staff', dataKey: 'total_staff', color: colors.blue },
   { icon: <CheckCircleIcon />, label: (l) => tr(l, 'Staff activ', 'Active Staff'), dataKey: 'active_staff', color: colors.green },
@@ -41,9 +31,6 @@ const STATS: _StatDef[] = [
   { icon: <VerifiedIcon />, label: (l) => AppStrings.t('confirmed', l), dataKey: 'total_confirmed', color: colors.green },
   { icon: <Inventory2Icon />, label: (l) => AppStrings.t('available', l), dataKey: 'total_available', color: colors.muted },
 ];
-
-/** A figure as received, as text; missing or null is "0". */
-const figure = (value: unknown): string => textOf(value) ?? '0';
 
 /** Page 0 of the administrator console: the organizer's totals, recent events and best sellers. */
 export function AdminDashboard() {
@@ -63,16 +50,7 @@ export function AdminDashboard() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
-          {AppStrings.t('dashboard', language)}
-        </Box>
-        <Tooltip title={tr(language, 'Reîncarcă', 'Reload')}>
-          <IconButton aria-label={tr(language, 'Reîncarcă', 'Reload')} onClick={() => void _loadData()} sx={{ color: colors.muted }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <DashboardTitle title={AppStrings.t('dashboard', language)} language={language} onReload={() => void _loadData()} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
@@ -89,11 +67,12 @@ export function AdminDashboard() {
         ) : (
           <PullToRefresh onRefresh={_loadData}>
             <Box sx={{ p: 2, pb: 4 }}>
-              {_buildStatCards(dashboardData, language, wide)}
-              <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'flex-start', gap: wide ? 2 : 2.5, mt: 2.5 }}>
-                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildRecentEvents(dashboardData, language)}</Box>
-                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildTopSellers(dashboardData, language)}</Box>
-              </Box>
+              <StatRows rows={_statRows(wide)} data={dashboardData} language={language} />
+              <TwoPanels
+                wide={wide}
+                first={_buildRecentEvents(dashboardData, language)}
+                second={_buildTopSellers(dashboardData, language)}
+              />
             </Box>
           </PullToRefresh>
         )}
@@ -102,39 +81,13 @@ export function AdminDashboard() {
   );
 }
 
-function _buildStatCards(dashboardData: JsonObject, language: string, wide: boolean) {
+/** Three tiles a row on wide screens, two otherwise. */
+function _statRows(wide: boolean): StatDef[][] {
   const perRow = wide ? 3 : 2;
-  const rows: _StatDef[][] = [];
+  const rows: StatDef[][] = [];
   for (let i = 0; i < STATS.length; i += perRow) rows.push(STATS.slice(i, i + perRow));
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {rows.map((row, r) => (
-        <Box key={r} sx={{ display: 'flex', gap: 1 }}>
-          {row.map((stat) => (
-            <Box key={stat.dataKey} sx={{ flex: 1, minWidth: 0 }} data-stat={stat.dataKey}>
-              <StatCard icon={stat.icon} label={stat.label(language)} value={figure(dashboardData[stat.dataKey])} color={stat.color} />
-            </Box>
-          ))}
-        </Box>
-      ))}
-    </Box>
-  );
+  return rows;
 }
-
-function SectionHeading({ icon, title }: { icon: ReactNode; title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      {icon}
-      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 15, fontWeight: 700 }}>
-        {title}
-      </Box>
-    </Box>
-  );
-}
-
-const NoData = ({ language }: { language: string }) => (
-  <Box sx={{ textAlign: 'center', color: colors.faint, py: 2 }}>{AppStrings.t('no_data', language)}</Box>
-);
 
 function _buildRecentEvents(dashboardData: JsonObject, language: string) {
   // The first five entries, of which only the objects show.

@@ -1,16 +1,13 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import BusinessIcon from '@mui/icons-material/Business';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import EventIcon from '@mui/icons-material/Event';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import PeopleIcon from '@mui/icons-material/People';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readList, readObject, readText, textOf, type JsonObject } from '../../models/read';
+import { isObject, readList, readObject, readText, type JsonObject } from '../../models/read';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
 import { alpha, colors } from '../../theme';
@@ -18,21 +15,14 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { StatCard } from '../../widgets/stat_card';
+import { DashboardTitle, NoData, SectionHeading, StatRows, TwoPanels, figure, type StatDef } from '../../widgets/dashboard_parts';
 import { showToast } from '../../widgets/toast';
 import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 
 const SILENT_REFRESH_MS = 30_000;
 const TOP_ORGANIZERS = 5;
 
-interface _StatDef {
-  icon: ReactNode;
-  label: (language: string) => string;
-  dataKey: string;
-  color: string;
-}
-
-const STATS: _StatDef[] = [
+const STATS: StatDef[] = [
   { icon: <BusinessIcon />, label: (l) => AppStrings.t('organizers', l), dataKey: 'total_organizers', color: colors.accent },
   { icon: <EventIcon />, label: (l) => tr(l, 'Total evenimente', 'Total Events'), dataKey: 'total_events', color: colors.blue },
   { icon: <PeopleIcon />, label: (l) => tr(l, 'Total utilizatori', 'Total Users'), dataKey: 'total_users', color: colors.green },
@@ -43,9 +33,6 @@ const STATS: _StatDef[] = [
     color: colors.gold,
   },
 ];
-
-/** A value as received, as text; missing or null is "0". */
-const figure = (value: unknown): string => textOf(value) ?? '0';
 
 /** A count of an organizer summary: the first key that holds a value, else 0. */
 const countOf = (summary: JsonObject, key: string, fallback: string): string => {
@@ -79,20 +66,10 @@ export function SuperAdminDashboard() {
   });
   const dashboardData = data ?? {};
   const _loadData = () => reload();
-  const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
-        <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
-          {AppStrings.t('dashboard', language)}
-        </Box>
-        <Tooltip title={reloadLabel}>
-          <IconButton aria-label={reloadLabel} onClick={() => void _loadData()} sx={{ color: colors.muted }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <DashboardTitle title={AppStrings.t('dashboard', language)} language={language} onReload={() => void _loadData()} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {loading ? (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
@@ -109,11 +86,12 @@ export function SuperAdminDashboard() {
         ) : (
           <PullToRefresh onRefresh={_loadData}>
             <Box sx={{ p: 2, pb: '20px' }}>
-              {_buildStatCards(dashboardData, language, wide)}
-              <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'flex-start', gap: wide ? 2 : 2.5, mt: 2.5 }}>
-                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildTopOrganizers(dashboardData, language)}</Box>
-                <Box sx={{ flex: 1, width: wide ? undefined : '100%', minWidth: 0 }}>{_buildRecentActivity(dashboardData, language)}</Box>
-              </Box>
+              <StatRows rows={wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)]} data={dashboardData} language={language} />
+              <TwoPanels
+                wide={wide}
+                first={_buildTopOrganizers(dashboardData, language)}
+                second={_buildRecentActivity(dashboardData, language)}
+              />
             </Box>
           </PullToRefresh>
         )}
@@ -121,38 +99,6 @@ export function SuperAdminDashboard() {
     </Box>
   );
 }
-
-function _buildStatCards(dashboardData: JsonObject, language: string, wide: boolean) {
-  const rows: _StatDef[][] = wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)];
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      {rows.map((row, r) => (
-        <Box key={r} sx={{ display: 'flex', gap: 1 }}>
-          {row.map((stat) => (
-            <Box key={stat.dataKey} sx={{ flex: 1, minWidth: 0 }} data-stat={stat.dataKey}>
-              <StatCard icon={stat.icon} label={stat.label(language)} value={figure(dashboardData[stat.dataKey])} color={stat.color} />
-            </Box>
-          ))}
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function PanelHeading({ icon, title }: { icon: ReactNode; title: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      {icon}
-      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 15, fontWeight: 700 }}>
-        {title}
-      </Box>
-    </Box>
-  );
-}
-
-const NoData = ({ language }: { language: string }) => (
-  <Box sx={{ textAlign: 'center', color: colors.faint, py: 2 }}>{AppStrings.t('no_data', language)}</Box>
-);
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
@@ -163,7 +109,7 @@ function _buildTopOrganizers(dashboardData: JsonObject, language: string) {
   const title = tr(language, 'Top organizatori', 'Top Organizers');
   return (
     <Box component="section" aria-label={title}>
-      <PanelHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={title} />
+      <SectionHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={title} />
       {list.length === 0 ? (
         <NoData language={language} />
       ) : (
@@ -237,7 +183,7 @@ function _buildRecentActivity(dashboardData: JsonObject, language: string) {
   const title = tr(language, 'Activitate recentă', 'Recent Activity');
   return (
     <Box component="section" aria-label={title}>
-      <PanelHeading icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />} title={title} />
+      <SectionHeading icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />} title={title} />
       {events.length === 0 ? (
         <NoData language={language} />
       ) : (

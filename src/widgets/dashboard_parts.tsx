@@ -1,0 +1,82 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppStrings, tr } from '../constants';
+import { textOf, type JsonObject } from '../models/read';
+import { colors } from '../theme';
+import { StatCard } from './stat_card';
+
+/** One figure tile of a dashboard: the reply key it shows, its icon, label and colour. */
+export interface StatDef {
+  icon: ReactNode;
+  label: (language: string) => string;
+  dataKey: string;
+  color: string;
+}
+
+/** A figure as received, as text; missing or null is "0". */
+export const figure = (value: unknown): string => textOf(value) ?? '0';
+
+/** A dashboard's title row: the title and a reload button. */
+export function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {
+  const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
+      <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
+        {title}
+      </Box>
+      <Tooltip title={reloadLabel}>
+        <IconButton aria-label={reloadLabel} onClick={onReload} sx={{ color: colors.muted }}>
+          <RefreshIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** Figure tiles in rows of equal width. */
+export function StatRows({ rows, data, language }: { rows: StatDef[][]; data: JsonObject; language: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {rows.map((row, r) => (
+        <Box key={r} sx={{ display: 'flex', gap: 1 }}>
+          {row.map((stat) => (
+            <Box key={stat.dataKey} sx={{ flex: 1, minWidth: 0 }} data-stat={stat.dataKey}>
+              <StatCard icon={stat.icon} label={stat.label(language)} value={figure(data[stat.dataKey])} color={stat.color} />
+            </Box>
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Two panels side by side on wide screens, one above the other otherwise. */
+export function TwoPanels({ wide, first, second }: { wide: boolean; first: ReactNode; second: ReactNode }) {
+  const panel = { flex: 1, width: wide ? undefined : '100%', minWidth: 0 };
+  return (
+    <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: 'flex-start', gap: wide ? 2 : 2.5, mt: 2.5 }}>
+      <Box sx={panel}>{first}</Box>
+      <Box sx={panel}>{second}</Box>
+    </Box>
+  );
+}
+
+/** A panel's heading: an icon and a bold title. */
+export function SectionHeading({ icon, title }: { icon: ReactNode; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+      {icon}
+      <Box component="h2" sx={{ m: 0, color: '#fff', fontSize: 15, fontWeight: 700 }}>
+        {title}
+      </Box>
+    </Box>
+  );
+}
+
+/** The "no data" line of an empty panel. */
+export const NoData = ({ language }: { language: string }) => (
+  <Box sx={{ textAlign: 'center', color: colors.faint, py: 2 }}>{AppStrings.t('no_data', language)}</Box>
+);
