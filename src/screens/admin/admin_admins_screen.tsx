@@ -1,12 +1,7 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import EditIcon from '@mui/icons-material/Edit';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
 import { AppStrings, tr } from '../../constants';
 import type { JsonObject } from '../../models/read';
 import { AdminAccount } from '../../models/team';
@@ -18,7 +13,6 @@ import { showBottomSheet } from '../../widgets/dialogs';
 import {
   CardMenu,
   RecordAvatar,
-  RegisterField,
   RegisterPage,
   RegisterSheet,
   SwipeToDelete,
@@ -31,11 +25,10 @@ import {
   type Register,
 } from '../../widgets/register_page';
 import { showToast } from '../../widgets/toast';
-
-type Field = 'name' | 'username' | 'email' | 'phone' | 'password';
+import { AccountFields, accountRequired, type AccountField } from './account_fields';
 
 /** The body of a save: texts trimmed, the password exactly as typed and only when not empty. */
-export function adminBody(values: Record<Field, string>): JsonObject {
+export function adminBody(values: Record<AccountField, string>): JsonObject {
   const body: JsonObject = {
     name: values.name.trim(),
     username: values.username.trim(),
@@ -60,11 +53,11 @@ function AdminForm({
   close: () => void;
 }) {
   const isEdit = admin !== undefined;
-  const form = useRegisterForm<Field>(
+  const form = useRegisterForm<AccountField>(
     { name: admin?.name ?? '', username: admin?.username ?? '', email: admin?.email ?? '', phone: admin?.phone ?? '', password: '' },
     language,
   );
-  const required: Field[] = isEdit ? ['name', 'username', 'email'] : ['name', 'username', 'email', 'password'];
+  const required = accountRequired(isEdit);
 
   const save = async () => {
     const body = adminBody(form.values);
@@ -78,17 +71,6 @@ function AdminForm({
     });
   };
 
-  const field = (key: Field, label: string, icon: ReactNode, obscure = false) => (
-    <RegisterField
-      label={label}
-      icon={icon}
-      value={form.values[key]}
-      onChange={form.set(key)}
-      error={form.errors[key]}
-      required={required.includes(key)}
-      obscure={obscure}
-    />
-  );
   return (
     <RegisterSheet
       title={AppStrings.t(isEdit ? 'edit' : 'add', language)}
@@ -98,16 +80,7 @@ function AdminForm({
       onSave={save}
       isPageAlive={register.isAlive}
     >
-      {field('name', AppStrings.t('name', language), <PersonIcon />)}
-      {field('username', AppStrings.t('username', language), <AlternateEmailIcon />)}
-      {field('email', AppStrings.t('email', language), <EmailIcon />)}
-      {field('phone', AppStrings.t('phone', language), <PhoneIcon />)}
-      {field(
-        'password',
-        isEdit ? tr(language, 'Parolă nouă (opțional)', 'New password (optional)') : AppStrings.t('password', language),
-        <LockIcon />,
-        true,
-      )}
+      <AccountFields form={form} isEdit={isEdit} language={language} />
     </RegisterSheet>
   );
 }

@@ -1,21 +1,14 @@
-import type { ReactNode } from 'react';
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import EmailIcon from '@mui/icons-material/Email';
-import LockIcon from '@mui/icons-material/Lock';
-import PersonIcon from '@mui/icons-material/Person';
-import PhoneIcon from '@mui/icons-material/Phone';
 import { AppStrings, tr } from '../../../constants';
 import type { JsonObject } from '../../../models/read';
 import { StaffMember } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
 import { apiPath } from '../../../services/api_service';
 import { showBottomSheet } from '../../../widgets/dialogs';
-import { RegisterField, RegisterSheet, useRegisterForm, type Register } from '../../../widgets/register_page';
-
-type Field = 'name' | 'username' | 'email' | 'phone' | 'password';
+import { RegisterSheet, useRegisterForm, type Register } from '../../../widgets/register_page';
+import { AccountFields, accountRequired, type AccountField } from '../account_fields';
 
 /** The body of a save: every text trimmed, "phone" always, "password" only when one was typed. */
-export function staffBody(values: Record<Field, string>): JsonObject {
+export function staffBody(values: Record<AccountField, string>): JsonObject {
   const body: JsonObject = {
     name: values.name.trim(),
     username: values.username.trim(),
@@ -53,7 +46,7 @@ function StaffForm({
   close: () => void;
 }) {
   const isEdit = member !== undefined;
-  const form = useRegisterForm<Field>(
+  const form = useRegisterForm<AccountField>(
     {
       name: member?.name ?? '',
       username: member?.username ?? '',
@@ -89,18 +82,7 @@ function StaffForm({
     if (register.isAlive()) register.update((list) => [...list, saved]);
   };
 
-  const required: Field[] = isEdit ? ['name', 'username', 'email'] : ['name', 'username', 'email', 'password'];
-  const field = (key: Field, label: string, icon: ReactNode, options: { obscure?: boolean } = {}) => (
-    <RegisterField
-      label={label}
-      icon={icon}
-      value={form.values[key]}
-      onChange={form.set(key)}
-      error={form.errors[key]}
-      required={required.includes(key)}
-      obscure={options.obscure}
-    />
-  );
+  const required = accountRequired(isEdit);
 
   return (
     <RegisterSheet
@@ -111,18 +93,7 @@ function StaffForm({
       onSave={save}
       isPageAlive={register.isAlive}
     >
-      {field('name', AppStrings.t('name', language), <PersonIcon />)}
-      {field('username', AppStrings.t('username', language), <AlternateEmailIcon />)}
-      {field('email', AppStrings.t('email', language), <EmailIcon />)}
-      {field('phone', AppStrings.t('phone', language), <PhoneIcon />)}
-      {field(
-        'password',
-        isEdit ? tr(language, 'Parolă nouă (opțional)', 'New password (optional)') : AppStrings.t('password', language),
-        <LockIcon />,
-        {
-          obscure: true,
-        },
-      )}
+      <AccountFields form={form} isEdit={isEdit} language={language} />
     </RegisterSheet>
   );
 }
