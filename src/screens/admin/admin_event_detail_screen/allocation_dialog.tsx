@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { AppStrings, tr } from '../../../constants';
+import { tr } from '../../../constants';
 import { parseIntOrUndefined, readInt, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath, errorText } from '../../../services/api_service';
-import { colors, outlinedFieldSx } from '../../../theme';
+import { outlinedFieldSx } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 import { _eventStaff } from './staff_tab';
+import { DialogButtons } from './detail_parts';
 
 /** One quantity field of the dialog: a type id and the text typed for it. */
 export interface _AllocationField {
@@ -88,14 +87,12 @@ function AllocationForm({
           ))}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button variant="contained" onClick={() => close(fields.map((f) => ({ ...f, text: texts.get(f.typeId) ?? '' })))}>
-          {AppStrings.t('save', language)}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        language={language}
+        onCancel={() => close()}
+        onConfirm={() => close(fields.map((f) => ({ ...f, text: texts.get(f.typeId) ?? '' })))}
+        confirmSx={{}}
+      />
     </>
   );
 }

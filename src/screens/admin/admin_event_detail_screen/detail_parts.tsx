@@ -1,5 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { AppStrings } from '../../../constants';
 import { colors } from '../../../theme';
 
 /** A full-width rounded card of the card surface: every section of the event detail sits in one. */
@@ -59,4 +63,44 @@ export function InfoRow({
       </Box>
     </Box>
   );
+}
+
+const CONFIRM_SX = { py: 1, px: 2.5, fontSize: 14 };
+
+/**
+ * The buttons of an event detail dialog: Cancel in grey and, when `onConfirm` is given, the
+ * contained confirm button (Save unless `confirmLabel` names it otherwise).
+ */
+export function DialogButtons({
+  language,
+  onCancel,
+  onConfirm,
+  confirmLabel,
+  confirmDisabled = false,
+  confirmSx = CONFIRM_SX,
+}: {
+  language: string;
+  onCancel: () => void;
+  onConfirm?: () => void;
+  confirmLabel?: string;
+  confirmDisabled?: boolean;
+  confirmSx?: SxProps<Theme>;
+}) {
+  return (
+    <DialogActions>
+      <Button onClick={onCancel} sx={{ color: colors.muted }}>
+        {AppStrings.t('cancel', language)}
+      </Button>
+      {onConfirm && (
+        <Button variant="contained" disabled={confirmDisabled} onClick={onConfirm} sx={confirmSx}>
+          {confirmLabel ?? AppStrings.t('save', language)}
+        </Button>
+      )}
+    </DialogActions>
+  );
+}
+
+/** The confirm button's look with a page's own additions (colours of a destructive confirm). */
+export function confirmButtonSx(extra: object): SxProps<Theme> {
+  return { ...CONFIRM_SX, ...extra };
 }

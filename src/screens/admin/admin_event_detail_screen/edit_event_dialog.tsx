@@ -1,7 +1,5 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,6 +15,7 @@ import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
+import { DialogButtons, confirmButtonSx } from './detail_parts';
 
 const STATUSES = ['upcoming', 'active', 'completed'] as const;
 
@@ -128,14 +127,7 @@ function EditEventDialog({
           </TextField>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button variant="contained" onClick={() => close(fields)} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
-          {AppStrings.t('save', language)}
-        </Button>
-      </DialogActions>
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(fields)} />
     </>
   );
 }
@@ -207,14 +199,13 @@ function FinalizeQuestion({
       <DialogContent>
         <Box sx={{ color: colors.muted, fontSize: 14 }}>{text}</Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button variant="contained" onClick={() => close(true)} sx={{ py: 1, px: 2.5, fontSize: 14, ...confirmSx }}>
-          {confirm}
-        </Button>
-      </DialogActions>
+      <DialogButtons
+        language={language}
+        onCancel={() => close(false)}
+        onConfirm={() => close(true)}
+        confirmLabel={confirm}
+        confirmSx={confirmButtonSx(confirmSx)}
+      />
     </>
   );
 }

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -31,6 +30,7 @@ import type { EventDetailState } from './detail_state';
 import { _showHandoversDialog } from './handovers_dialog';
 import { _showStaffEventStats } from './member_stats_sheet';
 import { dialogWidth, sendChange } from './send_change';
+import { DialogButtons } from './detail_parts';
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -152,11 +152,7 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
             </Box>
           )}
         </DialogContent>
-        <DialogActions>
-          <Button onClick={() => close()} sx={{ color: colors.muted }}>
-            {AppStrings.t('cancel', language)}
-          </Button>
-        </DialogActions>
+        <DialogButtons language={language} onCancel={() => close()} />
       </>
     ),
     { maxWidth: dialogWidth(480, 360) },

@@ -17,7 +17,7 @@ import { apiPath } from '../../../services/api_service';
 import { colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
-import { SectionCard } from './detail_parts';
+import { DialogButtons, SectionCard } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 
@@ -153,14 +153,7 @@ function SyncDialog({ types, language, close }: { types: JsonObject[]; language:
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {tr(language, 'Anulează', 'Cancel')}
-        </Button>
-        <Button variant="contained" onClick={send} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
-          {tr(language, 'Sincronizează', 'Sync')}
-        </Button>
-      </DialogActions>
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={send} confirmLabel={tr(language, 'Sincronizează', 'Sync')} />
     </>
   );
 }

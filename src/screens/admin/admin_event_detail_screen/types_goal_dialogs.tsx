@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -22,6 +20,7 @@ import { colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
+import { DialogButtons } from './detail_parts';
 
 /** The price and quantity typed for one catalogue type. */
 export interface _TypeFields {
@@ -144,21 +143,14 @@ function BraceletTypesDialog({
           )}
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        {/* The body is the complete set of the event's types: saved before the catalogue is known (or
-            after it failed to load) it would take every type off the event. */}
-        <Button
-          variant="contained"
-          disabled={loading || failed}
-          onClick={() => close(braceletTypeRows(fields.current))}
-          sx={{ py: 1, px: 2.5, fontSize: 14 }}
-        >
-          {AppStrings.t('save', language)}
-        </Button>
-      </DialogActions>
+      {/* The body is the complete set of the event's types: saved before the catalogue is known (or
+          after it failed to load) it would take every type off the event. */}
+      <DialogButtons
+        language={language}
+        onCancel={() => close()}
+        onConfirm={() => close(braceletTypeRows(fields.current))}
+        confirmDisabled={loading || failed}
+      />
     </>
   );
 }
@@ -197,14 +189,7 @@ function GoalDialog({ goal, language, close }: { goal: JsonObject | undefined; l
           />
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button variant="contained" onClick={() => close(goalBody(threshold, commission))} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
-          {AppStrings.t('save', language)}
-        </Button>
-      </DialogActions>
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(goalBody(threshold, commission))} />
     </>
   );
 }

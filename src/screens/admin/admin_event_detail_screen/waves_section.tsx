@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
@@ -11,7 +10,7 @@ import AddIcon from '@mui/icons-material/Add';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import WavesIcon from '@mui/icons-material/Waves';
-import { AppStrings, tr } from '../../../constants';
+import { tr } from '../../../constants';
 import {
   isObject,
   parseIntOrUndefined,
@@ -27,7 +26,7 @@ import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath } from '../../../services/api_service';
 import { alpha, colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
-import { SectionCard, SectionTitle } from './detail_parts';
+import { DialogButtons, SectionCard, SectionTitle } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 
@@ -313,14 +312,7 @@ function WavesDialog({ event, language, close }: { event: JsonObject; language: 
           </Button>
         </Box>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button variant="contained" onClick={() => close(wavesBody(rows))} sx={{ py: 1, px: 2.5, fontSize: 14 }}>
-          {AppStrings.t('save', language)}
-        </Button>
-      </DialogActions>
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(wavesBody(rows))} />
     </>
   );
 }
