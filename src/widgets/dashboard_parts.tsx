@@ -1,12 +1,16 @@
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../constants';
 import { textOf, type JsonObject } from '../models/read';
+import { useAppProviderOnce } from '../providers/app_provider_context';
+import { errorText } from '../services/api_service';
 import { colors } from '../theme';
 import { StatCard } from './stat_card';
+import { showToast } from './toast';
+import { usePeriodicLoad } from './use_periodic_load';
 
 /** One figure tile of a dashboard: the reply key it shows, its icon, label and colour. */
 export interface StatDef {
@@ -18,6 +22,23 @@ export interface StatDef {
 
 /** A figure as received, as text; missing or null is "0". */
 export const figure = (value: unknown): string => textOf(value) ?? '0';
+
+const SILENT_REFRESH_MS = 30_000;
+
+/**
+ * A dashboard's reply: loaded after the first frame, refreshed silently every 30 s; a failed load
+ * (not a silent refresh) shows its message in a red notice.
+ */
+export function useDashboardLoad(path: string) {
+  const sessionOnce = useAppProviderOnce();
+  const load = useCallback(() => sessionOnce.api.get(path), [sessionOnce, path]);
+  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
+    load,
+    intervalMs: SILENT_REFRESH_MS,
+    onError: (error) => showToast(errorText(error), { isError: true }),
+  });
+  return { dashboardData: data ?? {}, loading, reload };
+}
 
 /** A dashboard's title row: the title and a reload button. */
 export function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {

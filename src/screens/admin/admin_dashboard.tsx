@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
@@ -10,18 +9,22 @@ import SellIcon from '@mui/icons-material/Sell';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObjects, readText, textOf, type JsonObject } from '../../models/read';
-import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { errorText } from '../../services/api_service';
+import { useAppProvider } from '../../providers/app_provider_context';
 import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { DashboardTitle, NoData, SectionHeading, StatRows, TwoPanels, figure, type StatDef } from '../../widgets/dashboard_parts';
+import {
+  useDashboardLoad,
+  DashboardTitle,
+  NoData,
+  SectionHeading,
+  StatRows,
+  TwoPanels,
+  figure,
+  type StatDef,
+} from '../../widgets/dashboard_parts';
 import { StatusChip } from '../../widgets/status_chip';
-import { showToast } from '../../widgets/toast';
-import { usePeriodicLoad } from '../../widgets/use_periodic_load';
-
-const SILENT_REFRESH_MS = 30_000;
 
 const STATS: StatDef[] = [
   { icon: <EventIcon />, label: (l) => tr(l, 'Evenimente active', 'Active Events'), dataKey: 'active_events', color: colors.accent },
@@ -35,17 +38,10 @@ const STATS: StatDef[] = [
 /** Page 0 of the administrator console: the organizer's totals, recent events and best sellers. */
 export function AdminDashboard() {
   const session = useAppProvider();
-  const sessionOnce = useAppProviderOnce();
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const load = useCallback(() => sessionOnce.api.get('/dashboard/admin'), [sessionOnce]);
-  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
-    load,
-    intervalMs: SILENT_REFRESH_MS,
-    onError: (error) => showToast(errorText(error), { isError: true }),
-  });
-  const dashboardData = data ?? {};
+  const { dashboardData, loading, reload } = useDashboardLoad('/dashboard/admin');
   const _loadData = () => reload();
 
   return (

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import BusinessIcon from '@mui/icons-material/Business';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -8,18 +7,23 @@ import EventNoteIcon from '@mui/icons-material/EventNote';
 import PeopleIcon from '@mui/icons-material/People';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObject, readText, type JsonObject } from '../../models/read';
-import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { errorText } from '../../services/api_service';
+import { useAppProvider } from '../../providers/app_provider_context';
 import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { DashboardTitle, NoData, SectionHeading, StatRows, TwoPanels, figure, type StatDef } from '../../widgets/dashboard_parts';
-import { showToast } from '../../widgets/toast';
-import { usePeriodicLoad } from '../../widgets/use_periodic_load';
+import {
+  useDashboardLoad,
+  DashboardTitle,
+  NoData,
+  SectionHeading,
+  StatRows,
+  TwoPanels,
+  figure,
+  type StatDef,
+} from '../../widgets/dashboard_parts';
 
-const SILENT_REFRESH_MS = 30_000;
 const TOP_ORGANIZERS = 5;
 
 const STATS: StatDef[] = [
@@ -53,18 +57,10 @@ function eventStatus(status: string, language: string): { text: string; color: s
 /** The first tab of the super-admin console: platform totals, top organizers and recent events. */
 export function SuperAdminDashboard() {
   const session = useAppProvider();
-  const sessionOnce = useAppProviderOnce();
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const load = useCallback(() => sessionOnce.api.get('/super/dashboard'), [sessionOnce]);
-  // The timer's reload is silent: no placeholders, no notice, failures ignored.
-  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
-    load,
-    intervalMs: SILENT_REFRESH_MS,
-    onError: (error) => showToast(errorText(error), { isError: true }),
-  });
-  const dashboardData = data ?? {};
+  const { dashboardData, loading, reload } = useDashboardLoad('/super/dashboard');
   const _loadData = () => reload();
 
   return (
