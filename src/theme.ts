@@ -48,7 +48,11 @@ export const theme = createTheme({
   },
   components: {
     MuiCssBaseline: {
-      styleOverrides: { body: { backgroundColor: colors.background } },
+      styleOverrides: {
+        body: { backgroundColor: colors.background },
+        // Search fields draw their own clear button where they have one; the browser's stays hidden.
+        'input[type="search"]::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+      },
     },
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.card, backgroundImage: 'none' } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
