@@ -121,6 +121,20 @@ export async function _showHandoverFlow(props: Omit<FlowProps, 'close' | 'langua
   });
 }
 
+/** The full-width button of a step (hand over, confirm): filled in its colour, a paler fill while busy. */
+function stepButtonSx(color: string, hover: string) {
+  return {
+    mt: 1.5,
+    height: 48,
+    borderRadius: '12px',
+    fontWeight: 800,
+    backgroundColor: color,
+    color: colors.onAccent,
+    '&:hover': { backgroundColor: hover },
+    '&.Mui-disabled': { backgroundColor: alpha(color, 0.6) },
+  };
+}
+
 function Panel({ color, border, children }: { color: string; border?: boolean; children: ReactNode }) {
   return (
     <Box
@@ -394,21 +408,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
               input: { endAdornment: <InputAdornment position="end">RON</InputAdornment> },
             }}
           />
-          <Button
-            fullWidth
-            disabled={submittingAmount}
-            onClick={() => void openHandover()}
-            sx={{
-              mt: 1.5,
-              height: 48,
-              borderRadius: '12px',
-              fontWeight: 800,
-              backgroundColor: colors.gold,
-              color: colors.onAccent,
-              '&:hover': { backgroundColor: colors.gold },
-              '&.Mui-disabled': { backgroundColor: alpha(colors.gold, 0.6) },
-            }}
-          >
+          <Button fullWidth disabled={submittingAmount} onClick={() => void openHandover()} sx={stepButtonSx(colors.gold, colors.gold)}>
             {submittingAmount ? darkSpinner : `${tr(language, 'Predă', 'Hand over')} ${lei(amount ?? remaining)}`}
           </Button>
         </Box>
@@ -449,21 +449,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
             }}
             sx={{ '& input::placeholder': { color: colors.faint, opacity: 1 } }}
           />
-          <Button
-            fullWidth
-            disabled={verifyingCode}
-            onClick={() => void confirmCode()}
-            sx={{
-              mt: 1.5,
-              height: 48,
-              borderRadius: '12px',
-              fontWeight: 800,
-              backgroundColor: colors.accent,
-              color: colors.onAccent,
-              '&:hover': { backgroundColor: colors.secondary },
-              '&.Mui-disabled': { backgroundColor: alpha(colors.accent, 0.6) },
-            }}
-          >
+          <Button fullWidth disabled={verifyingCode} onClick={() => void confirmCode()} sx={stepButtonSx(colors.accent, colors.secondary)}>
             {verifyingCode ? darkSpinner : tr(language, 'Confirmă predare', 'Confirm handover')}
           </Button>
         </Box>
