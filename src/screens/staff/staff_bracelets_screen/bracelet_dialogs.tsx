@@ -10,7 +10,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStrings, tr } from '../../../constants';
 import { colorFromCodeLoose, readText } from '../../../models/read';
 import type { Bracelet } from '../../../models/staff';
-import { showDialog } from '../../../widgets/dialogs';
+import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { colors } from '../../../theme';
 import type { UpgradeOption } from './bracelet_figures';
 
@@ -129,11 +129,11 @@ export function chooseUpgrade(bracelet: Bracelet, currentTypeName: string, optio
 }
 
 /** The second upgrade dialog; true only for Upgrade. */
-export async function confirmUpgrade(newTypeName: string, difference: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close, language }) => (
-    <>
-      <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{tr(language, 'Confirmare upgrade', 'Confirm upgrade')}</DialogTitle>
-      <DialogContent>
+export function confirmUpgrade(newTypeName: string, difference: string): Promise<boolean> {
+  return confirmDialog((language) => ({
+    title: tr(language, 'Confirmare upgrade', 'Confirm upgrade'),
+    message: (
+      <>
         {_infoRow(tr(language, 'Tip nou:', 'New type:'), newTypeName || '-')}
         <Box sx={{ display: 'flex', gap: 1, py: 0.25 }}>
           <Typography component="span" sx={{ color: colors.muted, fontSize: 14 }}>
@@ -143,18 +143,11 @@ export async function confirmUpgrade(newTypeName: string, difference: string): P
             {difference}
           </Typography>
         </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button onClick={() => close(true)} sx={{ color: colors.accent, fontWeight: 700 }}>
-          Upgrade
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+      </>
+    ),
+    confirmLabel: 'Upgrade',
+    destructive: false,
+  }));
 }
 
 /** Asks before marking k bracelets paid at once; true only for Confirm. */
