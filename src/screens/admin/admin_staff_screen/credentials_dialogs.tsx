@@ -61,16 +61,7 @@ function MessageDialog({
         <Button onClick={close} sx={{ color: colors.muted }}>
           {AppStrings.t('cancel', language)}
         </Button>
-        <Button
-          startIcon={<ContentCopyIcon />}
-          onClick={() => {
-            close();
-            void copyAndTell(text, language);
-          }}
-          sx={{ color: colors.accent }}
-        >
-          {tr(language, 'Copiază', 'Copy')}
-        </Button>
+        <CopyButton text={text} label={tr(language, 'Copiază', 'Copy')} language={language} close={close} />
         <Button
           variant="contained"
           startIcon={<OpenInNewIcon />}
@@ -84,6 +75,22 @@ function MessageDialog({
         </Button>
       </DialogActions>
     </>
+  );
+}
+
+/** Closes the dialog, then copies the text and tells whether it was copied. */
+function CopyButton({ text, label, language, close }: { text: string; label: string; language: string; close: () => void }) {
+  return (
+    <Button
+      startIcon={<ContentCopyIcon />}
+      onClick={() => {
+        close();
+        void copyAndTell(text, language);
+      }}
+      sx={{ color: colors.accent }}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -126,16 +133,7 @@ export function _showExportAllDialog(members: readonly StaffMember[], known: Kno
           <Button onClick={() => close()} sx={{ color: colors.muted }}>
             {AppStrings.t('cancel', language)}
           </Button>
-          <Button
-            startIcon={<ContentCopyIcon />}
-            onClick={() => {
-              close();
-              void copyAndTell(text, language);
-            }}
-            sx={{ color: colors.accent }}
-          >
-            {tr(language, 'Copiază tot', 'Copy all')}
-          </Button>
+          <CopyButton text={text} label={tr(language, 'Copiază tot', 'Copy all')} language={language} close={() => close()} />
         </DialogActions>
       </>
     ),
