@@ -5,7 +5,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readObjects, readText, type Json, type JsonObject } from '../../models/read';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
@@ -13,6 +12,7 @@ import { apiPath, errorText } from '../../services/api_service';
 import { colors } from '../../theme';
 import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
+import { ReloadButton } from '../../widgets/reload_button';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
 import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
@@ -108,7 +108,6 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
 
   const title = loading ? tr(language, 'Eveniment', 'Event') : readText(loaded.event['name']);
   const tabLabels = [tr(language, 'General', 'Overview'), AppStrings.t('staff', language), AppStrings.t('statistics', language)];
-  const refreshLabel = tr(language, 'Reîncarcă', 'Reload');
   const editLabel = tr(language, 'Editează eveniment', 'Edit Event');
 
   return (
@@ -127,11 +126,7 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
             </IconButton>
           </Tooltip>
         )}
-        <Tooltip title={refreshLabel}>
-          <IconButton aria-label={refreshLabel} onClick={() => void _loadAll()} sx={{ color: colors.muted }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <ReloadButton label={tr(language, 'Reîncarcă', 'Reload')} onReload={() => void _loadAll()} />
       </Box>
       <AccentTabs value={tab} onChange={setTab} labels={tabLabels} />
       {loading ? (

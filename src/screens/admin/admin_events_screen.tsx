@@ -1,13 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import AddIcon from '@mui/icons-material/Add';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readText, type JsonObject } from '../../models/read';
@@ -16,6 +13,7 @@ import { errorText } from '../../services/api_service';
 import { colors, outlinedFieldSx } from '../../theme';
 import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
+import { ReloadButton } from '../../widgets/reload_button';
 import { ResponsiveList } from '../../widgets/responsive_list';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
@@ -96,11 +94,7 @@ export function AdminEventsScreen() {
         <Box component="h1" sx={{ flex: 1, m: 0, fontSize: 20, fontWeight: 700, color: '#fff' }}>
           {AppStrings.t('events', language)}
         </Box>
-        <Tooltip title={tr(language, 'Reîncarcă', 'Reload')}>
-          <IconButton aria-label={tr(language, 'Reîncarcă', 'Reload')} onClick={() => void reload()} sx={{ color: colors.muted }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <ReloadButton label={tr(language, 'Reîncarcă', 'Reload')} onReload={() => void reload()} />
       </Box>
       <AccentTabs value={tab} onChange={setTab} labels={tabLabels} />
       {loading ? (

@@ -8,7 +8,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -27,6 +26,7 @@ import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider
 import { apiPath, errorText } from '../../services/api_service';
 import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ReloadButton } from '../../widgets/reload_button';
 import { ResponsiveList } from '../../widgets/responsive_list';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
@@ -363,11 +363,7 @@ export function StaffBraceletsScreen() {
             ))}
           </Select>
         )}
-        <Tooltip title={tr(language, 'Reîncarcă', 'Refresh')}>
-          <IconButton aria-label={tr(language, 'Reîncarcă', 'Refresh')} onClick={() => void _loadBracelets()} sx={{ color: colors.muted }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
+        <ReloadButton label={tr(language, 'Reîncarcă', 'Refresh')} onReload={() => void _loadBracelets()} />
       </Box>
 
       <Box
