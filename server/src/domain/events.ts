@@ -28,6 +28,11 @@ export function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown):
   return found(request, eventOfOrganizer(db, pathId(request, rawId), organizerOf(request)));
 }
 
+/** Whether the user is on the event's staff. */
+export function isAssigned(db: Db, eventId: number, userId: number): boolean {
+  return cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
+}
+
 /**
  * A completed event is final for its administrators: its settings, staff and stock no longer
  * change (409). Syncs and handovers still do, so their routes do not call this.

@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { toLei } from '../db';
 import { fail, pathId } from '../errors';
 import { collectedBani, handedOverBani, pendingHandover } from '../domain/handovers';
-import { organizerEvent, refuseCompleted } from '../domain/events';
+import { isAssigned, organizerEvent, refuseCompleted } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { eventType, eventTypes } from '../domain/stock';
 import { bodyOf, integer, listOf, type Body } from '../validate';
@@ -17,9 +17,6 @@ export function eventStaffIds(db: Db, eventId: number): number[] {
     }[]
   ).map((row) => row.user_id);
 }
-
-const isAssigned = (db: Db, eventId: number, userId: number): boolean =>
-  cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
 
 /**
  * The administrator's side of an event's team: its sales statistics, who works at it, and how

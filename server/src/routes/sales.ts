@@ -16,7 +16,7 @@ import {
   type BraceletRow,
   type EventTypeRow,
 } from '../domain/stock';
-import { eventOfOrganizer, organizerEvent, type EventRow } from '../domain/events';
+import { eventOfOrganizer, isAssigned, organizerEvent, type EventRow } from '../domain/events';
 import { cachedStatement } from '../domain/statements';
 import { currentWave } from '../domain/waves';
 import { message } from '../messages';
@@ -27,11 +27,7 @@ const BULK_MAX = 50;
 /** The event of the path, of the caller's organizer (404 otherwise) and with the caller assigned (403 otherwise). */
 export function assignedEvent(app: FastifyInstance, request: FastifyRequest, rawId: unknown): EventRow {
   const event = organizerEvent(app.db, request, rawId);
-  const assigned = cachedStatement(app.db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(
-    event.id,
-    caller(request).id,
-  );
-  if (!assigned) fail(request, 403, 'not_assigned');
+  if (!isAssigned(app.db, event.id, caller(request).id)) fail(request, 403, 'not_assigned');
   return event;
 }
 
