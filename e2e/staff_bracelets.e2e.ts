@@ -91,6 +91,51 @@ test('marks a bracelet paid and frees another from the list', async ({ page }) =
   expect(stored.map((b) => b.buyer_name)).not.toContain('Vlad Marin');
 });
 
+test('by touch, the bracelets list pulls down to reload at the top and scrolls both ways', async ({ page }) => {
+  await returningDevice(page);
+  await page.goto('/');
+  await new LoginPage(page).signIn('staff');
+  const list = new StaffBraceletsPage(page);
+  await list.open();
+  const first = list.card('Ioana Radu');
+  await expect(first).toBeVisible();
+
+  // Real touch through the browser, so its touch-action rules decide who gets the drag.
+  const touch = await page.context().newCDPSession(page);
+  const drag = async (from: [number, number], by: number) => {
+    const at = (i: number) => [{ x: from[0], y: from[1] + (by * i) / 10, id: 1 }];
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 10; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const isReload = (r: { method(): string; url(): string }) =>
+    r.method() === 'GET' && /\/api\/events\/\d+\/my-bracelets$/.test(new URL(r.url()).pathname);
+
+  let box = (await first.boundingBox())!;
+  // Promptly: the list also reloads by itself every 20 s.
+  const reload = page.waitForRequest(isReload, { timeout: 5_000 });
+  await drag([box.x + box.width / 2, box.y + 10], 300);
+  await reload;
+  await expect(first).toBeVisible();
+
+  // On a short screen the cards overflow: a drag up scrolls them, a drag down scrolls them back
+  // without reloading.
+  await page.setViewportSize({ width: 412, height: 420 });
+  const area = page.getByTestId('pull-to-refresh').locator('visible=true');
+  const scrolled = () => area.evaluate((e) => e.scrollTop);
+  await expect(first).toBeVisible();
+  box = (await area.boundingBox())!;
+  await drag([box.x + box.width / 2, box.y + box.height - 20], -200);
+  await expect.poll(scrolled).toBeGreaterThan(100);
+  const down = await scrolled();
+  let reloads = 0;
+  page.on('request', (r) => void (isReload(r) && reloads++));
+  await drag([box.x + box.width / 2, box.y + 20], 80);
+  await expect.poll(scrolled).toBeLessThan(down - 30);
+  expect(await scrolled()).toBeGreaterThan(0);
+  expect(reloads).toBe(0);
+});
+
 test('shows the dashboard figures and completes a handover with the administrator code', async ({ page }) => {
   await returningDevice(page, { language: 'en' });
   await page.goto('/');

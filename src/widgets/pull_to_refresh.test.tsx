@@ -43,6 +43,31 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
+  it('hands its touch rule to scroll containers inside it, and lets one scrolled down scroll back up', () => {
+    render(
+      <PullToRefresh onRefresh={async () => {}}>
+        <div data-testid="inner" />
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId('pull-to-refresh');
+    const inner = screen.getByTestId('inner');
+    const rule = () => area.style.getPropertyValue('--pull-touch-action');
+    expect(rule()).toBe('pan-x pan-down');
+    expect(area.style.touchAction).toBe('pan-x pan-down');
+
+    inner.scrollTop = 40;
+    fireEvent.scroll(inner);
+    expect(inner.style.touchAction).toBe('pan-x pan-y');
+    inner.scrollTop = 0;
+    fireEvent.scroll(inner);
+    expect(inner.style.touchAction).toBe('');
+
+    area.scrollTop = 30;
+    fireEvent.scroll(area);
+    expect(rule()).toBe('pan-x pan-y');
+    expect(area.style.touchAction).toBe('pan-x pan-y');
+  });
+
   it('does not start while the content is scrolled down', async () => {
     const onRefresh = vi.fn(async () => {});
     render(

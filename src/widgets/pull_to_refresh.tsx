@@ -9,6 +9,16 @@ const TRIGGER = 64;
 const MAX_PULL = 110;
 const DAMPING = 0.5;
 
+const PULL_TOUCH_VARIABLE = '--pull-touch-action';
+
+/**
+ * The touch-action for a scroll container of its own inside a pull-to-refresh area (`fallback`
+ * outside one): it follows the area, so a touch drag down on it at the top pulls to refresh.
+ */
+export function pullTouchAction(fallback: string): string {
+  return `var(${PULL_TOUCH_VARIABLE}, ${fallback})`;
+}
+
 export interface PullToRefreshProps {
   /** Runs on a release past the trigger; the indicator spins until it settles. */
   onRefresh: () => Promise<unknown>;
@@ -29,16 +39,31 @@ export function PullToRefresh({ onRefresh, children, color = colors.accent, back
   const [refreshing, setRefreshing] = useState(false);
   const alive = useAlive();
 
-  // At the top a downward drag is ours; elsewhere the browser scrolls both ways.
+  // At the top a downward drag is ours; elsewhere the browser scrolls both ways. The browser reads
+  // touch-action only up to the nearest scroll container, so a scroll container inside the area (a
+  // list) takes the same rule through pullTouchAction; while that inner one is itself scrolled
+  // down, it gives both ways back to the browser so the touch can scroll it up again.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const update = () => {
-      element.style.touchAction = element.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
+    const released = new WeakSet<HTMLElement>();
+    const update = (event?: Event) => {
+      const rule = element.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
+      element.style.touchAction = rule;
+      element.style.setProperty(PULL_TOUCH_VARIABLE, rule);
+      const inner = event?.target;
+      if (!(inner instanceof HTMLElement) || inner === element) return;
+      if (inner.scrollTop > 0 && !released.has(inner)) {
+        released.add(inner);
+        inner.style.touchAction = 'pan-x pan-y';
+      } else if (inner.scrollTop <= 0 && released.has(inner)) {
+        released.delete(inner);
+        inner.style.touchAction = '';
+      }
     };
     update();
-    element.addEventListener('scroll', update, { passive: true });
-    return () => element.removeEventListener('scroll', update);
+    element.addEventListener('scroll', update, { passive: true, capture: true });
+    return () => element.removeEventListener('scroll', update, { capture: true });
   }, []);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {

@@ -2,7 +2,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -321,24 +320,11 @@ export function RegisterPage<T>({
 
 /**
  * The cards inside the pull-to-refresh area. A drag that starts while the cards are scrolled down
- * scrolls them back up; it never pulls to reload. The list is a scroll container of its own, so a
- * touch on a card looks no further than the list for what the browser may do: the list takes the
- * pull area's touch rule (at the top, downward drags are ours), or the browser would take every
- * vertical drag and the pull would never start.
+ * scrolls them back up; it never pulls to reload. (The list, a scroll container of its own, takes
+ * the pull area's touch rule by itself: see pullTouchAction.)
  */
 function ScrolledListGuard({ children }: { children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const area = box.current?.closest<HTMLElement>('[data-testid="pull-to-refresh"]');
-    if (!area) return;
-    const follow = () => {
-      const list = box.current?.querySelector<HTMLElement>('[data-columns]');
-      if (list) list.style.touchAction = area.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
-    };
-    follow();
-    area.addEventListener('scroll', follow, { passive: true });
-    return () => area.removeEventListener('scroll', follow);
-  }, []);
   return (
     <Box
       ref={box}

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { columnsFor, useElementWidth } from './responsive';
+import { pullTouchAction } from './pull_to_refresh';
 
 export interface ResponsiveListProps<T> {
   items: readonly T[];
@@ -65,7 +66,8 @@ export function ResponsiveList<T>({
   }, [rowStride, virtualizer]);
 
   return (
-    <Box ref={scroller} data-columns={columns} sx={{ height: '100%', overflowY: 'auto', touchAction: 'pan-y' }}>
+    // Inside a pull-to-refresh area the list follows the area's touch rule (see pullTouchAction).
+    <Box ref={scroller} data-columns={columns} sx={{ height: '100%', overflowY: 'auto', touchAction: pullTouchAction('pan-y') }}>
       <Box role="list" sx={{ position: 'relative', mx: `${sidePadding}px`, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const start = row.index * columns;

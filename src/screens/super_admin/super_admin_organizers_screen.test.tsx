@@ -132,10 +132,14 @@ describe('the organizers page', () => {
     await show();
     const area = screen.getByTestId('pull-to-refresh');
     const list = area.querySelector('[data-columns]') as HTMLElement;
-    await waitFor(() => expect(list.style.touchAction).toBe('pan-x pan-down'));
+    // The list's own touch-action reads the area's rule (the browser stops looking at the list).
+    const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+    const listRules = [...list.classList].flatMap((c) => css.match(new RegExp(`\\.${c}\\{[^}]*\\}`, 'g')) ?? []);
+    expect(listRules.join('')).toMatch(/touch-action:\s*var\(--pull-touch-action,\s*pan-y\)/);
+    await waitFor(() => expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-down'));
     area.scrollTop = 50;
     fireEvent.scroll(area);
-    expect(list.style.touchAction).toBe('pan-x pan-y');
+    expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-y');
   });
 
   it.each([
