@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
+import { eventOfOrganizer } from '../domain/events';
 import { fail, found, pathId } from '../errors';
 import { bodyOf, listOf, optionalText, requiredText, type Body } from '../validate';
 
@@ -245,12 +246,7 @@ function idOfBody(request: FastifyRequest, body: Body, field: string): number {
 
 /** The organizer's event at this venue, or a 404 (another organizer's) / 422 (another venue's). */
 function eventAtVenue(request: FastifyRequest, db: Db, eventId: number, venueId: number): void {
-  const event = found(
-    request,
-    db.prepare('SELECT id, venue_id FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerOf(request)) as
-      { id: number; venue_id: number | null } | undefined,
-    'event_not_found',
-  );
+  const event = found(request, eventOfOrganizer(db, eventId, organizerOf(request)), 'event_not_found');
   if (event.venue_id !== venueId) fail(request, 422, 'event_not_at_venue');
 }
 
@@ -505,11 +501,7 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
   // Sold bracelets of the event not yet placed at a table, by number; searched by buyer or number.
   app.get('/events/:eventId/bracelets/unassigned', admin, async (request) => {
     const eventId = pathId(request, (request.params as Record<string, string>)['eventId'], 'event_not_found');
-    found(
-      request,
-      db.prepare('SELECT id FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerOf(request)),
-      'event_not_found',
-    );
+    found(request, eventOfOrganizer(db, eventId, organizerOf(request)), 'event_not_found');
     const search = (request.query as Record<string, unknown>)['search'];
     const text = typeof search === 'string' ? search.slice(0, 100) : '';
     const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
