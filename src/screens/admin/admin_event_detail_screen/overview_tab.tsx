@@ -27,6 +27,7 @@ import {
   type Json,
   type JsonObject,
 } from '../../../models/read';
+import { eventDateText } from '../../../models/event';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { alpha, colors, eventStatusColor } from '../../../theme';
 import { usePageStack } from '../../../widgets/page_stack';
@@ -37,12 +38,6 @@ import type { EventDetailState } from './detail_state';
 import { _buildSyncSection } from './sync_section';
 import { _showSetBraceletTypesDialog, _showSetGoalDialog } from './types_goal_dialogs';
 import { _buildWavesSection, _showSetWavesDialog } from './waves_section';
-
-/** The date text of an event: its first 10 characters when it is that long, else the whole text. */
-export function _eventDateText(value: unknown): string {
-  const text = readText(value);
-  return text.length >= 10 ? text.slice(0, 10) : text;
-}
 
 /** One bracelet type of the event: its colour, name, price at this event and quantity. */
 function _TypeRow({ type }: { type: JsonObject }) {
@@ -119,7 +114,7 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
       <SectionCard label={tr(language, 'Informații eveniment', 'Event Information')}>
         <SectionTitle title={tr(language, 'Informații eveniment', 'Event Information')} icon={<InfoOutlinedIcon />} />
         <InfoRow icon={<LabelOutlinedIcon />} label={AppStrings.t('name', language)} value={readText(event['name'])} />
-        <InfoRow icon={<CalendarTodayIcon />} label={tr(language, 'Data', 'Date')} value={_eventDateText(event['date'])} />
+        <InfoRow icon={<CalendarTodayIcon />} label={tr(language, 'Data', 'Date')} value={eventDateText(event['date'])} />
         <InfoRow
           icon={<InfoOutlinedIcon />}
           label="Status"

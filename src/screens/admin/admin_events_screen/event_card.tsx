@@ -4,15 +4,10 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import StyleIcon from '@mui/icons-material/Style';
 import { tr } from '../../../constants';
+import { eventDateText } from '../../../models/event';
 import { readText, textOf, type JsonObject } from '../../../models/read';
 import { colors } from '../../../theme';
 import { StatusChip } from '../../../widgets/status_chip';
-
-/** The date as the list shows it: the first 10 characters of a longer text, a shorter one whole. */
-export function shownDate(value: unknown): string {
-  const text = textOf(value) ?? '';
-  return text.length >= 10 ? text.slice(0, 10) : text;
-}
 
 /** One event of the list: name, date and status, the bracelet count and a way into its detail. */
 export function _buildEventCard({ event, language, onOpen }: { event: JsonObject; language: string; onOpen: () => void }) {
@@ -42,7 +37,7 @@ export function _buildEventCard({ event, language, onOpen }: { event: JsonObject
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colors.muted, fontSize: 12 }}>
             <CalendarTodayIcon sx={{ fontSize: 13 }} />
-            <span>{shownDate(event['date'])}</span>
+            <span>{eventDateText(event['date'])}</span>
           </Box>
         </Box>
         <StatusChip status={status} language={language} />
