@@ -143,3 +143,6 @@ export const outlinedFieldSx = {
   },
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': { color: colors.muted },
 } as const;
+
+/** One line of text cut with "…" where it does not fit. */
+export const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;

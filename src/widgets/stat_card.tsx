@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { alpha, colors } from '../theme';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { alpha, colors, ellipsis } from '../theme';
 
 /** One figure of a dashboard: an icon chip, then the value in `color` over its label. */
 export function StatCard({ icon, label, value, color }: { icon: ReactNode; label: string; value: string; color: string }) {

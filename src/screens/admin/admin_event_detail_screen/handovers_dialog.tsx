@@ -19,7 +19,7 @@ import { tr } from '../../../constants';
 import { isObject, parseIntOrUndefined, readNumber, readObject, textOf, type Json, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath, errorText } from '../../../services/api_service';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, ellipsis } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
@@ -28,8 +28,6 @@ import { _initial } from './staff_tab';
 const POLL_MS = 5_000;
 const TICK_MS = 1_000;
 const DEFAULT_CODE_SECONDS = 300;
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 /** The code of one card position: what arrived, when it expires, whether a request runs, its countdown. */
 export interface _CodeState {
   code?: string;

@@ -8,13 +8,11 @@ import { tr } from '../../../constants';
 import { colorFromCodeLoose, isObject, readInt, readNumber, readText, textOf, type Json, type JsonObject } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
 import { apiPath, errorText } from '../../../services/api_service';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, ellipsis } from '../../../theme';
 import { showBottomSheet, showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 import { _initial } from './staff_tab';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** A reply that does not have the shape of a member's statistics. */
 class _ShapeError extends Error {}

@@ -23,7 +23,7 @@ import { isObject, parseNumberOrUndefined, readInt, readObjects, readText, textO
 import type { AppProvider } from '../../../providers/app_provider';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { apiPath } from '../../../services/api_service';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, ellipsis } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
 import type { EventDetailState } from './detail_state';
@@ -31,8 +31,6 @@ import { _showHandoversDialog } from './handovers_dialog';
 import { _showStaffEventStats } from './member_stats_sheet';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons } from './detail_parts';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The event's staff list, each entry copied; a missing list is empty. */
 export function _eventStaff(event: JsonObject): JsonObject[] {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import Box from '@mui/material/Box';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
-import { colors } from '../../../theme';
+import { colors, ellipsis } from '../../../theme';
 import { useElementWidth } from '../../../widgets/responsive';
 import type { _PieSlice, _SellerBar } from './statistics_tab';
 
@@ -18,8 +18,6 @@ const BAR_WIDTH = 28;
 const BAR_CHART_HEIGHT = 180;
 const TOP_BAND = 22;
 const BOTTOM_BAND = 26;
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 /** The donut of the event's bracelets by status: one slice per status with bracelets, titled with its share. */
 export function StatusDonut({ slices }: { slices: _PieSlice[] }) {
   return (

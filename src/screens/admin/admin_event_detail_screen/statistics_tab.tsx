@@ -22,7 +22,7 @@ import {
   type Json,
   type JsonObject,
 } from '../../../models/read';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, ellipsis } from '../../../theme';
 import { SectionCard, SectionTitle } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 
@@ -34,8 +34,6 @@ const GOLD = colors.gold;
 const LEADER_SILVER = '#b0bec5';
 const BAR_SILVER = '#c0c0c0';
 const BRONZE = '#cd7f32';
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
 /** One slice of the status donut. */
 export interface _PieSlice {
   key: 'available' | 'reserved' | 'confirmed';

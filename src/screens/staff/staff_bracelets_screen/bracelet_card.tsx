@@ -11,9 +11,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { AppStrings, tr } from '../../../constants';
 import type { Bracelet } from '../../../models/staff';
-import { alpha, colors } from '../../../theme';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+import { alpha, colors, ellipsis } from '../../../theme';
 
 export type BraceletAction = 'confirm' | 'upgrade' | 'free';
 

@@ -11,10 +11,8 @@ import { AppStrings, tr } from '../../../constants';
 import { colorFromCodeLoose, readText } from '../../../models/read';
 import type { Bracelet } from '../../../models/staff';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
-import { colors } from '../../../theme';
+import { colors, ellipsis } from '../../../theme';
 import type { UpgradeOption } from './bracelet_figures';
-
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** A label and value row of the upgrade dialogs. */
 export function _infoRow(label: string, value: string) {

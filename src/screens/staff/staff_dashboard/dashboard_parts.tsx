@@ -12,9 +12,8 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../constants';
 import { colorFromCodeLoose } from '../../../models/read';
 import type { StaffEventStats, StaffLeaderboard } from '../../../models/staff';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, ellipsis } from '../../../theme';
 
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** A value animated towards `target` over `ms` with an ease-out-cubic curve, from what is shown. */
