@@ -122,7 +122,9 @@ test('by touch, the bracelets list pulls down to reload at the top and scrolls b
   // without reloading.
   await page.setViewportSize({ width: 412, height: 420 });
   const area = page.getByTestId('pull-to-refresh').locator('visible=true');
-  const scrolled = () => area.evaluate((e) => e.scrollTop);
+  // The list is a scroll container of its own inside the pull area.
+  const scroller = area.locator('[data-columns]');
+  const scrolled = () => scroller.evaluate((e) => e.scrollTop);
   await expect(first).toBeVisible();
   box = (await area.boundingBox())!;
   await drag([box.x + box.width / 2, box.y + box.height - 20], -200);

@@ -25,6 +25,19 @@ export interface PullToRefreshProps {
   children: ReactNode;
   color?: string;
   background?: string;
+  /**
+   * The content is a scroll container of its own (a long list): it gets the area's full height,
+   * so it scrolls and renders only what is on screen; a pull starts only when it is at its top.
+   */
+  fill?: boolean;
+}
+
+/** Whether the pointer went down inside a scroll container (below `area`) that is scrolled away from its top. */
+function scrolledWithin(target: EventTarget | null, area: HTMLElement | null): boolean {
+  for (let node = target instanceof HTMLElement ? target : null; node && node !== area; node = node.parentElement) {
+    if (node.scrollTop > 0) return true;
+  }
+  return false;
 }
 
 /**
@@ -32,7 +45,13 @@ export interface PullToRefreshProps {
  * is shorter than the area. Works on pointer events (touch, pen and mouse): at the top, the
  * browser is told to leave downward drags to us, so the touch keeps sending pointer moves.
  */
-export function PullToRefresh({ onRefresh, children, color = colors.accent, background = colors.surface }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  color = colors.accent,
+  background = colors.surface,
+  fill = false,
+}: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ id: number; startY: number; captured: boolean } | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -68,7 +87,7 @@ export function PullToRefresh({ onRefresh, children, color = colors.accent, back
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (refreshing || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    if ((scroller.current?.scrollTop ?? 0) > 0 || scrolledWithin(event.target, scroller.current)) return;
     gesture.current = { id: event.pointerId, startY: event.clientY, captured: false };
   };
 
@@ -154,7 +173,13 @@ export function PullToRefresh({ onRefresh, children, color = colors.accent, back
           overscrollBehaviorY: 'contain',
         }}
       >
-        <Box sx={{ transform: pull > 0 ? `translateY(${pull}px)` : 'none', transition: gesture.current ? 'none' : 'transform 200ms ease' }}>
+        <Box
+          sx={{
+            height: fill ? '100%' : undefined,
+            transform: pull > 0 ? `translateY(${pull}px)` : 'none',
+            transition: gesture.current ? 'none' : 'transform 200ms ease',
+          }}
+        >
           {children}
         </Box>
       </Box>

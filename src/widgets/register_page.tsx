@@ -304,8 +304,8 @@ export function RegisterPage<T>({
             {AppStrings.t('no_data', language)}
           </Box>
         ) : pullToRefresh ? (
-          <PullToRefresh onRefresh={register.reload}>
-            <ScrolledListGuard>{cards}</ScrolledListGuard>
+          <PullToRefresh onRefresh={register.reload} fill>
+            {cards}
           </PullToRefresh>
         ) : (
           cards
@@ -314,27 +314,6 @@ export function RegisterPage<T>({
       <Fab aria-label={add.label} onClick={add.onClick} sx={{ position: 'absolute', right: 16, bottom: 16 }}>
         {add.icon}
       </Fab>
-    </Box>
-  );
-}
-
-/**
- * The cards inside the pull-to-refresh area. A drag that starts while the cards are scrolled down
- * scrolls them back up; it never pulls to reload. (The list, a scroll container of its own, takes
- * the pull area's touch rule by itself: see pullTouchAction.)
- */
-function ScrolledListGuard({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  return (
-    <Box
-      ref={box}
-      sx={{ height: '100%' }}
-      onPointerDownCapture={(e) => {
-        const list = box.current?.querySelector('[data-columns]');
-        if (list && list.scrollTop > 0) e.stopPropagation();
-      }}
-    >
-      {children}
     </Box>
   );
 }

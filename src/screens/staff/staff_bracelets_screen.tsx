@@ -523,46 +523,24 @@ export function StaffBraceletsScreen() {
               </Box>
             )}
             <Box sx={{ flex: 1, minHeight: 0 }}>
-              <PullToRefresh onRefresh={() => _loadBracelets()}>
-                <ScrolledListGuard>
-                  <ResponsiveList
-                    items={shown}
-                    itemKey={(b, i) => (typeof b.id === 'number' || typeof b.id === 'string' ? `${typeof b.id}-${b.id}` : `i${i}`)}
-                    rowHeight={ROW_HEIGHT}
-                    rowGap={6}
-                    gridGap={10}
-                    cellAspectRatio={4}
-                    endPadding={24}
-                    renderItem={(b) => (
-                      <BraceletCard bracelet={b} language={language} actionsEnabled={!completed} onAction={(a) => onAction(b, a)} />
-                    )}
-                  />
-                </ScrolledListGuard>
+              <PullToRefresh onRefresh={() => _loadBracelets()} fill>
+                <ResponsiveList
+                  items={shown}
+                  itemKey={(b, i) => (typeof b.id === 'number' || typeof b.id === 'string' ? `${typeof b.id}-${b.id}` : `i${i}`)}
+                  rowHeight={ROW_HEIGHT}
+                  rowGap={6}
+                  gridGap={10}
+                  cellAspectRatio={4}
+                  endPadding={24}
+                  renderItem={(b) => (
+                    <BraceletCard bracelet={b} language={language} actionsEnabled={!completed} onAction={(a) => onAction(b, a)} />
+                  )}
+                />
               </PullToRefresh>
             </Box>
           </Box>
         )}
       </Box>
-    </Box>
-  );
-}
-
-/**
- * The list scrolls inside the pull-to-refresh area; a drag that starts while the list is scrolled
- * down scrolls the list back up and must not pull for a refresh.
- */
-function ScrolledListGuard({ children }: { children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  return (
-    <Box
-      ref={box}
-      sx={{ height: '100%' }}
-      onPointerDownCapture={(e) => {
-        const list = box.current?.querySelector('[data-columns]');
-        if (list && list.scrollTop > 0) e.stopPropagation();
-      }}
-    >
-      {children}
     </Box>
   );
 }
