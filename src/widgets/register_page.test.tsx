@@ -14,6 +14,7 @@ import {
   deleteMenuEntry,
   initialOf,
   readRegisterList,
+  replaceRecord,
   searchRecords,
   useRegister,
   useRegisterForm,
@@ -68,6 +69,25 @@ afterEach(async () => {
   await dismissOverlays();
   globalThis.ResizeObserver = originalObserver;
   vi.useRealTimers();
+});
+
+describe('replaceRecord', () => {
+  const list = [
+    { id: 1, v: 'a' },
+    { id: 2, v: 'b' },
+    { id: 2, v: 'c' },
+  ];
+  it('puts the saved record in place of the first match only, keeping the order', () => {
+    expect(replaceRecord(list, { id: 2, v: 'new' }, (r) => r.id === 2)).toEqual([
+      { id: 1, v: 'a' },
+      { id: 2, v: 'new' },
+      { id: 2, v: 'c' },
+    ]);
+    expect(list[1]).toEqual({ id: 2, v: 'b' });
+  });
+  it('keeps the same list when the edited record is gone', () => {
+    expect(replaceRecord(list, { id: 9, v: 'x' }, (r) => r.id === 9)).toBe(list);
+  });
 });
 
 describe('searchRecords', () => {

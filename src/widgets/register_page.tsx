@@ -75,6 +75,15 @@ export function searchRecords<T>(records: readonly T[], query: string, textsOf: 
   return records.filter((record) => textsOf(record).some((text) => text.toLowerCase().includes(q)));
 }
 
+/**
+ * The records after an edit was saved: the first one `isEdited` matches gives way to the saved
+ * one; when none matches (it was deleted meanwhile) the records stay as they are.
+ */
+export function replaceRecord<T>(records: T[], saved: T, isEdited: (record: T) => boolean): T[] {
+  const at = records.findIndex(isEdited);
+  return at < 0 ? records : records.map((record, i) => (i === at ? saved : record));
+}
+
 /** The first character of a name in upper case, "?" for an empty name (the card avatars). */
 export function initialOf(name: string): string {
   const first = Array.from(name)[0];

@@ -19,6 +19,7 @@ import {
   deleteAfterYes,
   deleteMenuEntry,
   readRegisterList,
+  replaceRecord,
   registerCardSx,
   useRegister,
   useRegisterForm,
@@ -64,11 +65,7 @@ function AdminForm({
     const reply = admin ? await session.api.put(apiPath`/admins/${admin.id}`, body) : await session.api.post('/admins', { body });
     if (!register.isAlive()) return;
     const saved = AdminAccount.fromJson(reply);
-    register.update((list) => {
-      if (!admin) return [...list, saved];
-      const at = list.findIndex((a) => a.id !== undefined && a.id === admin.id);
-      return at < 0 ? list : list.map((a, i) => (i === at ? saved : a));
-    });
+    register.update((list) => (admin ? replaceRecord(list, saved, (a) => a.id !== undefined && a.id === admin.id) : [...list, saved]));
   };
 
   return (

@@ -22,6 +22,7 @@ import {
   deleteAfterYes,
   deleteMenuEntry,
   readRegisterList,
+  replaceRecord,
   registerCardSx,
   useRegister,
   useRegisterForm,
@@ -66,11 +67,7 @@ function TypeForm({
       : await session.api.post('/bracelet-types', { body });
     if (!register.isAlive()) return;
     const saved = BraceletType.fromJson(reply);
-    register.update((list) => {
-      if (!type) return [...list, saved];
-      const at = list.findIndex((t) => t.id !== undefined && t.id === type.id);
-      return at < 0 ? list : list.map((t, i) => (i === at ? saved : t));
-    });
+    register.update((list) => (type ? replaceRecord(list, saved, (t) => t.id !== undefined && t.id === type.id) : [...list, saved]));
   };
   return (
     <RegisterSheet

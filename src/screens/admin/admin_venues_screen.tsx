@@ -29,6 +29,7 @@ import {
   deleteMenuEntry,
   initialOf,
   readRegisterList,
+  replaceRecord,
   useRegister,
   useRegisterForm,
   type Register,
@@ -250,12 +251,7 @@ function VenueForm({
     const reply = venue ? await session.api.put(apiPath`/venues/${venue['id']}`, body) : await session.api.post('/venues', { body });
     const saved = savedVenueOf(reply);
     if (!register.isAlive()) return;
-    if (!venue) register.update((list) => [...list, saved]);
-    else
-      register.update((list) => {
-        const index = list.findIndex((entry) => sameId(entry['id'], venue['id']));
-        return index < 0 ? list : list.map((entry, i) => (i === index ? saved : entry));
-      });
+    register.update((list) => (venue ? replaceRecord(list, saved, (entry) => sameId(entry['id'], venue['id'])) : [...list, saved]));
   };
 
   return (

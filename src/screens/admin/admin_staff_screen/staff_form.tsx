@@ -4,7 +4,7 @@ import { StaffMember } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
 import { apiPath } from '../../../services/api_service';
 import { showBottomSheet } from '../../../widgets/dialogs';
-import { RegisterSheet, useRegisterForm, type Register } from '../../../widgets/register_page';
+import { RegisterSheet, replaceRecord, useRegisterForm, type Register } from '../../../widgets/register_page';
 import { AccountFields, accountRequired, type AccountField } from '../account_fields';
 
 /** The body of a save: every text trimmed, "phone" always, "password" only when one was typed. */
@@ -68,10 +68,7 @@ function StaffForm({
       const reply = await api.put(apiPath`/staff/${member.id}`, body);
       if (!register.isAlive()) return;
       const saved = StaffMember.fromJson(reply);
-      register.update((list) => {
-        const at = list.findIndex((m) => m.sameId(member.id));
-        return at < 0 ? list : list.map((m, i) => (i === at ? saved : m));
-      });
+      register.update((list) => replaceRecord(list, saved, (m) => m.sameId(member.id)));
       return;
     }
     const reply = await api.post('/staff', { body });
