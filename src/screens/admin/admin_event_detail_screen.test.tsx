@@ -680,8 +680,8 @@ describe('price waves', () => {
     waveStats = { '11': stats };
     await open({ waves: [{ id: 11, name: 'Only', trigger_type: 'quantity', trigger_value: trigger }] });
     const card = waves().getByRole('listitem');
-    await within(card).findByText(/vândute/);
-    expect(card).toHaveTextContent(text);
+    // The wave's figures arrive after the event itself.
+    await waitFor(() => expect(card).toHaveTextContent(text));
     const progress = within(card).queryByRole('progressbar');
     if (!bar) expect(progress).toBeNull();
     else {
