@@ -24,22 +24,13 @@ function integerId(value: Json | undefined): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-/** A staff member of the organizer (items of GET /staff, replies of POST and PUT /staff). */
-export class StaffMember {
+/** An account of the organizer (a staff member or an administrator): the JSON as received, read tolerantly. */
+abstract class AccountRecord {
   constructor(readonly json: JsonObject) {}
 
-  static fromJson(json: JsonObject): StaffMember {
-    return new StaffMember({ ...json });
-  }
-
-  /** The id as received: the key of requests about the member and of comparisons. */
+  /** The id as received: the key of requests about the account and of comparisons. */
   get id(): Json | undefined {
     return this.json['id'] ?? undefined;
-  }
-
-  /** The id when it is a JSON integer (the key of the page's password memory). */
-  get intId(): number | undefined {
-    return integerId(this.json['id']);
   }
 
   get name(): string {
@@ -56,6 +47,18 @@ export class StaffMember {
 
   get phone(): string {
     return readText(this.json['phone']);
+  }
+}
+
+/** A staff member of the organizer (items of GET /staff, replies of POST and PUT /staff). */
+export class StaffMember extends AccountRecord {
+  static fromJson(json: JsonObject): StaffMember {
+    return new StaffMember({ ...json });
+  }
+
+  /** The id when it is a JSON integer (the key of the page's password memory). */
+  get intId(): number | undefined {
+    return integerId(this.json['id']);
   }
 
   /** "is_active" true or 1. */
@@ -75,31 +78,9 @@ export class StaffMember {
 }
 
 /** An administrator of the organizer (items of GET /admins, replies of POST and PUT /admins). */
-export class AdminAccount {
-  constructor(readonly json: JsonObject) {}
-
+export class AdminAccount extends AccountRecord {
   static fromJson(json: JsonObject): AdminAccount {
     return new AdminAccount({ ...json });
-  }
-
-  get id(): Json | undefined {
-    return this.json['id'] ?? undefined;
-  }
-
-  get name(): string {
-    return readText(this.json['name']);
-  }
-
-  get username(): string {
-    return readText(this.json['username']);
-  }
-
-  get email(): string {
-    return readText(this.json['email']);
-  }
-
-  get phone(): string {
-    return readText(this.json['phone']);
   }
 
   /** The signed-in user's own account: a JSON number equal to the user's id (a text never is). */

@@ -8,6 +8,7 @@ import { textOf, type JsonObject } from '../models/read';
 import { useAppProviderOnce } from '../providers/app_provider_context';
 import { errorText } from '../services/api_service';
 import { colors } from '../theme';
+import { PullToRefresh } from './pull_to_refresh';
 import { StatCard } from './stat_card';
 import { showToast } from './toast';
 import { usePeriodicLoad } from './use_periodic_load';
@@ -53,6 +54,39 @@ export function DashboardTitle({ title, language, onReload }: { title: string; l
           <RefreshIcon />
         </IconButton>
       </Tooltip>
+    </Box>
+  );
+}
+
+/**
+ * A dashboard page: its title row with the reload button, then the placeholders while the first
+ * load runs, or the content in a pull-to-refresh area.
+ */
+export function DashboardFrame({
+  language,
+  loading,
+  onReload,
+  placeholder,
+  children,
+}: {
+  language: string;
+  loading: boolean;
+  onReload: () => Promise<unknown>;
+  placeholder: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
+      <DashboardTitle title={AppStrings.t('dashboard', language)} language={language} onReload={() => void onReload()} />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {loading ? (
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
+            {placeholder}
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={onReload}>{children}</PullToRefresh>
+        )}
+      </Box>
     </Box>
   );
 }

@@ -11,12 +11,11 @@ import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObjects, readText, textOf, type JsonObject } from '../../models/read';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { alpha, colors } from '../../theme';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import {
   useDashboardLoad,
-  DashboardTitle,
+  DashboardFrame,
   NoData,
   SectionHeading,
   StatRows,
@@ -45,35 +44,29 @@ export function AdminDashboard() {
   const _loadData = () => reload();
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <DashboardTitle title={AppStrings.t('dashboard', language)} language={language} onReload={() => void _loadData()} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {loading ? (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <ShimmerCard height={50} />
-              <ShimmerCard height={50} />
-              <ShimmerCard height={50} />
-            </Box>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
-              <ShimmerCard height={120} />
-              <ShimmerCard height={120} />
-            </Box>
+    <DashboardFrame
+      language={language}
+      loading={loading}
+      onReload={_loadData}
+      placeholder={
+        <>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <ShimmerCard height={50} />
+            <ShimmerCard height={50} />
+            <ShimmerCard height={50} />
           </Box>
-        ) : (
-          <PullToRefresh onRefresh={_loadData}>
-            <Box sx={{ p: 2, pb: 4 }}>
-              <StatRows rows={_statRows(wide)} data={dashboardData} language={language} />
-              <TwoPanels
-                wide={wide}
-                first={_buildRecentEvents(dashboardData, language)}
-                second={_buildTopSellers(dashboardData, language)}
-              />
-            </Box>
-          </PullToRefresh>
-        )}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, mt: 2.5 }}>
+            <ShimmerCard height={120} />
+            <ShimmerCard height={120} />
+          </Box>
+        </>
+      }
+    >
+      <Box sx={{ p: 2, pb: 4 }}>
+        <StatRows rows={_statRows(wide)} data={dashboardData} language={language} />
+        <TwoPanels wide={wide} first={_buildRecentEvents(dashboardData, language)} second={_buildTopSellers(dashboardData, language)} />
       </Box>
-    </Box>
+    </DashboardFrame>
   );
 }
 

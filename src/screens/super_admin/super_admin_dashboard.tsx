@@ -9,13 +9,12 @@ import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObject, readText, type JsonObject } from '../../models/read';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { alpha, colors } from '../../theme';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import {
   useDashboardLoad,
-  DashboardTitle,
+  DashboardFrame,
   NoData,
   SectionHeading,
   StatRows,
@@ -64,35 +63,33 @@ export function SuperAdminDashboard() {
   const _loadData = () => reload();
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-      <DashboardTitle title={AppStrings.t('dashboard', language)} language={language} onReload={() => void _loadData()} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {loading ? (
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column' }} aria-busy="true">
-            <ShimmerCard height={50} />
-            <Box sx={{ height: 8 }} />
-            <ShimmerCard height={50} />
-            <Box sx={{ height: 8 }} />
-            <ShimmerCard height={50} />
-            <Box sx={{ height: 20 }} />
-            <ShimmerCard height={160} />
-            <Box sx={{ height: 16 }} />
-            <ShimmerCard height={120} />
-          </Box>
-        ) : (
-          <PullToRefresh onRefresh={_loadData}>
-            <Box sx={{ p: 2, pb: '20px' }}>
-              <StatRows rows={wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)]} data={dashboardData} language={language} />
-              <TwoPanels
-                wide={wide}
-                first={_buildTopOrganizers(dashboardData, language)}
-                second={_buildRecentActivity(dashboardData, language)}
-              />
-            </Box>
-          </PullToRefresh>
-        )}
+    <DashboardFrame
+      language={language}
+      loading={loading}
+      onReload={_loadData}
+      placeholder={
+        <>
+          <ShimmerCard height={50} />
+          <Box sx={{ height: 8 }} />
+          <ShimmerCard height={50} />
+          <Box sx={{ height: 8 }} />
+          <ShimmerCard height={50} />
+          <Box sx={{ height: 20 }} />
+          <ShimmerCard height={160} />
+          <Box sx={{ height: 16 }} />
+          <ShimmerCard height={120} />
+        </>
+      }
+    >
+      <Box sx={{ p: 2, pb: '20px' }}>
+        <StatRows rows={wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)]} data={dashboardData} language={language} />
+        <TwoPanels
+          wide={wide}
+          first={_buildTopOrganizers(dashboardData, language)}
+          second={_buildRecentActivity(dashboardData, language)}
+        />
       </Box>
-    </Box>
+    </DashboardFrame>
   );
 }
 
