@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,6 +16,7 @@ import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { apiPath, errorText } from '../../services/api_service';
 import { colors } from '../../theme';
+import { CanvasPage } from '../../widgets/canvas_page';
 import { confirmDialog } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
 import { showToast } from '../../widgets/toast';
@@ -247,25 +247,8 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   // replace the stored layout with the empty canvas.
   const canEdit = state.ready;
 
-  // The whole screen, over the console's bars (z 1100) and under sheets (1200), dialogs and notices.
-  return createPortal(
-    <Box
-      ref={pageRef}
-      component="section"
-      aria-label={tr(language, 'Editor layout', 'Layout editor')}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1150,
-        overflow: 'hidden',
-        backgroundColor: colors.background,
-        // Within the safe area: held in landscape, a notch stands at the left or the right.
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-        pl: 'env(safe-area-inset-left, 0px)',
-        pr: 'env(safe-area-inset-right, 0px)',
-      }}
-    >
+  return (
+    <CanvasPage ref={pageRef} label={tr(language, 'Editor layout', 'Layout editor')}>
       {state.isLoading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă', 'Loading')} />
@@ -351,8 +334,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
           onClick={canEdit && !state.isSaving ? () => void model.saveLayout() : undefined}
         />
       </Box>
-    </Box>,
-    document.body,
+    </CanvasPage>
   );
 }
 

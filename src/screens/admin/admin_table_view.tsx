@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -19,6 +18,7 @@ import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { apiPath, errorText } from '../../services/api_service';
 import { alpha, colors } from '../../theme';
+import { CanvasPage } from '../../widgets/canvas_page';
 import { usePageStack } from '../../widgets/page_stack';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerList } from '../../widgets/shimmer_list';
@@ -317,21 +317,8 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     </Box>
   );
 
-  return createPortal(
-    <Box
-      ref={pageRef}
-      component="section"
-      aria-label={tr(language, 'Plan mese', 'Table Plan')}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1150,
-        overflow: 'hidden',
-        backgroundColor: colors.background,
-        pt: 'env(safe-area-inset-top, 0px)',
-        pb: 'env(safe-area-inset-bottom, 0px)',
-      }}
-    >
+  return (
+    <CanvasPage ref={pageRef} label={tr(language, 'Plan mese', 'Table Plan')}>
       {body}
       <Box sx={{ position: 'absolute', top: 10, left: 8 }}>
         <FloatingBtn label={tr(language, 'Înapoi', 'Back')} icon={<ArrowBackIcon />} onClick={() => stack.pop()} />
@@ -362,7 +349,6 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
       <Box sx={{ position: 'absolute', top: 10, right: 8 }}>
         <FloatingBtn label={tr(language, 'Reîncarcă', 'Reload')} icon={<RefreshIcon />} onClick={() => void _loadAll()} />
       </Box>
-    </Box>,
-    document.body,
+    </CanvasPage>
   );
 }
