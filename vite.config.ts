@@ -26,7 +26,8 @@ function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      async handler() {
+      async handler(error?: Error) {
+        if (error) return;
         const files = (await filesIn(outDir)).filter((file) => TEXT_FILE.test(file));
         await Promise.all(
           files.map(async (file) => {
