@@ -302,6 +302,40 @@ const MIGRATIONS: string[] = [
                               collected_bani = collected_bani + excluded.collected_bani;
   END;
   `,
+  // Layout revisions, so that two administrators editing one layout do not undo each other's
+  // work: each save is a revision, and each item's values are kept as of the revisions that
+  // changed it (what an editor loaded), with the revision that removed an item.
+  `
+  ALTER TABLE venues ADD COLUMN layout_revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE layout_items ADD COLUMN created_revision INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE layout_item_versions (
+    venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL,
+    revision INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    label TEXT NOT NULL,
+    shape TEXT NOT NULL,
+    element_type TEXT,
+    seats INTEGER NOT NULL,
+    x REAL NOT NULL,
+    y REAL NOT NULL,
+    width REAL NOT NULL,
+    height REAL NOT NULL,
+    color TEXT,
+    PRIMARY KEY (venue_id, item_id, revision)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE layout_removals (
+    venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL,
+    revision INTEGER NOT NULL,
+    PRIMARY KEY (venue_id, item_id)
+  ) WITHOUT ROWID;
+
+  INSERT INTO layout_item_versions (venue_id, item_id, revision, type, label, shape, element_type, seats, x, y, width, height, color)
+    SELECT venue_id, id, 0, type, label, shape, element_type, seats, x, y, width, height, color FROM layout_items;
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */

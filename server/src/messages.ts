@@ -137,6 +137,10 @@ const MESSAGES = {
     ro: 'Locația este folosită de un eveniment și nu poate fi ștearsă',
     en: 'This venue is used by an event and cannot be deleted',
   },
+  layout_stale: {
+    ro: 'Layoutul a fost schimbat de mult de atunci; redeschide editorul',
+    en: 'The layout has changed a lot since; reopen the editor',
+  },
   layout_too_many: { ro: 'Layoutul poate avea cel mult {max} elemente', en: 'A layout can hold at most {max} items' },
   event_not_found: { ro: 'Evenimentul nu a fost găsit', en: 'Event not found' },
   event_not_at_venue: { ro: 'Evenimentul nu are loc la această locație', en: 'The event is not held at this venue' },

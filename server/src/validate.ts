@@ -13,9 +13,10 @@ export function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
-// C0 controls, DEL and C1 controls, and the bidirectional embeddings, overrides and isolates,
-// which let a stored name show as another text ("\u202Egnp.exe" reads as "exe.png").
-const HIDDEN = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/g;
+// Control characters (C0, DEL, C1) other than tab and line feed, and the bidirectional
+// embeddings, overrides and isolates, which let a stored name show as another text
+// ("\u202Egnp.exe" reads as "exe.png").
+const HIDDEN = /(?![\t\n])\p{Cc}|[\u202A-\u202E\u2066-\u2069]/gu;
 const LINE_BREAKS = /\r\n?|[\t\n]/g;
 
 /**

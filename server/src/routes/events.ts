@@ -373,7 +373,11 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const event = organizerEvent(db, request, (request.params as { id: string }).id);
     const waveStats: Record<string, { sold_count: number; confirmed_count: number; revenue: number }> = {};
     for (const wave of wavesOf(db, event.id)) {
-      waveStats[String(wave.id)] = { sold_count: wave.sold_count, confirmed_count: wave.confirmed_count, revenue: toLei(wave.revenue_bani) };
+      waveStats[String(wave.id)] = {
+        sold_count: wave.sold_count,
+        confirmed_count: wave.confirmed_count,
+        revenue: toLei(wave.revenue_bani),
+      };
     }
     return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null, wave_stats: waveStats };
   });
