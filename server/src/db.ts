@@ -229,6 +229,13 @@ const MIGRATIONS: string[] = [
   ALTER TABLE waves ADD COLUMN revenue_bani INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE waves ADD COLUMN ended_at TEXT;
 
+  -- Unsold bracelets have no seller and no wave: these indexes hold the sold ones only, which
+  -- keeps creating a large stock quick.
+  DROP INDEX bracelets_seller;
+  CREATE INDEX bracelets_seller ON bracelets(seller_id, event_id) WHERE seller_id IS NOT NULL;
+  DROP INDEX bracelets_wave;
+  CREATE INDEX bracelets_wave ON bracelets(wave_id, status) WHERE wave_id IS NOT NULL;
+
   -- A seller's sold (reserved or paid) and paid bracelets of one type at one event, and the money
   -- collected for the paid ones.
   CREATE TABLE seller_totals (
