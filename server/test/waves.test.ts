@@ -108,6 +108,14 @@ describe('editing the list of waves', () => {
       current: 'C',
       price: 68,
     },
+    {
+      edit: 'rename one and move it',
+      waves: [{ ...B, name: 'B moved' }, A, C],
+      kept: { A: 'A', C: 'C' },
+      removed: ['B'],
+      current: 'B moved',
+      price: 65,
+    },
   ])(
     '$edit: every wave keeps its id and its sales, and the price follows the wave in force',
     async ({ waves, kept, removed, current, price }) => {
