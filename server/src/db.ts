@@ -261,8 +261,10 @@ const MIGRATIONS: string[] = [
   UPDATE waves SET ended_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
    WHERE trigger_type = 'quantity' AND trigger_value GLOB '[0-9]*' AND sold_count >= CAST(trigger_value AS INTEGER);
 
+  -- A bracelet counts for its wave and its seller while it is sold; one with neither (in stock,
+  -- or booked from an outside source) counts for nothing here.
   CREATE TRIGGER bracelets_totals_insert AFTER INSERT ON bracelets
-  WHEN NEW.status IN ('reserved', 'confirmed')
+  WHEN NEW.status IN ('reserved', 'confirmed') AND (NEW.wave_id IS NOT NULL OR NEW.seller_id IS NOT NULL)
   BEGIN
     UPDATE waves SET sold_count = sold_count + 1, confirmed_count = confirmed_count + (NEW.status = 'confirmed'),
            revenue_bani = revenue_bani + IIF(NEW.status = 'confirmed', COALESCE(NEW.price_bani, 0), 0)
@@ -276,7 +278,7 @@ const MIGRATIONS: string[] = [
   END;
 
   CREATE TRIGGER bracelets_totals_delete AFTER DELETE ON bracelets
-  WHEN OLD.status IN ('reserved', 'confirmed')
+  WHEN OLD.status IN ('reserved', 'confirmed') AND (OLD.wave_id IS NOT NULL OR OLD.seller_id IS NOT NULL)
   BEGIN
     UPDATE waves SET sold_count = sold_count - 1, confirmed_count = confirmed_count - (OLD.status = 'confirmed'),
            revenue_bani = revenue_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)
@@ -289,7 +291,8 @@ const MIGRATIONS: string[] = [
   -- What the row counted for before is taken off, then what it counts for now is added.
   CREATE TRIGGER bracelets_totals_update
   AFTER UPDATE OF status, price_bani, wave_id, seller_id, event_id, bracelet_type_id ON bracelets
-  WHEN OLD.status IN ('reserved', 'confirmed') OR NEW.status IN ('reserved', 'confirmed')
+  WHEN (OLD.status IN ('reserved', 'confirmed') OR NEW.status IN ('reserved', 'confirmed'))
+   AND (OLD.wave_id IS NOT NULL OR OLD.seller_id IS NOT NULL OR NEW.wave_id IS NOT NULL OR NEW.seller_id IS NOT NULL)
   BEGIN
     UPDATE waves SET sold_count = sold_count - 1, confirmed_count = confirmed_count - (OLD.status = 'confirmed'),
            revenue_bani = revenue_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)

@@ -472,7 +472,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
       const entry = entryOf(request, value, 'quantities');
       const typeId = integer(request, entry, 'bracelet_type_id');
       if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');
-      const count = integer(request, entry, 'count', { min: 1, max: 100_000 });
+      const count = integer(request, entry, 'count', { min: 1, max: MAX_EVENT_STOCK });
       if (counts.has(typeId)) fail(request, 422, 'type_listed_twice');
       counts.set(typeId, count);
     }
