@@ -4,7 +4,7 @@ import { toBani } from '../db';
 import { attachBraceletType } from '../domain/stock';
 import { clearDatabase, seedDemo } from '../seed';
 import { bodyOf, integer } from '../validate';
-import type { LoginThrottle } from './session';
+import type { LoginThrottle } from '../login_throttle';
 
 /** Routes for the end-to-end tests only; registered when KIVORA_TEST_HOOKS=1. */
 export async function testRoutes(app: FastifyInstance, options: { demoPassword?: string; throttle: LoginThrottle }): Promise<void> {
