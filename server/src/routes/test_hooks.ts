@@ -78,6 +78,18 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
     })();
   });
 
+  // Deactivates (or reactivates) a user or an organizer without touching its sessions, as a
+  // change made straight in the database would.
+  app.post('/test/set-active', async (request) => {
+    const body = bodyOf(request);
+    const active = body['active'] === true ? 1 : 0;
+    const result =
+      typeof body['organizer'] === 'string'
+        ? app.db.prepare('UPDATE organizers SET is_active = ? WHERE slug = ?').run(active, body['organizer'])
+        : app.db.prepare('UPDATE users SET is_active = ? WHERE username = ?').run(active, String(body['username'] ?? ''));
+    return { changed: result.changes };
+  });
+
   // Revokes every token of a user, as an expired session would.
   app.post('/test/revoke-tokens', async (request) => {
     const username = String(bodyOf(request)['username'] ?? '');
