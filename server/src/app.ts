@@ -122,7 +122,7 @@ export async function buildApp({ db, config, loginThrottle, timeouts: customTime
     // the next request on this connection. A small one is read and dropped; a larger one (or one
     // of unknown size) ends the connection after this reply.
     const raw = request.raw;
-    if (!raw.complete && !raw.destroyed) {
+    if (raw.complete === false && !raw.destroyed) {
       const declared = Number(raw.headers['content-length']);
       if (Number.isFinite(declared) && declared <= DRAIN_LIMIT_BYTES) raw.resume();
       else reply.header('connection', 'close');

@@ -30,6 +30,9 @@ export function usernameKey(username: string): string {
   return username.normalize('NFKC').toLowerCase().toUpperCase().toLowerCase().normalize('NFKC');
 }
 
+/** The longest user name an account may have (the forms refuse longer ones). */
+export const MAX_USERNAME_LENGTH = 100;
+
 export function userById(db: Db, id: number): UserRow | undefined {
   return cachedStatement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }

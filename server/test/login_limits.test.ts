@@ -96,12 +96,17 @@ describe('login limits', () => {
         { username: 'admin', from: '10.0.0.1', status: 200 },
       ],
     },
-  ])('$name', async ({ failed, then }) => {
-    expect(new Set(await failures(server, failed))).toEqual(new Set([422]));
-    for (const attempt of then) {
-      expect({ attempt, status: (await login(server, attempt)).status }).toEqual({ attempt, status: attempt.status });
-    }
-  });
+  ])(
+    '$name',
+    async ({ failed, then }) => {
+      expect(new Set(await failures(server, failed))).toEqual(new Set([422]));
+      for (const attempt of then) {
+        expect({ attempt, status: (await login(server, attempt)).status }).toEqual({ attempt, status: attempt.status });
+      }
+    },
+    // A hundred password hashes at the real cost.
+    20_000,
+  );
 
   it('keys an IPv6 client by its /64 network and an IPv4-mapped client by its IPv4 address', () => {
     expect(
@@ -262,21 +267,22 @@ describe('TRUST_PROXY', () => {
     const app = await buildApp({
       db,
       config: { dataDir: server.dataDir, appDir: '/nonexistent', testHooks: false, demoPassword: PASSWORD, trustProxy: '127.0.0.1' },
+      loginThrottle: new LoginThrottle({ limits: { perPair: 3 } }),
     });
     const proxied: TestServer = { ...server, app, db };
     try {
       const viaProxy = (client: string) => ({ from: '127.0.0.1', headers: { 'x-forwarded-for': client } });
-      // Ten typos of one client behind the proxy block only that client.
+      // One client's typos behind the proxy block only that client.
       await failures(
         proxied,
-        times(LOGIN_LIMITS.perAddress, (i) => ({ username: `guess-${i}`, ...viaProxy('198.51.100.1') })),
+        times(3, () => ({ username: 'staff', ...viaProxy('198.51.100.1') })),
       );
       expect((await login(proxied, { username: 'staff', ...viaProxy('198.51.100.1') })).status).toBe(429);
       expect((await login(proxied, { username: 'staff', ...viaProxy('198.51.100.2') })).status).toBe(200);
       // A client that is not the proxy cannot choose its address by the header.
       await failures(
         proxied,
-        times(LOGIN_LIMITS.perAddress, (i) => ({ username: `guess-${i}`, from: '203.0.113.5' })),
+        times(3, (i) => ({ username: 'staff', from: '203.0.113.5', headers: { 'x-forwarded-for': `198.51.100.${10 + i}` } })),
       );
       const spoofed = await login(proxied, { username: 'staff', from: '203.0.113.5', headers: { 'x-forwarded-for': '198.51.100.3' } });
       expect(spoofed.status).toBe(429);

@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import { caller, hashPassword, requireRole, revokeOtherSessions, verifyPassword } from '../auth';
 import { fail, HttpError } from '../errors';
 import { message } from '../messages';
-import { checkNewPassword, userById, userJson, usernameTaken } from '../users';
+import { checkNewPassword, MAX_USERNAME_LENGTH, userById, userJson, usernameTaken } from '../users';
 import { bodyOf, optionalText, requiredText } from '../validate';
 import { detectImageType, resolveStoragePath } from '../storage';
 
@@ -30,7 +30,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     const me = caller(request);
     const body = bodyOf(request);
     const name = requiredText(request, body, 'name');
-    const username = requiredText(request, body, 'username', 100);
+    const username = requiredText(request, body, 'username', MAX_USERNAME_LENGTH);
     const email = requiredText(request, body, 'email');
     const phone = optionalText(request, body, 'phone', 50);
 

@@ -3,7 +3,7 @@ import { caller, dummyPasswordHash, issueToken, requireRole, revokeToken, verify
 import { fail } from '../errors';
 import { LoginThrottle } from '../login_throttle';
 import { message } from '../messages';
-import { userById, userByUsername, userJson, usernameKey } from '../users';
+import { MAX_USERNAME_LENGTH, userById, userByUsername, userJson, usernameKey } from '../users';
 import { bodyOf } from '../validate';
 
 export async function sessionRoutes(app: FastifyInstance, options: { throttle?: LoginThrottle }): Promise<void> {
@@ -17,12 +17,15 @@ export async function sessionRoutes(app: FastifyInstance, options: { throttle?: 
     if (username === '') fail(request, 422, 'field_required', { field: 'username' });
     if (password === '') fail(request, 422, 'field_required', { field: 'password' });
 
+    // No account has a name this long (names renamed by the case-fold migration are a little
+    // longer than the forms allow): such a name is an unknown user, and only its start is folded.
+    const possible = username.length <= 2 * MAX_USERNAME_LENGTH;
     // Counted before the hash runs, in the same turn as the check: a parallel burst gets no more
     // guesses than the limits allow.
-    const attempt = throttle.begin(usernameKey(username), request.ip);
+    const attempt = throttle.begin(usernameKey(username.slice(0, 2 * MAX_USERNAME_LENGTH)), request.ip);
     if (!attempt) fail(request, 429, 'too_many_attempts');
 
-    const user = userByUsername(app.db, username);
+    const user = possible ? userByUsername(app.db, username) : undefined;
     let valid: boolean;
     try {
       valid = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());

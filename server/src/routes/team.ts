@@ -5,7 +5,7 @@ import { toLei } from '../db';
 import { fail, found, pathId } from '../errors';
 import { moneyFigures } from '../domain/handovers';
 import { cachedStatement } from '../domain/statements';
-import { checkNewPassword, usernameTaken, type UserRow } from '../users';
+import { checkNewPassword, MAX_USERNAME_LENGTH, usernameTaken, type UserRow } from '../users';
 import { bodyOf, optionalText, requiredText, type Body } from '../validate';
 
 /**
@@ -56,7 +56,7 @@ interface AccountFields {
  */
 function accountFields(request: FastifyRequest, body: Body, { creating }: { creating: boolean }): AccountFields {
   const name = requiredText(request, body, 'name');
-  const username = requiredText(request, body, 'username', 100);
+  const username = requiredText(request, body, 'username', MAX_USERNAME_LENGTH);
   const email = requiredText(request, body, 'email');
   const phone = optionalText(request, body, 'phone', 50);
   const raw = body['password'];
