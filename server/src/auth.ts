@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from './db';
-import { cachedStatement } from './domain/statements';
+import { stmt } from './domain/statements';
 import { fail } from './errors';
 
 export type Role = 'super_admin' | 'admin' | 'staff';
@@ -128,17 +128,20 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86_400_000).toISOString();
-  cachedStatement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, sha256(token), expires);
+  stmt<[userId: number, tokenHash: string, expiresAt: string]>(
+    db,
+    'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
+  ).run(userId, sha256(token), expires);
   return token;
 }
 
 export function revokeToken(db: Db, tokenId: number): void {
-  cachedStatement(db, "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
+  stmt<[tokenId: number]>(db, "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
 }
 
 /** Ends every session of a user but the given one (after a password change or a deactivation). */
 export function revokeOtherSessions(db: Db, userId: number, keepTokenId: number): void {
-  cachedStatement(
+  stmt<[userId: number, keepTokenId: number]>(
     db,
     "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
   ).run(userId, keepTokenId);
@@ -167,13 +170,13 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export function authenticate(db: Db, request: FastifyRequest): AuthUser | undefined {
   const token = bearerToken(request);
   if (!token) return undefined;
-  const row = cachedStatement(
+  const row = stmt<[tokenHash: string, now: string], TokenRow>(
     db,
     `SELECT t.id AS token_id, u.id, u.organizer_id, u.role, u.name, u.username
        FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN organizers o ON o.id = u.organizer_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?
         AND u.is_active = 1 AND (u.organizer_id IS NULL OR o.is_active = 1)`,
-  ).get(sha256(token), new Date().toISOString()) as TokenRow | undefined;
+  ).get(sha256(token), new Date().toISOString());
   if (!row) return undefined;
   return { id: row.id, organizerId: row.organizer_id, role: row.role, name: row.name, username: row.username, tokenId: row.token_id };
 }
