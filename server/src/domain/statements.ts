@@ -26,6 +26,3 @@ export function stmt<Params extends unknown[] | object = [], Row = unknown>(db: 
   // The cache holds statements of every type; this one was prepared from `sql`, which these types describe.
   return statement as Statement<Bound<Params>, Row>;
 }
-
-/** The former name of `stmt`, while the routes move over. */
-export const cachedStatement = (db: Db, sql: string) => stmt<unknown[], unknown>(db, sql);
