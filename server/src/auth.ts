@@ -25,20 +25,34 @@ declare module 'fastify' {
 }
 
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The cost of new hashes: always SCRYPT, except in the server tests (see lowerHashCostForTests). */
+let cost: ScryptOptions = SCRYPT;
 const KEY_LENGTH = 32;
 const TOKEN_DAYS = 30;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+/**
+ * Makes new hashes cheap, for the server tests only: they hash and check passwords hundreds of
+ * times, which at the real cost is most of their run time. Hashes keep their format, and checking
+ * one reads its cost from the hash itself. The server never calls it, and outside Vitest it throws,
+ * so a stray call cannot weaken a running server's hashes.
+ */
+export function lowerHashCostForTests(): void {
+  if (!process.env['VITEST']) throw new Error('lowerHashCostForTests is only for the tests');
+  cost = { N: 16, r: 8, p: 1, maxmem: SCRYPT.maxmem };
+}
+
+function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key))),
   );
 }
 
 /** "scrypt$N$r$p$salt$hash", so the parameters can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const options = cost;
+  const key = await scryptAsync(password, salt, options);
+  return `scrypt$${options.N}$${options.r}$${options.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
