@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 const FESTIVAL = 'Festival de Vară';
 
