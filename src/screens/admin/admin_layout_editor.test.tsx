@@ -7,7 +7,7 @@ import { lockOrientation } from '../../platform/device';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { usePageStack } from '../../widgets/page_stack';
-import { dismissOverlays, renderSignedIn } from '../../test/harness';
+import { afterNextFrame, dismissOverlays, renderSignedIn, watchRequests } from '../../test/harness';
 import { AdminLayoutEditor } from './admin_layout_editor';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
@@ -301,13 +301,16 @@ describe('changing the layout', () => {
         return HttpResponse.json(body);
       }),
     );
+    const requests = watchRequests();
     const { user } = await openLoaded();
     await user.click(button('Adaugă masă'));
     await user.click(button('Înapoi'));
     await waitFor(() => expect(events).toContain('save sent'));
     await user.click(screen.getByRole('button', { name: 'Deschide' }));
     await screen.findByRole('region', { name: 'Editor layout' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // An editor reads on its first frame: past it, the new one waits for the save instead.
+    await afterNextFrame();
+    expect(requests.count('/venues/7')).toBe(1);
     expect(events).toEqual(['read', 'save sent']);
     release();
     expect(await within(editor()).findByRole('button', { name: /^Masă 8/ }, { timeout: 4000 })).toBeInTheDocument();
