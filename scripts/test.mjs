@@ -33,7 +33,10 @@ function run(label, command, args, { env = {}, stream = false } = {}) {
       child.stdout.on('data', (chunk) => output.push(chunk));
       child.stderr.on('data', (chunk) => output.push(chunk));
     }
+    let finished = false;
     const finish = (ok) => {
+      if (finished) return;
+      finished = true;
       const seconds = ((Date.now() - started) / 1000).toFixed(1);
       if (!stream) {
         console.log(`\n=== ${label} (${ok ? 'ok' : 'FAILED'}, ${seconds}s) ===`);
