@@ -177,7 +177,7 @@ describe('StaffBraceletsScreen', () => {
     await user.click(await screen.findByRole('option', { name: 'Gala' }));
     releaseFestival();
     await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/my-bracelets')).toHaveLength(1));
-    // The refresh of the festival, the first event's second load, ends first.
+    // The festival's refresh (its second load) is the reply that ends first.
     await sent.handled('/events/2/my-bracelets', 1);
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.queryByText('No data')).toBeNull();
