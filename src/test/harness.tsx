@@ -48,7 +48,7 @@ export async function dismissOverlays(): Promise<void> {
     const top = [...document.querySelectorAll('.MuiModal-root')].at(-1);
     if (!top) return;
     fireEvent.keyDown(top, { key: 'Escape' });
-    await waitFor(() => expect(top.isConnected).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(top.isConnected).toBe(false));
   }
 }
 

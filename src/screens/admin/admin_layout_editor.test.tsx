@@ -90,7 +90,7 @@ async function open(language: 'ro' | 'en' = 'ro') {
 
 async function openLoaded(language: 'ro' | 'en' = 'ro') {
   const view = await open(language);
-  await within(editor()).findByRole('button', { name: /^BAR/ }, { timeout: 4000 });
+  await within(editor()).findByRole('button', { name: /^BAR/ });
   return view;
 }
 
@@ -313,7 +313,7 @@ describe('changing the layout', () => {
     expect(requests.count('/venues/7')).toBe(1);
     expect(events).toEqual(['read', 'save sent']);
     release();
-    expect(await within(editor()).findByRole('button', { name: /^Masă 8/ }, { timeout: 4000 })).toBeInTheDocument();
+    expect(await within(editor()).findByRole('button', { name: /^Masă 8/ })).toBeInTheDocument();
     expect(events).toEqual(['read', 'save sent', 'save stored', 'read']);
   });
 });
