@@ -9,6 +9,7 @@ import type * as ToastModule from '../../widgets/toast';
 import { usePageStack } from '../../widgets/page_stack';
 import { afterNextFrame, dismissOverlays, renderSignedIn, watchRequests } from '../../test/harness';
 import { AdminLayoutEditor } from './admin_layout_editor';
+import { AUTOSAVE_MS } from './admin_layout_editor/layout_editor_model';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -60,10 +61,17 @@ beforeEach(() => {
   nextId = 50;
   toast.mockClear();
   orientation.mockClear();
+  // The editor's own autosave never fires here: on a slow machine its 2 s could end between a
+  // change and the Save or close a test presses, which would then send twice. The model's tests
+  // cover the autosave, on a fake clock.
+  const setTimer = globalThis.setTimeout;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number, ...rest: unknown[]) =>
+    ms === AUTOSAVE_MS ? setTimer(() => undefined, 0) : setTimer(handler, ms, ...rest)) as typeof setTimeout);
 });
 afterEach(async () => {
   await dismissOverlays();
   server.resetHandlers();
+  vi.mocked(globalThis.setTimeout).mockRestore();
 });
 
 const editor = () => screen.getByRole('region', { name: /^(Editor layout|Layout editor)$/ });
