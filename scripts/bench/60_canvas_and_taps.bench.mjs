@@ -115,6 +115,16 @@ function centresOf(page, region, selector) {
   );
 }
 
+/**
+ * Where a finger lands on an element. Found before the tap is timed, so that the tap itself is a
+ * bare touch, without the checks a locator's own tap runs in the page first.
+ */
+async function centreOf(locator) {
+  await locator.waitFor();
+  const box = await locator.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 async function measureDrag(browser, baseUrl) {
   const context = await landscapePhoneContext(browser);
   await returningDevice(context);
@@ -184,17 +194,27 @@ async function measureTaps(browser, baseUrl) {
   const page = await context.newPage();
   await signIn(page, baseUrl, 'staff');
   await page.waitForLoadState('networkidle');
+  const tabs = ['Vinde', 'Brățări', 'Profil', 'Panou principal'];
+  const shownPage = () => [...document.querySelectorAll('[role="tabpanel"]')].findIndex((panel) => !panel.hidden);
+  // Each page and each type shown once first, as a seller has by the time the queue forms: what
+  // is timed is a switch and a tap, not a page's first drawing.
+  for (const tab of tabs) {
+    await page.getByRole('button', { name: tab, exact: true }).last().tap();
+    if (tab === 'Vinde') {
+      for (const name of ['VIP', 'Standard']) await page.getByRole('button', { name, exact: true }).tap();
+    }
+  }
+  await page.waitForLoadState('networkidle');
   const timer = interactionTimer(page);
   await timer.install();
   await throttleCpu(page, CPU_SLOWDOWN);
-  const tabs = ['Vinde', 'Brățări', 'Profil', 'Panou principal'];
-  const shownPage = () => [...document.querySelectorAll('[role="tabpanel"]')].findIndex((panel) => !panel.hidden);
   const tabLatency = new Map(tabs.map((tab) => [tab, []]));
   for (let round = 0; round < TAB_ROUNDS; round++) {
     for (const tab of tabs) {
       const index = ['Panou principal', 'Vinde', 'Brățări', 'Profil'].indexOf(tab);
+      const entry = await centreOf(page.getByRole('button', { name: tab, exact: true }).last());
       const latency = await timer.measure(async () => {
-        await page.getByRole('button', { name: tab, exact: true }).last().tap();
+        await page.touchscreen.tap(entry.x, entry.y);
         await page.waitForFunction(`(${shownPage})() === ${index}`, undefined, { polling: 'raf' });
       });
       tabLatency.get(tab).push(latency);
@@ -206,10 +226,10 @@ async function measureTaps(browser, baseUrl) {
   const typeLatency = [];
   for (let i = 0; i < TYPE_TAPS; i++) {
     const name = i % 2 === 0 ? 'VIP' : 'Standard';
-    const card = page.getByRole('button', { name, exact: true });
+    const card = await centreOf(page.getByRole('button', { name, exact: true }));
     typeLatency.push(
       await timer.measure(async () => {
-        await card.tap();
+        await page.touchscreen.tap(card.x, card.y);
         await page.waitForFunction(
           (label) => document.querySelector(`button[aria-label="${label}"]`)?.getAttribute('aria-pressed') === 'true',
           name,
