@@ -152,6 +152,8 @@ const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; c
     <Box
       role="tabpanel"
       hidden={!shown}
+      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility tree too.
+      aria-hidden={shown ? undefined : true}
       // Its own stacking context: a page's floating button never shows through a pushed page.
       sx={{
         position: 'absolute',
