@@ -165,8 +165,9 @@ export function frameRecorder(page, { inputs = [] } = {}) {
 
 /**
  * Interaction latency as the browser measures it (Event Timing: from the input to the next frame
- * shown). Call `install()` once the page is loaded; `measure(act)` runs `act` (a tap and a wait
- * for what it shows) and returns the longest event of the interactions it caused, in milliseconds.
+ * shown). Call `install()` once the page is loaded; `measure(act)` waits until the page's finite
+ * animations have ended, runs `act` (a tap and a wait for what it shows) and returns the longest
+ * event of the interactions it caused, in milliseconds.
  * Events shorter than 16 ms are not reported by the browser: such a tap counts as 16.
  */
 export function interactionTimer(page) {
@@ -182,6 +183,12 @@ export function interactionTimer(page) {
         }).observe({ type: 'event', durationThreshold: 16, buffered: true });
       }),
     async measure(act) {
+      // A tap on a page at rest: the previous tap's ripple and transitions have ended.
+      await page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+        undefined,
+        { polling: 100 },
+      );
       const since = await page.evaluate(() => performance.now());
       await act();
       return page.evaluate(
