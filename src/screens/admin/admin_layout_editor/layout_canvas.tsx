@@ -62,12 +62,8 @@ export interface ItemGestures {
 const LONG_PRESS_MS = 500;
 const DRAG_SLOP = 6;
 
-/**
- * One box answering tap, long press and drag on pointer events. The canvas viewer leaves
- * pointers that start on an item alone (class "layout-item"), so dragging an item never pans.
- */
 /** What a table is called for assistive technology and tests: its label and seats. */
-export function tableLabel(item: LayoutItem, language: string): string {
+function tableLabel(item: LayoutItem, language: string): string {
   return item.seats > 0 ? `${item.label}, ${seatsText(item.seats, language)}` : item.label;
 }
 
@@ -76,9 +72,10 @@ function seatsText(seats: number, language: string): string {
 }
 
 /**
- * One item of the editor's canvas. Its props are the item's record (replaced only when the item
- * changes), its selection, the language and the page's stable handlers, so a change to one item
- * draws that item alone.
+ * One box answering tap, long press and drag on pointer events. The canvas viewer leaves
+ * pointers that start on an item alone (class "layout-item"), so dragging an item never pans.
+ * Its props are the item's record (replaced only when the item changes), its selection, the
+ * language and the page's stable handlers, so a change to one item draws that item alone.
  */
 export const CanvasItem = memo(function CanvasItem({
   item,
