@@ -27,9 +27,22 @@ declare module 'fastify' {
 
 /** The cost of every new password hash; a stored hash carries its own cost, so it can be raised later. */
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The cost of new hashes: always SCRYPT, except in the server tests (see lowerHashCostForTests). */
+let cost: ScryptOptions = SCRYPT;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const TOKEN_DAYS = 30;
+
+/**
+ * Makes new hashes cheap, for the server tests only: they hash and check passwords hundreds of
+ * times, which at the real cost is most of their run time. Hashes keep their format, and checking
+ * one reads its cost from the hash itself. The server never calls it, and outside Vitest it throws,
+ * so a stray call cannot weaken a running server's hashes.
+ */
+export function lowerHashCostForTests(): void {
+  if (!process.env['VITEST']) throw new Error('lowerHashCostForTests is only for the tests');
+  cost = { N: 16, r: 8, p: 1, maxmem: SCRYPT.maxmem };
+}
 
 /** The hash queue is full: the caller answers 429 and the client tries again shortly. */
 export class ServerBusyError extends Error {
@@ -100,7 +113,8 @@ const format = (options: ScryptOptions, salt: Buffer, key: Buffer) =>
 /** "scrypt$N$r$p$salt$hash", so the parameters can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return format(SCRYPT, salt, await scryptKey(password, salt, KEY_LENGTH, SCRYPT));
+  const options = cost;
+  return format(options, salt, await scryptKey(password, salt, KEY_LENGTH, options));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -118,7 +132,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 let dummyHash: string | undefined;
 export function dummyPasswordHash(): string {
-  dummyHash ??= format(SCRYPT, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  dummyHash ??= format(cost, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
   return dummyHash;
 }
 

@@ -372,7 +372,11 @@ export const MIGRATIONS: string[] = [
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating and migrating) the database in `file`, or an in-memory copy of a database that
+ * `db.serialize()` gave.
+ */
+export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
