@@ -371,7 +371,6 @@ export const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Opens (or creates) the database and brings its schema up to date. */
 /**
  * Opens (creating and migrating) the database in `file`, or an in-memory copy of a database that
  * `db.serialize()` gave.
