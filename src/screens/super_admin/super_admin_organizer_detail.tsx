@@ -33,7 +33,7 @@ import { initialOf } from '../../widgets/register_page';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
 import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
-import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../wipe_confirm';
+import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../../common/wipe_confirm';
 
 /** The word the server expects before the slug; the build and the server read the same setting. */
 const CONFIRM_WORD: string = import.meta.env?.VITE_WIPE_CONFIRM_WORD || DEFAULT_WIPE_CONFIRM_WORD;
