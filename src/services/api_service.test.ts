@@ -244,3 +244,76 @@ describe('ApiService and an expired token', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 });
+
+describe('ApiService and a signal that lets go of a request', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the promise has settled once every timer due and every queued reaction has run. */
+  async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    return settled;
+  }
+
+  it('stops a read in flight: its transfer ends, no attempt follows and the caller never hears back', async () => {
+    const { fetchImpl, calls } = scriptedFetch(['hang', json(200, { late: true })]);
+    const controller = new AbortController();
+    const read = new ApiService('/api', fetchImpl).get('/events', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(100);
+    controller.abort();
+    expect(calls[0]!.init.signal?.aborted).toBe(true);
+    expect(await hasSettled(read)).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('makes no further attempt when a read is let go of between two attempts', async () => {
+    const { fetchImpl, calls } = scriptedFetch([new TypeError('refused'), json(200, {})]);
+    const controller = new AbortController();
+    const read = new ApiService('/api', fetchImpl).get('/events', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(500);
+    controller.abort();
+    expect(await hasSettled(read)).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lets a change run to its end, drops its reply, and still ends the session on a 401', async () => {
+    let answer: (r: Response) => void = () => {};
+    const fetchImpl = vi.fn(
+      (_url: string, _init?: RequestInit) => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    const api = new ApiService('/api', fetchImpl);
+    api.token = 't';
+    const expired = vi.fn();
+    api.onTokenExpired = expired;
+    const controller = new AbortController();
+    const sale = api.post('/events/1/sell', { body: { buyer_name: 'Ana' }, signal: controller.signal });
+    controller.abort();
+    const init = vi.mocked(fetchImpl).mock.calls[0]![1]!;
+    expect(init.signal?.aborted).toBe(false);
+    answer(json(401, {}));
+    expect(await hasSettled(sale)).toBe(false);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for a signal that has already let go', async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, {}), json(200, {})]);
+    const api = new ApiService('/api', fetchImpl);
+    const signal = AbortSignal.abort();
+    const requests = [api.get('/events', { signal }), api.delete('/venues/3', { signal })];
+    expect(await hasSettled(Promise.race(requests))).toBe(false);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('answers as usual while the signal holds', async () => {
+    const { fetchImpl } = scriptedFetch([json(200, { a: 1 }), json(422, { message: 'No' })]);
+    const api = new ApiService('/api', fetchImpl);
+    const { signal } = new AbortController();
+    expect(await api.get('/x', { signal })).toEqual({ a: 1 });
+    expect((await settle(api.put('/x', {}, { signal }))).error).toEqual(new ApiException(422, 'No'));
+  });
+});

@@ -6,11 +6,11 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../constants';
 import { textOf, type JsonObject } from '../models/read';
 import { useAppProviderOnce } from '../providers/app_provider_context';
-import { errorText } from '../services/api_service';
+import type { ApiService, RequestOptions } from '../services/api_service';
 import { colors } from '../theme';
+import { showErrorToast } from './error_toast';
 import { PullToRefresh } from './pull_to_refresh';
 import { StatCard } from './stat_card';
-import { showToast } from './toast';
 import { usePeriodicLoad } from './use_periodic_load';
 
 /** One figure tile of a dashboard: the reply key it shows, its icon, label and colour. */
@@ -30,13 +30,13 @@ const SILENT_REFRESH_MS = 30_000;
  * A dashboard's reply: loaded after the first frame, refreshed silently every 30 s; a failed load
  * (not a silent refresh) shows its message in a red notice.
  */
-export function useDashboardLoad(path: string) {
+export function useDashboardLoad(fetch: (api: ApiService, options: RequestOptions) => Promise<JsonObject>) {
   const sessionOnce = useAppProviderOnce();
-  const load = useCallback(() => sessionOnce.api.get(path), [sessionOnce, path]);
+  const load = useCallback(({ signal }: { signal: AbortSignal }) => fetch(sessionOnce.api, { signal }), [sessionOnce, fetch]);
   const { data, loading, reload } = usePeriodicLoad<JsonObject>({
     load,
     intervalMs: SILENT_REFRESH_MS,
-    onError: (error) => showToast(errorText(error), { isError: true }),
+    onError: showErrorToast,
   });
   return { dashboardData: data ?? {}, loading, reload };
 }

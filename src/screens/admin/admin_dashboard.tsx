@@ -10,6 +10,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObjects, readText, textOf, type JsonObject } from '../../models/read';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { fetchAdminDashboard } from '../../services/events_api';
 import { alpha, colors } from '../../theme';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -40,7 +41,7 @@ export function AdminDashboard() {
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad('/dashboard/admin');
+  const { dashboardData, loading, reload } = useDashboardLoad(fetchAdminDashboard);
   const _loadData = () => reload();
 
   return (

@@ -8,6 +8,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import { AppStrings, tr } from '../../constants';
 import { isObject, readList, readObject, readText, type JsonObject } from '../../models/read';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { fetchPlatformDashboard } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
@@ -59,7 +60,7 @@ export function SuperAdminDashboard() {
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad('/super/dashboard');
+  const { dashboardData, loading, reload } = useDashboardLoad(fetchPlatformDashboard);
   const _loadData = () => reload();
 
   return (

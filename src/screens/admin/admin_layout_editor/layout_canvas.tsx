@@ -1,6 +1,7 @@
 import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, cssColor, type LayoutItem } from '../../../models/venue_layout';
+import { cssColor } from '../../../models/colors';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, type LayoutItem } from '../../../models/venue_layout';
 
 /** The dot grid under the items: a dot every 40 canvas units, both edges included. */
 export function GridLayer({ opacity }: { opacity: number }) {

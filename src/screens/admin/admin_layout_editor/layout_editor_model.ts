@@ -5,8 +5,8 @@
  * setTimeout so tests drive them with fake timers.
  */
 import type { JsonObject } from '../../../models/read';
+import { ACCENT_ARGB } from '../../../models/colors';
 import {
-  ACCENT,
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
   KIND_COLORS,
@@ -174,7 +174,7 @@ export class LayoutEditorModel {
       elementType: undefined,
       seats: 4,
       ...NEW_TABLE,
-      color: ACCENT,
+      color: ACCENT_ARGB,
     };
     this.set({ items: [...this._state.items, table], nextTableNumber: this._state.nextTableNumber + 1, selectedId: table.id });
     this.scheduleAutoSave();
@@ -191,7 +191,7 @@ export class LayoutEditorModel {
       elementType: kind,
       seats: 0,
       ...NEW_ELEMENT,
-      color: KIND_COLORS[kind] ?? ACCENT,
+      color: KIND_COLORS[kind] ?? ACCENT_ARGB,
     };
     this.set({ items: [...this._state.items, element], selectedId: element.id });
     this.scheduleAutoSave();
@@ -338,26 +338,6 @@ export class LayoutEditorModel {
     if (this.saving) await this.saving;
     if (this._state.isDirty && this._state.ready) await this.saveLayout();
   }
-}
-
-/** How far past the canvas's edges the user may pan, in canvas units. */
-export const PAN_MARGIN = 100;
-
-/**
- * One axis of a pan held to the canvas and its margin: `position` is the viewer's translation
- * (a canvas point p shows at p·scale + position), `viewport` the viewer's length on this axis.
- * The view may show at most `margin` beyond each edge; when the whole canvas with its margins is
- * shorter than the viewport, the canvas stays centred. A view that already reaches further (fitting
- * all items may place it so) is not pulled back: from `start`, the position when the pan began,
- * it may only move back towards the canvas.
- */
-export function heldPan(position: number, start: number, scale: number, viewport: number, canvas: number, margin = PAN_MARGIN): number {
-  let low = viewport - (canvas + margin) * scale;
-  let high = margin * scale;
-  if (low > high) low = high = (viewport - canvas * scale) / 2;
-  low = Math.min(low, start);
-  high = Math.max(high, start);
-  return Math.min(Math.max(position, low), high);
 }
 
 /** The canvas size, for the page's viewer. */

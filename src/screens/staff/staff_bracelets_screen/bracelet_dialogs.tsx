@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStrings, tr } from '../../../constants';
-import { colorFromCodeLoose, readText } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
+import { readText } from '../../../models/read';
 import type { Bracelet } from '../../../models/staff';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { colors, ellipsis } from '../../../theme';
@@ -105,7 +106,7 @@ export function chooseUpgrade(bracelet: Bracelet, currentTypeName: string, optio
                   height: 12,
                   borderRadius: '50%',
                   flexShrink: 0,
-                  backgroundColor: colorFromCodeLoose(option.type['color_code']),
+                  backgroundColor: cssColor(readColorCode(option.type['color_code'])),
                 }}
               />
               <Typography sx={{ ...ellipsis, flex: 1, color: '#fff', fontWeight: 600 }}>{readText(option.type['name'])}</Typography>

@@ -10,7 +10,8 @@ import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../constants';
-import { colorFromCodeLoose } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
+import {} from '../../../models/read';
 import type { StaffEventStats, StaffLeaderboard } from '../../../models/staff';
 import { alpha, colors, ellipsis } from '../../../theme';
 
@@ -197,7 +198,7 @@ export function _stockSummaryRow(language: string, entry: StaffEventStats) {
       {rows.length > 0 && (
         <Box sx={{ mt: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {rows.map((row, i) => {
-            const typeColor = colorFromCodeLoose(row.colorCode);
+            const typeColor = cssColor(readColorCode(row.colorCode));
             const lineColor =
               row.remaining <= 0 && row.allocated > 0 ? colors.red : row.remaining >= 1 && row.remaining <= 3 ? colors.gold : colors.muted;
             const fill = row.allocated === 0 ? 0 : Math.max(0, Math.min(1, row.sold / row.allocated));

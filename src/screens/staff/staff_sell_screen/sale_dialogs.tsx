@@ -14,7 +14,8 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import StyleIcon from '@mui/icons-material/Style';
 import WavesIcon from '@mui/icons-material/Waves';
 import { AppStrings, tr } from '../../../constants';
-import { colorFromCodeLoose, readNumber } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
+import { readNumber } from '../../../models/read';
 import type { EventBraceletType } from '../../../models/event';
 import type { BulkSaleResult, SaleReceipt } from '../../../models/sale';
 import { showDialog } from '../../../widgets/dialogs';
@@ -104,7 +105,7 @@ export function singleReceiptValues(reply: SaleReceipt, buyerName: string, type:
     braceletNumber: reply.braceletNumber,
     buyer: reply.buyerName ?? buyerName,
     typeName: type.name,
-    typeColor: colorFromCodeLoose(type.colorCode),
+    typeColor: cssColor(readColorCode(type.colorCode)),
     waveName,
     price: readNumber(reply.price ?? type.price),
   };

@@ -10,9 +10,10 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WarningIcon from '@mui/icons-material/Warning';
 import WavesIcon from '@mui/icons-material/Waves';
 import { tr } from '../../../constants';
+import { cssColor, readColorCode } from '../../../models/colors';
 import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
-import { colorFromCodeLoose, readText } from '../../../models/read';
+import { readText } from '../../../models/read';
 import { alpha, colors } from '../../../theme';
 import { availableCount, isTypeDisabled, priceText, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
 
@@ -157,7 +158,7 @@ export function TypeCard({
   language: string;
   onTap: () => void;
 }) {
-  const color = colorFromCodeLoose(type.colorCode);
+  const color = cssColor(readColorCode(type.colorCode));
   const available = availableCount(type, availability);
   const allocation = typeAllocation(availability, type.idText);
   const soldOut = available < 1;
