@@ -1,6 +1,57 @@
-import { defineConfig } from 'vite';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+// The server sends these copies as they are (see server/src/app.ts): the best compression once, at
+// build time, instead of a quick one on every request.
+const TEXT_FILE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+
+/** Writes a Brotli (.br) and a gzip (.gz) copy beside every text file of the build, where it is smaller. */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  const filesIn = async (dir: string): Promise<string[]> => (await readdir(dir, { recursive: true })).map((name) => path.join(dir, name));
+  return {
+    name: 'kivora-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // After the service worker's own closeBundle, so that sw.js and the workbox runtime get copies too.
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(error?: Error) {
+        if (error) return;
+        const files = (await filesIn(outDir)).filter((file) => TEXT_FILE.test(file));
+        await Promise.all(
+          files.map(async (file) => {
+            if (!(await stat(file)).isFile()) return;
+            const body = await readFile(file);
+            const copies = await Promise.all([
+              brotli(body, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                  [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+                },
+              }),
+              gzipped(body, { level: constants.Z_BEST_COMPRESSION }),
+            ]);
+            await Promise.all(
+              (['.br', '.gz'] as const).map((ext, i) => (copies[i]!.length < body.length ? writeFile(file + ext, copies[i]!) : undefined)),
+            );
+          }),
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -32,6 +83,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   server: {
     proxy: {

@@ -7,7 +7,7 @@ import { AppProviderScope, useAppProvider } from './providers/app_provider_conte
 import { preferences } from './platform/preferences';
 import { colors, theme } from './theme';
 import { CrossFade } from './widgets/cross_fade';
-import { DialogHost, setDialogLanguageSource } from './widgets/dialogs';
+import { setDialogLanguageSource, useOverlays } from './widgets/dialogs';
 import { ToastHost } from './widgets/toast';
 import { SplashScreen } from './screens/splash_screen';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
@@ -17,6 +17,8 @@ import { LoginScreen } from './screens/auth/login_screen';
 const AdminShell = lazy(() => import('./screens/admin/admin_shell'));
 const StaffShell = lazy(() => import('./screens/staff/staff_shell'));
 const SuperAdminShell = lazy(() => import('./screens/super_admin/super_admin_shell'));
+// The first screen opens no dialog: their host comes with the consoles (or with the first dialog).
+const DialogHost = lazy(() => import('./widgets/dialog_host').then((m) => ({ default: m.DialogHost })));
 
 function BlankPage() {
   return <Box sx={{ position: 'absolute', inset: 0, backgroundColor: colors.background }} />;
@@ -39,6 +41,17 @@ function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashC
     <CrossFade childKey={home.key}>
       <Suspense fallback={<BlankPage />}>{home.screen}</Suspense>
     </CrossFade>
+  );
+}
+
+function DialogLayer() {
+  const session = useAppProvider();
+  const anyOpen = useOverlays().length > 0;
+  if (!session.isLoggedIn && !anyOpen) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost />
+    </Suspense>
   );
 }
 
@@ -84,7 +97,7 @@ export function KivoraApp({ createSession }: KivoraAppProps = {}) {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Home splashDone={splashDone} onSplashComplete={onSplashComplete} />
-        <DialogHost />
+        <DialogLayer />
         <ToastHost />
       </ThemeProvider>
     </AppProviderScope>

@@ -88,7 +88,9 @@ export async function run() {
     console.log(
       `tap on the events entry to its list shown, switching back later:   median ${median(laterTaps).toFixed(0)} ms over ${laterTaps.length} taps`,
     );
-    console.log(`administrator console code (loaded after an administrator signs in): ${consoleKb.toFixed(1)} KB gzipped JavaScript`);
+    console.log(
+      `administrator console code (loaded after an administrator signs in): ${consoleKb.toFixed(1)} KB of JavaScript on the wire`,
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -75,22 +75,50 @@ export const percentile = (values, p) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-/** Records the gzipped size of the scripts and styles a page loads (transfer sizes with gzip on). */
+/**
+ * Records the bytes of the scripts and styles a page loads as they crossed the wire: the encoded
+ * (compressed) body sizes that the browser reports, so what the server's compression saves shows.
+ */
 export function trackTransfers(page) {
-  const sizes = { js: 0, css: 0, files: [] };
-  page.on('response', async (response) => {
-    const url = response.url();
-    const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : undefined;
-    if (!kind) return;
+  const sizes = { js: 0, css: 0, total: 0, files: [] };
+  page.on('requestfinished', async (request) => {
+    const url = request.url();
+    const kind = request.resourceType() === 'script' ? 'js' : request.resourceType() === 'stylesheet' ? 'css' : undefined;
     try {
-      const body = await response.body();
-      const { gzipSync } = await import('node:zlib');
-      const size = gzipSync(body).length;
-      sizes[kind] += size;
-      sizes.files.push({ url, size });
+      const { responseBodySize, responseHeadersSize } = await request.sizes();
+      sizes.total += responseBodySize + responseHeadersSize;
+      if (!kind) return;
+      sizes[kind] += responseBodySize;
+      sizes.files.push({ url, size: responseBodySize });
     } catch {
-      // a response without a body (redirect, cache) adds nothing
+      // the page closed before the sizes were read: nothing crossed the wire that is counted
     }
   });
   return sizes;
+}
+
+/**
+ * Lighthouse's "Slow 4G" profile (a mid-range phone on a slow mobile network), applied as
+ * Lighthouse itself applies it through the DevTools protocol: 150 ms round trips (as a per-request
+ * latency of 150 × 3.75 ms), 1.6 Mbps down and 750 Kbps up (× 0.9), and the CPU 4× slower.
+ */
+export const SLOW_4G = {
+  name: 'Slow 4G (1.6 Mbps down, 750 Kbps up, 150 ms RTT, CPU 4× slower)',
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+  cpuSlowdown: 4,
+};
+
+/** Emulates a network and CPU profile (e.g. SLOW_4G) on a page, before it navigates. */
+export async function emulateProfile(page, profile) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: profile.latency,
+    downloadThroughput: profile.downloadThroughput,
+    uploadThroughput: profile.uploadThroughput,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
@@ -32,6 +33,20 @@ const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
 };
+
+// The files of the build that have compressed copies beside them.
+const COMPRESSIBLE = /\.(html|js|mjs|css|svg|json|webmanifest|txt|xml)$/;
+// Names that carry a content hash (the build's own "name-<8 characters>.ext"): a new version is a new name.
+const HASHED = /^\/(assets\/.+|workbox)-[\w-]{8}\.\w+$/;
+
+/**
+ * How long a browser may keep a file of the built app: hashed files for a year without asking
+ * again; everything else (the app page, the service worker, the manifest, the public files with
+ * plain names) is checked with the server on every use, so that a new version is found at once.
+ */
+function cacheControlFor(name: string): string {
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** The server: the API under /api, stored files under /storage, the built app at /. */
 export async function buildApp({ db, config }: AppOptions): Promise<FastifyInstance> {
@@ -76,6 +91,12 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
 
   await app.register(
     async (api) => {
+      // Replies are personal and change with every sale: no cache may keep them.
+      api.addHook('onRequest', async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+      });
+      // Large lists (a busy seller's bracelets) compressed on the fly; small replies are not worth it.
+      await api.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
       const throttle = new LoginThrottle();
       await api.register(sessionRoutes, { throttle });
       await api.register(eventsRoutes);
@@ -102,10 +123,28 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
   });
 
   if (existsSync(path.join(config.appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDir, wildcard: false, index: ['index.html'] });
-    app.get('/*', async (request, reply) => {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The build leaves a Brotli (.br) and a gzip (.gz) copy beside every text file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        const name =
+          '/' +
+          path
+            .relative(config.appDir, filePath)
+            .split(path.sep)
+            .join('/')
+            .replace(/\.(br|gz)$/, '');
+        response.setHeader('cache-control', cacheControlFor(name));
+        if (COMPRESSIBLE.test(name)) response.setHeader('vary', 'Accept-Encoding');
+      },
+    });
+    app.get('/*', async (_request, reply) => {
       // Unknown paths are the app's own routes: they all start from index.html.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     });
   }
 

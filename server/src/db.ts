@@ -219,6 +219,133 @@ const MIGRATIONS: string[] = [
   `
   CREATE INDEX bracelets_wave ON bracelets(wave_id, status);
   `,
+  // Running totals, so that a sale costs the same at the end of an event as at its start: each
+  // wave's and each seller's figures are kept by triggers in the statement that changes a
+  // bracelet, whoever changes it (a sale, a free, an upgrade, a sync, a removed wave). A wave
+  // also records when it ended, so that a later free or upgrade never brings its price back.
+  `
+  ALTER TABLE waves ADD COLUMN sold_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE waves ADD COLUMN confirmed_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE waves ADD COLUMN revenue_bani INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE waves ADD COLUMN ended_at TEXT;
+
+  -- Unsold bracelets have no seller and no wave: these indexes hold the sold ones only, which
+  -- keeps creating a large stock quick.
+  DROP INDEX bracelets_seller;
+  CREATE INDEX bracelets_seller ON bracelets(seller_id, event_id) WHERE seller_id IS NOT NULL;
+  DROP INDEX bracelets_wave;
+  CREATE INDEX bracelets_wave ON bracelets(wave_id, status) WHERE wave_id IS NOT NULL;
+
+  -- A seller's sold (reserved or paid) and paid bracelets of one type at one event, and the money
+  -- collected for the paid ones.
+  CREATE TABLE seller_totals (
+    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    bracelet_type_id INTEGER NOT NULL REFERENCES bracelet_types(id) ON DELETE CASCADE,
+    sold INTEGER NOT NULL DEFAULT 0,
+    confirmed INTEGER NOT NULL DEFAULT 0,
+    collected_bani INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (event_id, user_id, bracelet_type_id)
+  ) WITHOUT ROWID;
+
+  UPDATE waves SET
+    sold_count = (SELECT COUNT(*) FROM bracelets b WHERE b.wave_id = waves.id AND b.status IN ('reserved', 'confirmed')),
+    confirmed_count = (SELECT COUNT(*) FROM bracelets b WHERE b.wave_id = waves.id AND b.status = 'confirmed'),
+    revenue_bani = (SELECT COALESCE(SUM(b.price_bani), 0) FROM bracelets b WHERE b.wave_id = waves.id AND b.status = 'confirmed');
+  INSERT INTO seller_totals (event_id, user_id, bracelet_type_id, sold, confirmed, collected_bani)
+    SELECT event_id, seller_id, bracelet_type_id, COUNT(*), COUNT(*) FILTER (WHERE status = 'confirmed'),
+           COALESCE(SUM(price_bani) FILTER (WHERE status = 'confirmed'), 0)
+      FROM bracelets WHERE seller_id IS NOT NULL AND status IN ('reserved', 'confirmed')
+     GROUP BY event_id, seller_id, bracelet_type_id;
+  -- A quantity wave that has sold what its trigger says has ended (as the current wave counted it so far).
+  UPDATE waves SET ended_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+   WHERE trigger_type = 'quantity' AND trigger_value GLOB '[0-9]*' AND sold_count >= CAST(trigger_value AS INTEGER);
+
+  -- A bracelet counts for its wave and its seller while it is sold; one with neither (in stock,
+  -- or booked from an outside source) counts for nothing here.
+  CREATE TRIGGER bracelets_totals_insert AFTER INSERT ON bracelets
+  WHEN NEW.status IN ('reserved', 'confirmed') AND (NEW.wave_id IS NOT NULL OR NEW.seller_id IS NOT NULL)
+  BEGIN
+    UPDATE waves SET sold_count = sold_count + 1, confirmed_count = confirmed_count + (NEW.status = 'confirmed'),
+           revenue_bani = revenue_bani + IIF(NEW.status = 'confirmed', COALESCE(NEW.price_bani, 0), 0)
+     WHERE id = NEW.wave_id;
+    INSERT INTO seller_totals (event_id, user_id, bracelet_type_id, sold, confirmed, collected_bani)
+      SELECT NEW.event_id, NEW.seller_id, NEW.bracelet_type_id, 1, NEW.status = 'confirmed',
+             IIF(NEW.status = 'confirmed', COALESCE(NEW.price_bani, 0), 0)
+       WHERE NEW.seller_id IS NOT NULL
+    ON CONFLICT DO UPDATE SET sold = sold + excluded.sold, confirmed = confirmed + excluded.confirmed,
+                              collected_bani = collected_bani + excluded.collected_bani;
+  END;
+
+  CREATE TRIGGER bracelets_totals_delete AFTER DELETE ON bracelets
+  WHEN OLD.status IN ('reserved', 'confirmed') AND (OLD.wave_id IS NOT NULL OR OLD.seller_id IS NOT NULL)
+  BEGIN
+    UPDATE waves SET sold_count = sold_count - 1, confirmed_count = confirmed_count - (OLD.status = 'confirmed'),
+           revenue_bani = revenue_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)
+     WHERE id = OLD.wave_id;
+    UPDATE seller_totals SET sold = sold - 1, confirmed = confirmed - (OLD.status = 'confirmed'),
+           collected_bani = collected_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)
+     WHERE event_id = OLD.event_id AND user_id = OLD.seller_id AND bracelet_type_id = OLD.bracelet_type_id;
+  END;
+
+  -- What the row counted for before is taken off, then what it counts for now is added.
+  CREATE TRIGGER bracelets_totals_update
+  AFTER UPDATE OF status, price_bani, wave_id, seller_id, event_id, bracelet_type_id ON bracelets
+  WHEN (OLD.status IN ('reserved', 'confirmed') OR NEW.status IN ('reserved', 'confirmed'))
+   AND (OLD.wave_id IS NOT NULL OR OLD.seller_id IS NOT NULL OR NEW.wave_id IS NOT NULL OR NEW.seller_id IS NOT NULL)
+  BEGIN
+    UPDATE waves SET sold_count = sold_count - 1, confirmed_count = confirmed_count - (OLD.status = 'confirmed'),
+           revenue_bani = revenue_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)
+     WHERE id = OLD.wave_id AND OLD.status IN ('reserved', 'confirmed');
+    UPDATE seller_totals SET sold = sold - 1, confirmed = confirmed - (OLD.status = 'confirmed'),
+           collected_bani = collected_bani - IIF(OLD.status = 'confirmed', COALESCE(OLD.price_bani, 0), 0)
+     WHERE event_id = OLD.event_id AND user_id = OLD.seller_id AND bracelet_type_id = OLD.bracelet_type_id
+       AND OLD.status IN ('reserved', 'confirmed');
+    UPDATE waves SET sold_count = sold_count + 1, confirmed_count = confirmed_count + (NEW.status = 'confirmed'),
+           revenue_bani = revenue_bani + IIF(NEW.status = 'confirmed', COALESCE(NEW.price_bani, 0), 0)
+     WHERE id = NEW.wave_id AND NEW.status IN ('reserved', 'confirmed');
+    INSERT INTO seller_totals (event_id, user_id, bracelet_type_id, sold, confirmed, collected_bani)
+      SELECT NEW.event_id, NEW.seller_id, NEW.bracelet_type_id, 1, NEW.status = 'confirmed',
+             IIF(NEW.status = 'confirmed', COALESCE(NEW.price_bani, 0), 0)
+       WHERE NEW.seller_id IS NOT NULL AND NEW.status IN ('reserved', 'confirmed')
+    ON CONFLICT DO UPDATE SET sold = sold + excluded.sold, confirmed = confirmed + excluded.confirmed,
+                              collected_bani = collected_bani + excluded.collected_bani;
+  END;
+  `,
+  // Layout revisions, so that two administrators editing one layout do not undo each other's
+  // work: each save is a revision, and each item's values are kept as of the revisions that
+  // changed it (what an editor loaded), with the revision that removed an item.
+  `
+  ALTER TABLE venues ADD COLUMN layout_revision INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE layout_items ADD COLUMN created_revision INTEGER NOT NULL DEFAULT 0;
+
+  CREATE TABLE layout_item_versions (
+    venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL,
+    revision INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    label TEXT NOT NULL,
+    shape TEXT NOT NULL,
+    element_type TEXT,
+    seats INTEGER NOT NULL,
+    x REAL NOT NULL,
+    y REAL NOT NULL,
+    width REAL NOT NULL,
+    height REAL NOT NULL,
+    color TEXT,
+    PRIMARY KEY (venue_id, item_id, revision)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE layout_removals (
+    venue_id INTEGER NOT NULL REFERENCES venues(id) ON DELETE CASCADE,
+    item_id INTEGER NOT NULL,
+    revision INTEGER NOT NULL,
+    PRIMARY KEY (venue_id, item_id)
+  ) WITHOUT ROWID;
+
+  INSERT INTO layout_item_versions (venue_id, item_id, revision, type, label, shape, element_type, seats, x, y, width, height, color)
+    SELECT venue_id, id, 0, type, label, shape, element_type, seats, x, y, width, height, color FROM layout_items;
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */
@@ -232,9 +359,10 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Applies the migrations the database lacks, up to `target` (all of them unless told). */
+export function migrate(db: Db, target = MIGRATIONS.length): void {
   const version = db.pragma('user_version', { simple: true }) as number;
-  for (let v = version; v < MIGRATIONS.length; v++) {
+  for (let v = version; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v] as string);
       db.pragma(`user_version = ${v + 1}`);

@@ -37,6 +37,14 @@ const MESSAGES = {
     ro: 'Cantitatea tipului {type} nu poate fi mai mică decât cele {sold} brățări vândute',
     en: 'The quantity of {type} cannot be less than the {sold} bracelets sold',
   },
+  type_quantity_below_allocated: {
+    ro: 'Cantitatea tipului {type} nu poate fi mai mică decât cele {allocated} brățări alocate staff-ului',
+    en: 'The quantity of {type} cannot be less than the {allocated} bracelets allocated to staff',
+  },
+  event_stock_too_large: {
+    ro: 'Un eveniment poate avea cel mult {max} brățări (ai cerut {total})',
+    en: 'An event can hold at most {max} bracelets ({total} asked)',
+  },
   wave_name_required: { ro: 'Valul {n}: numele este obligatoriu', en: 'Wave {n}: the name is required' },
   wave_quantity_invalid: {
     ro: 'Valul {n}: numărul de brățări vândute trebuie să fie un număr întreg de la 0 în sus',
@@ -44,6 +52,7 @@ const MESSAGES = {
   },
   wave_date_invalid: { ro: 'Valul {n}: data trebuie scrisă AAAA-LL-ZZ', en: 'Wave {n}: the date must be written YYYY-MM-DD' },
   wave_price_invalid: { ro: 'Valul {n}: prețurile trebuie să fie mai mari decât 0', en: 'Wave {n}: prices must be greater than 0' },
+  sync_empty: { ro: 'Sincronizarea trebuie să aibă cel puțin o brățară', en: 'A sync needs at least one bracelet' },
   sync_above_stock: { ro: 'Stoc insuficient pentru {type}', en: 'Not enough stock of {type}' },
   sync_not_found: { ro: 'Sincronizarea nu a fost găsită', en: 'Sync not found' },
   sync_undone: { ro: 'Sincronizarea a fost anulată', en: 'Sync undone' },
@@ -127,6 +136,10 @@ const MESSAGES = {
   venue_in_use: {
     ro: 'Locația este folosită de un eveniment și nu poate fi ștearsă',
     en: 'This venue is used by an event and cannot be deleted',
+  },
+  layout_stale: {
+    ro: 'Layoutul a fost schimbat de mult de atunci; redeschide editorul',
+    en: 'The layout has changed a lot since; reopen the editor',
   },
   layout_too_many: { ro: 'Layoutul poate avea cel mult {max} elemente', en: 'A layout can hold at most {max} items' },
   event_not_found: { ro: 'Evenimentul nu a fost găsit', en: 'Event not found' },

@@ -13,18 +13,44 @@ export function bodyOf(request: FastifyRequest): Body {
   return body as Body;
 }
 
-export function requiredText(request: FastifyRequest, body: Body, field: string, maxLength = 255): string {
-  const value = body[field];
-  if (typeof value !== 'string' || value.trim() === '') fail(request, 422, 'field_required', { field });
-  if (value.length > maxLength) fail(request, 422, 'field_invalid', { field });
-  return value.trim();
+// Control characters (C0, DEL, C1) other than tab and line feed, and the bidirectional
+// embeddings, overrides and isolates, which let a stored name show as another text
+// ("\u202Egnp.exe" reads as "exe.png").
+const HIDDEN = /(?![\t\n])\p{Cc}|[\u202A-\u202E\u2066-\u2069]/gu;
+const LINE_BREAKS = /\r\n?|[\t\n]/g;
+
+/**
+ * Free text as it is stored: without control characters and bidirectional overrides, and
+ * trimmed. A multi-line text keeps its tabs and line breaks (a CR LF becomes LF); a single-line
+ * text turns them into spaces.
+ */
+export function cleanText(value: string, { multiline = false }: { multiline?: boolean } = {}): string {
+  const lines = multiline ? value.replace(/\r\n?/g, '\n') : value.replace(LINE_BREAKS, ' ');
+  return lines.replace(HIDDEN, '').trim();
 }
 
-export function optionalText(request: FastifyRequest, body: Body, field: string, maxLength = 1000): string {
+export function requiredText(request: FastifyRequest, body: Body, field: string, maxLength = 255): string {
+  const value = body[field];
+  if (typeof value !== 'string') fail(request, 422, 'field_required', { field });
+  const text = cleanText(value);
+  if (text === '') fail(request, 422, 'field_required', { field });
+  if (text.length > maxLength) fail(request, 422, 'field_invalid', { field });
+  return text;
+}
+
+export function optionalText(
+  request: FastifyRequest,
+  body: Body,
+  field: string,
+  maxLength = 1000,
+  options: { multiline?: boolean } = {},
+): string {
   const value = body[field];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string' || value.length > maxLength) fail(request, 422, 'field_invalid', { field });
-  return value.trim();
+  if (typeof value !== 'string') fail(request, 422, 'field_invalid', { field });
+  const text = cleanText(value, options);
+  if (text.length > maxLength) fail(request, 422, 'field_invalid', { field });
+  return text;
 }
 
 export function integer(

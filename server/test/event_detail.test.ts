@@ -45,6 +45,7 @@ const editBody = {
 };
 
 describe('access to the event detail routes', () => {
+  const oneVip = () => ({ source: 'Tessimo', quantities: [{ bracelet_type_id: typeId('VIP'), count: 1 }] });
   const routes = (id: number, syncId: number) =>
     [
       ['GET', `/api/events/${id}`, undefined],
@@ -53,13 +54,13 @@ describe('access to the event detail routes', () => {
       ['POST', `/api/events/${id}/goal`, { free_bracelet_threshold: 7, commission_percentage: 5 }],
       ['GET', `/api/events/${id}/waves`, undefined],
       ['POST', `/api/events/${id}/waves`, { waves: [] }],
-      ['POST', `/api/events/${id}/sync`, { source: 'Tessimo', quantities: [] }],
+      ['POST', `/api/events/${id}/sync`, oneVip()],
       ['DELETE', `/api/events/${id}/syncs/${syncId}`, undefined],
     ] as const;
 
   it('answers 401 without a token, 403 to a staff member and 404 for an event of another organizer or none', async () => {
     const festival = eventId('Festival de Vară');
-    const synced = await server.call('POST', `/api/events/${festival}/sync`, { token: admin, body: { source: 'Tessimo', quantities: [] } });
+    const synced = await server.call('POST', `/api/events/${festival}/sync`, { token: admin, body: oneVip() });
     const staff = await server.login('staff');
     const other = await otherOrganizer();
     for (const [method, url, body] of routes(festival, synced.json.id)) {
@@ -79,7 +80,7 @@ describe('access to the event detail routes', () => {
 
   it("answers 404 for a sync of another of the organizer's events", async () => {
     const festival = eventId('Festival de Vară');
-    const synced = await server.call('POST', `/api/events/${festival}/sync`, { token: admin, body: { source: 'Tessimo', quantities: [] } });
+    const synced = await server.call('POST', `/api/events/${festival}/sync`, { token: admin, body: oneVip() });
     const undo = await server.call('DELETE', `/api/events/${eventId('Rock Night')}/syncs/${synced.json.id}`, { token: admin });
     expect(undo.status).toBe(404);
     expect(count('SELECT COUNT(*) AS n FROM syncs')).toBe(1);
@@ -298,6 +299,91 @@ describe('POST /events/{id}/bracelet-types', () => {
     ]);
   });
 
+  it('refuses to cut a type below what its staff hold, naming the type and the allocated count', async () => {
+    const festival = eventId('Festival de Vară');
+    // Standard: 10 sold, 14 allocated to Ana.
+    const reply = await server.call('POST', `/api/events/${festival}/bracelet-types`, {
+      token: admin,
+      body: {
+        types: [
+          { bracelet_type_id: typeId('Standard'), price: 50, quantity: 13 },
+          { bracelet_type_id: typeId('VIP'), price: 100, quantity: 20 },
+        ],
+      },
+    });
+    expect(reply).toEqual({
+      status: 422,
+      json: { message: 'The quantity of Standard cannot be less than the 14 bracelets allocated to staff' },
+    });
+    expect(available(festival, typeId('Standard'))).toBe(90);
+    const cut = await server.call('POST', `/api/events/${festival}/bracelet-types`, {
+      token: admin,
+      body: {
+        types: [
+          { bracelet_type_id: typeId('Standard'), price: 50, quantity: 14 },
+          { bracelet_type_id: typeId('VIP'), price: 100, quantity: 20 },
+        ],
+      },
+    });
+    expect(cut.status).toBe(200);
+    expect(available(festival, typeId('Standard'))).toBe(4);
+  });
+
+  describe('the stock an event can hold', () => {
+    /** n catalogue types of the demo organizer. */
+    const newTypes = (n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        Number(
+          server.db
+            .prepare("INSERT INTO bracelet_types (organizer_id, name) VALUES ((SELECT id FROM organizers WHERE slug = 'demo-events'), ?)")
+            .run(`Bulk ${i + 1}`).lastInsertRowid,
+        ),
+      );
+
+    it('refuses more than 200,000 bracelets in all, and creates nothing', async () => {
+      const rock = eventId('Rock Night');
+      const [a, b, c] = newTypes(3);
+      const reply = await server.call('POST', `/api/events/${rock}/bracelet-types`, {
+        token: admin,
+        body: {
+          types: [
+            { bracelet_type_id: a, price: 10, quantity: 100_000 },
+            { bracelet_type_id: b, price: 10, quantity: 100_000 },
+            { bracelet_type_id: c, price: 10, quantity: 1 },
+          ],
+        },
+      });
+      expect(reply).toEqual({ status: 422, json: { message: 'An event can hold at most 200000 bracelets (200001 asked)' } });
+      expect(count('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ?', rock)).toBe(0);
+    });
+
+    it('creates the largest allowed stock numbered without a gap', async () => {
+      const rock = eventId('Rock Night');
+      const types = newTypes(10);
+      const reply = await server.call('POST', `/api/events/${rock}/bracelet-types`, {
+        token: admin,
+        body: { types: types.map((id) => ({ bracelet_type_id: id, price: 10, quantity: 20_000 })) },
+      });
+      expect(reply.status).toBe(200);
+      expect(
+        one(
+          'SELECT COUNT(*) AS n, MIN(seq) AS first, MAX(seq) AS last, COUNT(DISTINCT bracelet_number) AS numbers FROM bracelets WHERE event_id = ?',
+          rock,
+        ),
+      ).toEqual({
+        n: 200_000,
+        first: 1,
+        last: 200_000,
+        numbers: 200_000,
+      });
+      const prefix = one<{ p: string }>('SELECT bracelet_code_prefix AS p FROM events WHERE id = ?', rock).p;
+      const numberOf = (seq: number) =>
+        one<{ n: string }>('SELECT bracelet_number AS n FROM bracelets WHERE event_id = ? AND seq = ?', rock, seq).n;
+      expect([numberOf(1), numberOf(20_001), numberOf(200_000)]).toEqual([`${prefix}-0001`, `${prefix}-20001`, `${prefix}-200000`]);
+      expect(count('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?', rock, types[9])).toBe(20_000);
+    });
+  });
+
   it.each([
     { name: 'a quantity of 0', type: () => ({ bracelet_type_id: typeId('VIP'), price: 1, quantity: 0 }), status: 422 },
     { name: 'a negative price', type: () => ({ bracelet_type_id: typeId('VIP'), price: -1, quantity: 1 }), status: 422 },
@@ -346,13 +432,13 @@ describe('POST /events/{id}/goal', () => {
 });
 
 describe('price waves', () => {
-  it('replaces the complete set, keeping the ids by position and deleting the surplus', async () => {
+  it('replaces the complete set: a wave keeps its id by its name, a new one is added, one left out is deleted', async () => {
     const festival = eventId('Festival de Vară');
     const vip = typeId('VIP');
     const before = (await server.call('GET', `/api/events/${festival}`, { token: admin })).json.waves[0].id;
     const two = {
       waves: [
-        { name: 'Early bird', trigger_type: 'quantity', trigger_value: 60, prices: [{ bracelet_type_id: vip, price: 90.5 }] },
+        { name: 'early', trigger_type: 'quantity', trigger_value: 60, prices: [{ bracelet_type_id: vip, price: 90.5 }] },
         { name: 'Late', trigger_type: 'date', trigger_value: '2099-12-31', prices: [] },
       ],
     };
@@ -361,7 +447,7 @@ describe('price waves', () => {
     expect(json.waves).toEqual([
       {
         id: before,
-        name: 'Early bird',
+        name: 'early',
         trigger_type: 'quantity',
         trigger_value: 60,
         prices: [{ bracelet_type_id: vip, price: 90.5, bracelet_type_name: 'VIP' }],
@@ -374,11 +460,12 @@ describe('price waves', () => {
     expect(stats.json.wave_stats[String(before)].sold_count).toBeGreaterThan(0);
     expect(Object.keys(stats.json.wave_stats)).toEqual([String(before), String(json.waves[1].id)]);
 
+    const late = json.waves[1].id;
     expect((await server.call('POST', `/api/events/${festival}/waves`, { token: admin, body: { waves: [two.waves[1]] } })).status).toBe(
       200,
     );
     const after = (await server.call('GET', `/api/events/${festival}`, { token: admin })).json;
-    expect(after.waves.map((w: { id: number; name: string }) => [w.id, w.name])).toEqual([[before, 'Late']]);
+    expect(after.waves.map((w: { id: number; name: string }) => [w.id, w.name])).toEqual([[late, 'Late']]);
     expect(count('SELECT COUNT(*) AS n FROM waves WHERE event_id = ?', festival)).toBe(1);
 
     await server.call('POST', `/api/events/${festival}/waves`, { token: admin, body: { waves: [] } });
@@ -477,13 +564,13 @@ describe('external sales sync', () => {
     expect((await server.call('DELETE', `/api/events/${festival}/syncs/${synced.json.id}`, { token: admin })).status).toBe(404);
   });
 
-  it('accepts an empty list as a sync of 0 bracelets', async () => {
+  it('refuses a sync of nothing with a message, and books nothing', async () => {
     const reply = await server.call('POST', `/api/events/${eventId('Rock Night')}/sync`, {
       token: admin,
       body: { source: ' Ludarin ', quantities: [] },
     });
-    expect(reply.status).toBe(201);
-    expect(reply.json).toMatchObject({ source: 'Ludarin', total_synced: 0, notes: null });
+    expect(reply).toEqual({ status: 422, json: { message: 'A sync needs at least one bracelet' } });
+    expect(count('SELECT COUNT(*) AS n FROM syncs')).toBe(0);
   });
 
   it.each([

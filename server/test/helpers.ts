@@ -22,12 +22,15 @@ export interface TestServer {
   ): Promise<{ status: number; json: any }>;
 }
 
-/** A fresh server on an in-memory database with the demo data. */
-export async function testServer(options: { seed?: boolean } = {}): Promise<TestServer> {
+/** A fresh server on an in-memory database with the demo data (and, with `appDir`, a built app to serve). */
+export async function testServer(options: { seed?: boolean; appDir?: string } = {}): Promise<TestServer> {
   const db = openDatabase(':memory:');
   if (options.seed !== false) await seedDemo(db, PASSWORD);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
-  const app = await buildApp({ db, config: { dataDir, appDir: '/nonexistent', testHooks: false, demoPassword: PASSWORD } });
+  const app = await buildApp({
+    db,
+    config: { dataDir, appDir: options.appDir ?? '/nonexistent', testHooks: false, demoPassword: PASSWORD },
+  });
   const call: TestServer['call'] = async (method, url, { token, body, headers = {} } = {}) => {
     const reply = await app.inject({
       method,

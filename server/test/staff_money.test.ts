@@ -150,6 +150,23 @@ describe('POST /api/bracelets/:id/upgrade', () => {
     expect((await get(`/events/${festival}/handover-summary`, staff)).json.total_amount).toBe(170);
   });
 
+  it('books what the seller was shown: the bracelet as sold plus the difference of the two current prices', async () => {
+    // Mihai paid 70 in the early wave; once it has ended Standard costs 50 and VIP 100, so the dialog offers +50.
+    const early = { name: 'Early', trigger_type: 'quantity', trigger_value: 10, prices: [{ bracelet_type_id: standard, price: 70 }] };
+    expect((await post(`/events/${festival}/waves`, admin, { waves: [early] })).status).toBe(200);
+    expect((await get(`/events/${festival}/current-wave`, staff)).json.wave).toBeNull();
+    const paid = id("SELECT id FROM bracelets WHERE buyer_name = 'Mihai Stan'");
+    const before = (await get(`/events/${festival}/handover-summary`, staff)).json;
+
+    const { status, json } = await post(`/bracelets/${paid}/upgrade`, staff, { bracelet_type_id: vip });
+    expect(status).toBe(200);
+    expect(json.price_difference).toBe(50);
+    expect(json.new_bracelet).toMatchObject({ status: 'confirmed', price: 120 });
+    const after = (await get(`/events/${festival}/handover-summary`, staff)).json;
+    expect(after.total_amount).toBe(before.total_amount + 50);
+    expect(after.remaining).toBe(before.remaining + 50);
+  });
+
   it.each([
     { why: 'a type id of 0', body: () => ({ bracelet_type_id: 0 }), message: 'The field "bracelet_type_id" is not valid' },
     { why: 'the same type', body: () => ({ bracelet_type_id: standard }), message: 'The bracelet is already of this type' },

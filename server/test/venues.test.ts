@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth';
+import { LAYOUT_HISTORY, saveLayout as saveLayoutAt, type LayoutValues } from '../src/domain/layout';
 import { LAYOUT_LIMITS } from '../src/routes/venues';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
@@ -51,6 +52,24 @@ const table = (id: string | number, extra: Record<string, unknown> = {}) => ({
   height: 80.0,
   color: '#e6ff00',
   ...extra,
+});
+
+/** A table as the layout module takes it. */
+const item = (storedId: number, values: Partial<LayoutValues>) => ({
+  storedId,
+  values: {
+    type: 'table',
+    label: '',
+    shape: 'square',
+    element_type: null,
+    seats: 4,
+    x: 0,
+    y: 0,
+    width: 80,
+    height: 80,
+    color: null,
+    ...values,
+  } as LayoutValues,
 });
 
 async function saveLayout(venueId: number, body: unknown, token = admin) {
@@ -231,7 +250,7 @@ describe('venue layout', () => {
       },
     ]);
     const read = await server.call('GET', `/api/venues/${id}`, { token: admin });
-    expect({ tables: read.json.tables, elements: read.json.elements }).toEqual(saved.json);
+    expect({ tables: read.json.tables, elements: read.json.elements, revision: read.json.revision }).toEqual(saved.json);
   });
 
   it('keeps the ids of the items it names, deletes the ones left out with their seat assignments, and reorders', async () => {
@@ -299,6 +318,98 @@ describe('venue layout', () => {
     expect(reply.json.message).toContain(field);
     const read = await server.call('GET', `/api/venues/${id}`, { token: admin });
     expect(read.json.tables.map((t: { label: string }) => t.label)).toEqual(['Masă keep']);
+  });
+
+  describe('two editors of one layout', () => {
+    const byLabel = (tables: { label: string }[]): Record<string, any> =>
+      Object.fromEntries(tables.map((t) => [t.label.replace(/ .*/, ''), t]));
+
+    it('merge saves made from the same revision: each keeps what the other added or changed, the later wins where both changed', async () => {
+      const id = await newVenue();
+      await saveLayout(id, { tables: [table('a', { label: 'A' }), table('b', { label: 'B' }), table('c', { label: 'C' })], elements: [] });
+      const loaded = (await server.call('GET', `/api/venues/${id}`, { token: admin })).json;
+      expect(loaded.revision).toEqual(expect.any(Number));
+      const { A, B, C } = byLabel(loaded.tables);
+      const base = loaded.revision as number;
+
+      // The first editor moves A, gives B 8 seats and adds D; a guest is seated at D.
+      const first = await saveLayout(id, {
+        revision: base,
+        tables: [{ ...A, x: 100 }, { ...B, seats: 8 }, C, table('table_1', { label: 'D' })],
+        elements: [],
+      });
+      expect(first.status).toBe(200);
+      expect(first.json.revision).toBeGreaterThan(base);
+      const d = byLabel(first.json.tables)['D'].id as number;
+      const event = Number(
+        server.db
+          .prepare("INSERT INTO events (organizer_id, venue_id, name, date) VALUES (?, ?, 'Nuntă', '2026-05-01')")
+          .run(demoOrganizer(), id).lastInsertRowid,
+      );
+      server.db.prepare('INSERT INTO seat_assignments (venue_table_id, event_id, guest_name) VALUES (?, ?, ?)').run(d, event, 'Ana');
+
+      // The second editor, still on what it loaded, moves A elsewhere, renames B and removes C.
+      const second = await saveLayout(id, {
+        revision: base,
+        tables: [
+          { ...A, x: 200 },
+          { ...B, label: 'B2' },
+        ],
+        elements: [],
+      });
+      expect(second.status).toBe(200);
+      expect(second.json.revision).toBeGreaterThan(first.json.revision);
+      const merged = byLabel(second.json.tables);
+      expect(Object.keys(merged).sort()).toEqual(['A', 'B2', 'D']);
+      expect(merged['A']).toMatchObject({ id: A.id, x: 200 });
+      expect(merged['B2']).toMatchObject({ id: B.id, seats: 8 });
+      expect(merged['D']).toMatchObject({ id: d });
+      expect(server.db.prepare('SELECT guest_name FROM seat_assignments WHERE venue_table_id = ?').all(d)).toEqual([{ guest_name: 'Ana' }]);
+
+      // A third editor that never saw either save sends the layout as it loaded it: nothing comes back or goes.
+      const third = await saveLayout(id, { revision: base, tables: [A, B, C], elements: [] });
+      expect(third.status).toBe(200);
+      expect(third.json.tables).toEqual(second.json.tables);
+      const read = await server.call('GET', `/api/venues/${id}`, { token: admin });
+      expect(read.json.revision).toBe(third.json.revision);
+      expect(read.json.tables).toEqual(second.json.tables);
+    });
+
+    it('keeps enough history to merge a save from the oldest revision it accepts, and asks an older one to reload', async () => {
+      const id = await newVenue();
+      const first = await saveLayout(id, { tables: [table('a', { label: 'A' }), table('b', { label: 'B' })], elements: [] });
+      const [a, b] = first.json.tables as { id: number }[];
+      // Another editor moves A on every save, LAYOUT_HISTORY times.
+      for (let i = 1; i <= LAYOUT_HISTORY; i++) {
+        saveLayoutAt(server.db, id, [item(a!.id, { label: 'A', x: i }), item(b!.id, { label: 'B' })], first.json.revision + i - 1);
+      }
+      const oldest = first.json.revision;
+      const reply = await saveLayout(id, {
+        revision: oldest,
+        tables: [{ ...first.json.tables[0] }, { ...first.json.tables[1], seats: 9 }],
+        elements: [],
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.json.tables).toMatchObject([
+        { id: a!.id, x: LAYOUT_HISTORY },
+        { id: b!.id, seats: 9 },
+      ]);
+      const stale = await saveLayout(id, { revision: oldest, tables: first.json.tables, elements: [] });
+      expect(stale).toEqual({ status: 409, json: { message: 'The layout has changed a lot since; reopen the editor' } });
+    });
+
+    it.each([
+      ['a revision not yet made', (current: number) => current + 1],
+      ['a negative revision', () => -1],
+      ['a revision as text', (current: number) => String(current)],
+    ])('refuses %s and keeps the stored layout', async (_case, revision) => {
+      const id = await newVenue();
+      const saved = await saveLayout(id, { tables: [table('keep')], elements: [] });
+      const reply = await saveLayout(id, { revision: revision(saved.json.revision), tables: [], elements: [] });
+      expect(reply.status).toBe(422);
+      expect(reply.json.message).toContain('revision');
+      expect((await server.call('GET', `/api/venues/${id}`, { token: admin })).json.tables).toHaveLength(1);
+    });
   });
 
   it('refuses more items than a layout may hold', async () => {

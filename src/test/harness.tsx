@@ -6,7 +6,8 @@ import type { JsonObject } from '../models/read';
 import { User } from '../models/user';
 import { AppProvider } from '../providers/app_provider';
 import { AppProviderScope } from '../providers/app_provider_context';
-import { DialogHost, setDialogLanguageSource } from '../widgets/dialogs';
+import { setDialogLanguageSource } from '../widgets/dialogs';
+import { DialogHost } from '../widgets/dialog_host';
 import { PageStackHost } from '../widgets/page_stack';
 
 const ADMIN: JsonObject = { id: 2, name: 'Admin Demo', username: 'admin', role: 'admin', organizer: { name: 'Demo' } };

@@ -1,13 +1,10 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { colors } from '../theme';
-import { breakpoints } from './responsive';
 import { pushBackEntry } from './back_stack';
 import { AppStrings } from '../constants';
 
@@ -30,7 +27,7 @@ export interface DialogOptions {
   marginY?: number;
 }
 
-interface OpenOverlay {
+export interface OpenOverlay {
   id: number;
   kind: 'dialog' | 'sheet';
   render: (controls: DialogControls<unknown>) => ReactNode;
@@ -196,87 +193,13 @@ export async function confirmDialog(options: ConfirmOptions | ((language: string
   return answer === true;
 }
 
-function useOverlays(): OpenOverlay[] {
+/** The open dialogs and sheets, for the host that draws them (widgets/dialog_host.tsx). */
+export function useOverlays(): readonly OpenOverlay[] {
   return useSyncExternalStore(
     (l) => {
       listeners.add(l);
       return () => listeners.delete(l);
     },
     () => overlays,
-  );
-}
-
-/** Lifts sheets above the on-screen keyboard where the browser reports it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
-  }, []);
-  return inset;
-}
-
-/** Mounted once by the root: renders every open dialog and sheet. */
-export function DialogHost() {
-  const open = useOverlays();
-  const keyboard = useKeyboardInset();
-  return (
-    <>
-      {open.map((o) =>
-        o.kind === 'dialog' ? (
-          <Dialog
-            key={o.id}
-            open={o.open}
-            onClose={(_event, reason) =>
-              o.options.dismissible !== false &&
-              !(reason === 'backdropClick' && o.options.closeOnTapOutside === false) &&
-              o.controls.close(undefined)
-            }
-            slotProps={{
-              paper: {
-                sx: {
-                  maxWidth: o.options.maxWidth ?? 560,
-                  width: 'calc(100% - 32px)',
-                  m: 2,
-                  borderRadius: `${o.options.radius ?? 16}px`,
-                  ...(o.options.marginY !== undefined && {
-                    my: `${o.options.marginY}px`,
-                    maxHeight: `calc(100% - ${2 * o.options.marginY}px)`,
-                  }),
-                },
-              },
-            }}
-          >
-            {o.render(o.controls)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={o.id}
-            anchor="bottom"
-            open={o.open}
-            onClose={() => o.options.dismissible !== false && o.controls.close(undefined)}
-            slotProps={{
-              paper: {
-                sx: {
-                  maxWidth: o.options.maxWidth ?? breakpoints.grid,
-                  width: '100%',
-                  mx: 'auto',
-                  mb: `${keyboard}px`,
-                  maxHeight: '92dvh',
-                  backgroundColor: colors.surface,
-                  borderTopLeftRadius: o.options.radius ?? 16,
-                  borderTopRightRadius: o.options.radius ?? 16,
-                },
-              },
-            }}
-          >
-            {o.render(o.controls)}
-          </Drawer>
-        ),
-      )}
-    </>
   );
 }

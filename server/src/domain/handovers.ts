@@ -27,13 +27,13 @@ export interface HandoverRow {
   completed_at: string | null;
 }
 
-/** Money collected: the prices of the seller's paid bracelets at the event. */
+/** Money collected: the prices of the seller's paid bracelets at the event, from the running totals. */
 export function collectedBani(db: Db, eventId: number, userId: number): number {
   return (
-    cachedStatement(
-      db,
-      "SELECT COALESCE(SUM(price_bani), 0) AS s FROM bracelets WHERE event_id = ? AND seller_id = ? AND status = 'confirmed'",
-    ).get(eventId, userId) as { s: number }
+    cachedStatement(db, 'SELECT COALESCE(SUM(collected_bani), 0) AS s FROM seller_totals WHERE event_id = ? AND user_id = ?').get(
+      eventId,
+      userId,
+    ) as { s: number }
   ).s;
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { nowIso, toLei } from '../db';
 import { cachedStatement } from './statements';
-import { currentWave, wavePriceBani } from './waves';
+import { currentWave, endWaveIfFull, wavePriceBani, type WaveRow } from './waves';
 
 /**
  * The stock model: every bracelet of an event exists as a numbered record from the moment its
@@ -38,6 +38,15 @@ export interface EventTypeRow {
   position: number;
 }
 
+/**
+ * The most bracelets one event can hold, all types together: far above any real event, and low
+ * enough that creating them all in one request holds the database for well under two seconds.
+ */
+export const MAX_EVENT_STOCK = 200_000;
+
+/** Bracelet records created per statement when a type's stock grows. */
+const INSERT_BATCH = 500;
+
 /** The printed number of an event's bracelet: the event's code prefix and its sequence number. */
 export function braceletNumber(prefix: string, seq: number): string {
   const digits = String(seq).padStart(4, '0');
@@ -69,14 +78,8 @@ export function attachBraceletType(db: Db, eventId: number, typeId: number, pric
       db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
     ).n;
     if (quantity > existing) {
-      let seq = (db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM bracelets WHERE event_id = ?').get(eventId) as { s: number }).s;
-      const insert = db.prepare(
-        "INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES (?, ?, ?, ?, 'available')",
-      );
-      for (let i = existing; i < quantity; i++) {
-        seq += 1;
-        insert.run(eventId, typeId, seq, braceletNumber(prefix.trim(), seq));
-      }
+      const first = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM bracelets WHERE event_id = ?').get(eventId) as { s: number }).s;
+      insertAvailable(db, eventId, typeId, prefix.trim(), first, quantity - existing);
     } else if (quantity < existing) {
       db.prepare(
         `DELETE FROM bracelets WHERE id IN (
@@ -87,6 +90,25 @@ export function attachBraceletType(db: Db, eventId: number, typeId: number, pric
       db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
     ).n;
   })();
+}
+
+/**
+ * Creates `count` available bracelets of a type numbered from `firstSeq`, many rows per
+ * statement: one statement per bracelet made the largest stock hold the database for seconds.
+ */
+function insertAvailable(db: Db, eventId: number, typeId: number, prefix: string, firstSeq: number, count: number): void {
+  const sql = (rows: number) =>
+    `INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES ${Array(rows).fill("(?, ?, ?, ?, 'available')").join(', ')}`;
+  const statement = (rows: number) => (rows === INSERT_BATCH ? cachedStatement(db, sql(rows)) : db.prepare(sql(rows)));
+  for (let done = 0; done < count; done += INSERT_BATCH) {
+    const rows = Math.min(INSERT_BATCH, count - done);
+    const values: (number | string)[] = [];
+    for (let i = 0; i < rows; i++) {
+      const seq = firstSeq + done + i;
+      values.push(eventId, typeId, seq, braceletNumber(prefix, seq));
+    }
+    statement(rows).run(values);
+  }
 }
 
 /** The types attached to an event, in the event's order. */
@@ -130,13 +152,18 @@ export function allocationUsage(db: Db, eventId: number, userId: number, typeId:
     typeId,
   ) as { quantity: number } | undefined;
   if (!row) return undefined;
-  const sold = (
-    cachedStatement(
-      db,
-      "SELECT COUNT(*) AS n FROM bracelets WHERE seller_id = ? AND event_id = ? AND bracelet_type_id = ? AND status IN ('reserved', 'confirmed')",
-    ).get(userId, eventId, typeId) as { n: number }
-  ).n;
+  const sold = sellerSold(db, eventId, userId, typeId);
   return { allocated: row.quantity, sold, remaining: row.quantity - sold };
+}
+
+/** The seller's sold (reserved or paid) bracelets of a type at an event, from the running totals. */
+export function sellerSold(db: Db, eventId: number, userId: number, typeId: number): number {
+  const row = cachedStatement(db, 'SELECT sold FROM seller_totals WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?').get(
+    eventId,
+    userId,
+    typeId,
+  ) as { sold: number } | undefined;
+  return row?.sold ?? 0;
 }
 
 export interface SaleRequest {
@@ -178,6 +205,7 @@ export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
       const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id) as
         BraceletRow | undefined;
       if (!row) return { bracelets: sold, shortBy: 'sold_out' };
+      if (wave) endWaveIfFull(db, wave.id);
       sold.push(row);
     }
     if (sold.length < sale.quantity) return { bracelets: sold, shortBy: 'allocation_exhausted' };
@@ -233,15 +261,30 @@ export function freeBracelet(db: Db, braceletId: number): void {
   cachedStatement(db, 'DELETE FROM seat_assignments WHERE bracelet_id = ?').run(braceletId);
 }
 
+/** What an upgrade to a dearer type costs now, as the seller's dialog shows it. */
+export interface UpgradeQuote {
+  /** The new type's current price minus the old type's current price, in bani. */
+  differenceBani: number;
+  wave: WaveRow | undefined;
+}
+
+/** The difference of the two types' current prices (the wave's, else the event's), as the app offers it. */
+export function upgradeQuote(db: Db, eventId: number, oldType: EventTypeRow | undefined, newType: EventTypeRow): UpgradeQuote {
+  const wave = currentWave(db, eventId);
+  const oldPrice = oldType ? currentPriceBani(db, eventId, oldType, wave?.id) : 0;
+  return { differenceBani: currentPriceBani(db, eventId, newType, wave?.id) - oldPrice, wave };
+}
+
 /**
- * Replaces a sold bracelet by the lowest-numbered available one of another type of its event,
- * priced at that type's price now; the new one keeps the buyer, the seller, the paid state and the
- * seat at the table plan, and the old one goes back into the stock. Undefined (nothing changed)
- * when the new type is sold out. Runs inside the caller's transaction.
+ * Replaces a sold bracelet by the lowest-numbered available one of another type of its event.
+ * The new one is booked at what the buyer has paid for the old one plus the quoted difference, so
+ * the money the seller owes is what they collected; it keeps the buyer, the seller, the paid state
+ * and the seat at the table plan, and counts for the wave in force. The old one goes back into the
+ * stock. Undefined (nothing changed) when the new type is sold out. Runs inside the caller's
+ * transaction.
  */
-export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow): BraceletRow | undefined {
-  const wave = currentWave(db, old.event_id);
-  const price = currentPriceBani(db, old.event_id, newType, wave?.id);
+export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow, quote: UpgradeQuote): BraceletRow | undefined {
+  const wave = quote.wave;
   const taken = cachedStatement(
     db,
     `UPDATE bracelets SET status = ?, seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = ?
@@ -251,7 +294,7 @@ export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow)
     old.status,
     old.seller_id,
     old.buyer_name,
-    price,
+    (old.price_bani ?? 0) + quote.differenceBani,
     wave?.id ?? null,
     nowIso(),
     old.status === 'confirmed' ? (old.confirmed_at ?? nowIso()) : null,
@@ -259,6 +302,7 @@ export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow)
     newType.bracelet_type_id,
   ) as BraceletRow | undefined;
   if (!taken) return undefined;
+  if (wave) endWaveIfFull(db, wave.id);
   cachedStatement(db, 'UPDATE seat_assignments SET bracelet_id = ? WHERE bracelet_id = ?').run(taken.id, old.id);
   freeBracelet(db, old.id);
   return taken;

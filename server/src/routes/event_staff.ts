@@ -45,12 +45,10 @@ export async function eventStaffRoutes(app: FastifyInstance): Promise<void> {
     const sellers = cachedStatement(
       db,
       `SELECT u.id AS seller_id, u.name AS seller,
-              (SELECT COUNT(*) FROM bracelets b
-                WHERE b.event_id = :event AND b.seller_id = u.id AND b.status IN ('reserved', 'confirmed')) AS total_sold
+              (SELECT COALESCE(SUM(t.sold), 0) FROM seller_totals t WHERE t.event_id = :event AND t.user_id = u.id) AS total_sold
          FROM users u
         WHERE u.id IN (SELECT user_id FROM event_staff WHERE event_id = :event
-                       UNION SELECT seller_id FROM bracelets WHERE event_id = :event AND seller_id IS NOT NULL
-                              AND status IN ('reserved', 'confirmed'))
+                       UNION SELECT user_id FROM seller_totals WHERE event_id = :event AND sold > 0)
         ORDER BY total_sold DESC, u.name COLLATE NOCASE, u.id`,
     ).all({ event: event.id }) as { seller_id: number; seller: string; total_sold: number }[];
     return {

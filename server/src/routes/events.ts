@@ -4,11 +4,12 @@ import type { Db } from '../db';
 import { nowIso, toBani, toLei } from '../db';
 import { fail, pathId } from '../errors';
 import { organizerEvent, refuseCompleted, type EventRow } from '../domain/events';
+import { moneyFigures } from '../domain/handovers';
 import { cachedStatement } from '../domain/statements';
-import { attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
-import { currentWave, waveSoldCount, type WaveRow } from '../domain/waves';
+import { MAX_EVENT_STOCK, attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
+import { currentWave, endedAfterEdit, matchWaves, wavesOf, type WaveInput, type WaveRow } from '../domain/waves';
 import { message } from '../messages';
-import { bodyOf, decimal, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
+import { bodyOf, cleanText, decimal, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
 import { allocationsOf, eventStaffIds } from './event_staff';
 
 /** The fields of an event that every event reply carries. */
@@ -51,6 +52,16 @@ function soldOfType(db: Db, eventId: number, typeId: number): number {
   ).n;
 }
 
+/** What the event's staff may sell of a type, all allocations together. */
+function allocatedOfType(db: Db, eventId: number, typeId: number): number {
+  return (
+    cachedStatement(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').get(
+      eventId,
+      typeId,
+    ) as { n: number }
+  ).n;
+}
+
 function availableOfType(db: Db, eventId: number, typeId: number): number {
   return (
     cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'").get(
@@ -65,10 +76,6 @@ function triggerJson(wave: WaveRow): number | string {
   if (wave.trigger_type !== 'quantity') return wave.trigger_value;
   const n = Number(wave.trigger_value);
   return Number.isSafeInteger(n) ? n : wave.trigger_value;
-}
-
-function wavesOf(db: Db, eventId: number): WaveRow[] {
-  return cachedStatement(db, 'SELECT * FROM waves WHERE event_id = ? ORDER BY position, id').all(eventId) as WaveRow[];
 }
 
 /** The event's waves in order, each with its prices and the priced types' names. */
@@ -119,14 +126,8 @@ function syncJson(sync: SyncRow) {
 
 /** Money a member collected at the event (their paid sales) and what of it is still to hand over, in lei. */
 function handoverFigures(db: Db, eventId: number, userId: number) {
-  const row = cachedStatement(
-    db,
-    `SELECT (SELECT COALESCE(SUM(price_bani), 0) FROM bracelets
-              WHERE event_id = :event AND seller_id = :user AND status = 'confirmed') AS total,
-            (SELECT COALESCE(SUM(amount_bani), 0) FROM handovers
-              WHERE event_id = :event AND user_id = :user AND status = 'completed') AS handed`,
-  ).get({ event: eventId, user: userId }) as { total: number; handed: number };
-  return { total_amount: toLei(row.total), remaining: toLei(row.total - row.handed) };
+  const { totalBani, remainingBani } = moneyFigures(db, eventId, userId);
+  return { total_amount: toLei(totalBani), remaining: toLei(remainingBani) };
 }
 
 /** The full record of one event, as the event detail reads it. */
@@ -173,7 +174,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const date = isoDate(request, body, 'date');
     const totalBracelets = integer(request, body, 'total_bracelets', { min: 0 });
     const prefix = optionalText(request, body, 'bracelet_code_prefix', 50);
-    const description = optionalText(request, body, 'description', 5000);
+    const description = optionalText(request, body, 'description', 5000, { multiline: true });
     const rawVenue = body['venue_id'];
     let venueId: number | null = null;
     if (rawVenue !== undefined && rawVenue !== null) {
@@ -272,7 +273,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const name = requiredText(request, body, 'name');
     const totalBracelets = integer(request, body, 'total_bracelets', { min: 0 });
     const prefix = optionalText(request, body, 'bracelet_code_prefix', 50);
-    const description = optionalText(request, body, 'description', 5000);
+    const description = optionalText(request, body, 'description', 5000, { multiline: true });
     const status = body['status'];
     if (status !== 'upcoming' && status !== 'active' && status !== 'completed') fail(request, 422, 'field_invalid', { field: 'status' });
     const rawVenue = body['venue_id'];
@@ -309,10 +310,13 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const rows = listOf(request, body, 'types').map((value) => {
       const entry = entryOf(request, value, 'types');
       const typeId = integer(request, entry, 'bracelet_type_id');
-      const quantity = integer(request, entry, 'quantity', { min: 1, max: 100_000 });
+      const quantity = integer(request, entry, 'quantity', { min: 1, max: MAX_EVENT_STOCK });
       const price = decimal(request, entry, 'price', { min: 0, max: 1_000_000 });
       return { typeId, quantity, priceBani: toBani(price) };
     });
+    // The whole set is the event's stock: bounded, so that no request holds the database long.
+    const total = rows.reduce((sum, row) => sum + row.quantity, 0);
+    if (total > MAX_EVENT_STOCK) fail(request, 422, 'event_stock_too_large', { max: MAX_EVENT_STOCK, total });
     const catalogue = db.prepare('SELECT id, name FROM bracelet_types WHERE id = ? AND organizer_id = ?');
     const seen = new Set<number>();
     for (const row of rows) {
@@ -337,11 +341,12 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
         db.prepare('DELETE FROM event_bracelet_types WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
       }
       for (const row of rows) {
+        const name = () => (catalogue.get(row.typeId, organizerId) as { name: string }).name;
         const sold = soldOfType(db, event.id, row.typeId);
-        if (row.quantity < sold) {
-          const name = (catalogue.get(row.typeId, organizerId) as { name: string }).name;
-          fail(request, 409, 'type_quantity_below_sold', { type: name, sold });
-        }
+        if (row.quantity < sold) fail(request, 409, 'type_quantity_below_sold', { type: name(), sold });
+        // The staff's allocations must still fit, as the allocation route keeps them.
+        const allocated = allocatedOfType(db, event.id, row.typeId);
+        if (row.quantity < allocated) fail(request, 422, 'type_quantity_below_allocated', { type: name(), allocated });
         attachBraceletType(db, event.id, row.typeId, row.priceBani, row.quantity);
       }
     }).immediate();
@@ -366,24 +371,21 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
   app.get('/events/:id/waves', admin, async (request) => {
     const db = app.db;
     const event = organizerEvent(db, request, (request.params as { id: string }).id);
-    const paid = cachedStatement(
-      db,
-      "SELECT COUNT(*) AS n, COALESCE(SUM(price_bani), 0) AS revenue FROM bracelets WHERE wave_id = ? AND status = 'confirmed'",
-    );
     const waveStats: Record<string, { sold_count: number; confirmed_count: number; revenue: number }> = {};
     for (const wave of wavesOf(db, event.id)) {
-      const confirmed = paid.get(wave.id) as { n: number; revenue: number };
       waveStats[String(wave.id)] = {
-        sold_count: waveSoldCount(db, wave.id),
-        confirmed_count: confirmed.n,
-        revenue: toLei(confirmed.revenue),
+        sold_count: wave.sold_count,
+        confirmed_count: wave.confirmed_count,
+        revenue: toLei(wave.revenue_bani),
       };
     }
     return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null, wave_stats: waveStats };
   });
 
-  // The complete list of the event's waves, in order. Waves keep their ids by position, so the
-  // bracelets sold in a wave and its figures stay with it when the list is edited.
+  // The complete list of the event's waves, in order, without ids. A sent wave continues the
+  // stored wave of the same name (see matchWaves), so a wave keeps its id, its sales and its
+  // figures however the list is reordered, added to or cut; a removed wave's sales keep the
+  // price they were sold at. Which waves have ended is worked out afresh in the same transaction.
   app.post('/events/:id/waves', admin, async (request) => {
     const db = app.db;
     const event = organizerEvent(db, request, (request.params as { id: string }).id);
@@ -393,7 +395,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const waves = listOf(request, body, 'waves').map((value, i) => {
       const n = i + 1;
       const entry = entryOf(request, value, 'waves');
-      const name = typeof entry['name'] === 'string' ? entry['name'].trim() : '';
+      const name = typeof entry['name'] === 'string' ? cleanText(entry['name']) : '';
       if (name === '') fail(request, 422, 'wave_name_required', { n });
       if (name.length > 100) fail(request, 422, 'field_invalid', { field: 'name' });
       const triggerType = entry['trigger_type'];
@@ -417,33 +419,41 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
         const typeId = integer(request, price, 'bracelet_type_id');
         if (!attached.has(typeId)) fail(request, 422, 'type_not_in_event');
         const lei = decimal(request, price, 'price', { max: 1_000_000 });
-        if (lei <= 0) fail(request, 422, 'wave_price_invalid', { n });
+        // Checked in bani, as stored: 0.004 lei would be a free bracelet.
+        const priceBani = toBani(lei);
+        if (priceBani < 1) fail(request, 422, 'wave_price_invalid', { n });
         if (prices.has(typeId)) fail(request, 422, 'type_listed_twice');
-        prices.set(typeId, toBani(lei));
+        prices.set(typeId, priceBani);
       }
-      return { name, triggerType, triggerValue, prices };
+      return { name, triggerType, triggerValue, prices } satisfies WaveInput;
     });
     db.transaction(() => {
       const existing = wavesOf(db, event.id);
-      const update = db.prepare('UPDATE waves SET position = ?, name = ?, trigger_type = ?, trigger_value = ? WHERE id = ?');
-      const insert = db.prepare('INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, ?, ?, ?, ?)');
+      const matched = matchWaves(existing, waves);
+      const now = nowIso();
+      // Removed first: their bracelets keep their price and lose their wave (ON DELETE SET NULL).
+      const remove = db.prepare('DELETE FROM waves WHERE id = ?');
+      const kept = new Set(matched.flatMap((wave) => (wave ? [wave.id] : [])));
+      for (const wave of existing) if (!kept.has(wave.id)) remove.run(wave.id);
+      const update = db.prepare('UPDATE waves SET position = ?, name = ?, trigger_type = ?, trigger_value = ?, ended_at = ? WHERE id = ?');
+      const insert = db.prepare(
+        'INSERT INTO waves (event_id, position, name, trigger_type, trigger_value, ended_at) VALUES (?, ?, ?, ?, ?, ?)',
+      );
       const clearPrices = db.prepare('DELETE FROM wave_prices WHERE wave_id = ?');
       const addPrice = db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)');
       waves.forEach((wave, position) => {
-        const kept = existing[position];
+        const before = matched[position];
+        const endedAt = endedAfterEdit(before, wave, now);
         let waveId: number;
-        if (kept) {
-          update.run(position, wave.name, wave.triggerType, wave.triggerValue, kept.id);
-          waveId = kept.id;
+        if (before) {
+          update.run(position, wave.name, wave.triggerType, wave.triggerValue, endedAt, before.id);
+          waveId = before.id;
         } else {
-          waveId = Number(insert.run(event.id, position, wave.name, wave.triggerType, wave.triggerValue).lastInsertRowid);
+          waveId = Number(insert.run(event.id, position, wave.name, wave.triggerType, wave.triggerValue, endedAt).lastInsertRowid);
         }
         clearPrices.run(waveId);
         for (const [typeId, priceBani] of wave.prices) addPrice.run(waveId, typeId, priceBani);
       });
-      // Bracelets sold in a removed wave keep their price; they just no longer count for a wave.
-      const remove = db.prepare('DELETE FROM waves WHERE id = ?');
-      for (const surplus of existing.slice(waves.length)) remove.run(surplus.id);
     }).immediate();
     return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null };
   });
@@ -455,17 +465,19 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const event = organizerEvent(db, request, (request.params as { id: string }).id);
     const body = bodyOf(request);
     const source = requiredText(request, body, 'source', 100);
-    const notes = optionalText(request, body, 'notes', 2000);
+    const notes = optionalText(request, body, 'notes', 2000, { multiline: true });
     const byType = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
     const counts = new Map<number, number>();
     for (const value of listOf(request, body, 'quantities')) {
       const entry = entryOf(request, value, 'quantities');
       const typeId = integer(request, entry, 'bracelet_type_id');
       if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');
-      const count = integer(request, entry, 'count', { min: 1, max: 100_000 });
+      const count = integer(request, entry, 'count', { min: 1, max: MAX_EVENT_STOCK });
       if (counts.has(typeId)) fail(request, 422, 'type_listed_twice');
       counts.set(typeId, count);
     }
+    // The app sends the sync even when every count is empty; a record of 0 bracelets helps no one.
+    if (counts.size === 0) fail(request, 422, 'sync_empty');
     const syncId = db
       .transaction(() => {
         // Checked inside the transaction, so a sale at the same moment cannot take the same bracelets.

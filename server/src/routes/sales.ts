@@ -5,7 +5,6 @@ import { fail, pathId } from '../errors';
 import {
   allocationUsage,
   braceletById,
-  currentPriceBani,
   braceletJson,
   eventType,
   eventTypeJson,
@@ -13,6 +12,7 @@ import {
   freeBracelet,
   sellBracelets,
   upgradeBracelet,
+  upgradeQuote,
   type BraceletRow,
   type EventTypeRow,
 } from '../domain/stock';
@@ -228,12 +228,12 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
         if (!newType) fail(request, 422, 'type_not_in_event');
         if (typeId === bracelet.bracelet_type_id) fail(request, 422, 'upgrade_same_type');
         const oldType = eventType(db, bracelet.event_id, bracelet.bracelet_type_id);
-        const waveId = currentWave(db, bracelet.event_id)?.id;
-        const oldPrice = oldType ? currentPriceBani(db, bracelet.event_id, oldType, waveId) : 0;
-        if (currentPriceBani(db, bracelet.event_id, newType, waveId) <= oldPrice) fail(request, 422, 'upgrade_not_dearer');
+        // What the dialog offered: the difference of the two types' prices now.
+        const quote = upgradeQuote(db, bracelet.event_id, oldType, newType);
+        if (quote.differenceBani <= 0) fail(request, 422, 'upgrade_not_dearer');
         const usage = allocationUsage(db, bracelet.event_id, me, typeId);
         if (usage && usage.remaining <= 0) fail(request, 422, 'allocation_exhausted');
-        const taken = upgradeBracelet(db, bracelet, newType);
+        const taken = upgradeBracelet(db, bracelet, newType, quote);
         if (!taken) fail(request, 422, 'sold_out');
         return { old: bracelet, taken, newType };
       })

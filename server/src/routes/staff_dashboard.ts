@@ -27,8 +27,7 @@ export async function staffDashboardRoutes(app: FastifyInstance): Promise<void> 
     ).all(me, organizerOf(request)) as EventRow[];
     const counts = cachedStatement(
       db,
-      `SELECT COUNT(*) AS sold, COALESCE(SUM(status = 'confirmed'), 0) AS confirmed
-         FROM bracelets WHERE event_id = ? AND seller_id = ? AND status IN ('reserved', 'confirmed')`,
+      'SELECT COALESCE(SUM(sold), 0) AS sold, COALESCE(SUM(confirmed), 0) AS confirmed FROM seller_totals WHERE event_id = ? AND user_id = ?',
     );
     const goalOf = cachedStatement(db, 'SELECT free_bracelet_threshold, commission_percentage FROM goals WHERE event_id = ?');
     const allocations = cachedStatement(
@@ -79,10 +78,11 @@ export async function staffDashboardRoutes(app: FastifyInstance): Promise<void> 
     // Sellers are the event's staff with at least one sale there.
     const sellers = cachedStatement(
       db,
-      `SELECT b.seller_id, COUNT(*) AS sold FROM bracelets b
-         JOIN event_staff es ON es.event_id = b.event_id AND es.user_id = b.seller_id
-        WHERE b.event_id = ? AND b.status IN ('reserved', 'confirmed')
-        GROUP BY b.seller_id`,
+      `SELECT t.user_id AS seller_id, SUM(t.sold) AS sold FROM seller_totals t
+         JOIN event_staff es ON es.event_id = t.event_id AND es.user_id = t.user_id
+        WHERE t.event_id = ?
+        GROUP BY t.user_id
+       HAVING SUM(t.sold) > 0`,
     ).all(event.id) as { seller_id: number; sold: number }[];
     const mySold = sellers.find((s) => s.seller_id === me)?.sold ?? 0;
     const above = sellers.filter((s) => s.sold > mySold).map((s) => s.sold);

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
 import { eventOfOrganizer } from '../domain/events';
+import { layoutRevision, saveLayout, type LayoutInput } from '../domain/layout';
 import { fail, found, pathId } from '../errors';
-import { bodyOf, listOf, optionalText, requiredText, type Body } from '../validate';
+import { bodyOf, cleanText, listOf, optionalText, requiredText, type Body } from '../validate';
 
 /** A venue row with its computed number of tables, as every venue reply carries it. */
 interface VenueJson {
@@ -22,21 +23,6 @@ interface LayoutRow {
   label: string;
   shape: string;
   element_type: string | null;
-  seats: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  color: string | null;
-}
-
-/** One layout item of a save body, checked and normalised. */
-interface LayoutInput {
-  storedId: number | undefined;
-  type: 'table' | 'element';
-  label: string;
-  shape: string;
-  elementType: string | null;
   seats: number;
   x: number;
   y: number;
@@ -96,12 +82,13 @@ function itemJson(row: LayoutRow) {
   };
 }
 
-/** The stored layout: tables then elements, each in its stored order. */
+/** The stored layout: tables then elements, each in its stored order, and the revision it is at. */
 function layoutJson(db: Db, venueId: number) {
   const rows = db.prepare('SELECT * FROM layout_items WHERE venue_id = ? ORDER BY position, id').all(venueId) as LayoutRow[];
   return {
     tables: rows.filter((row) => row.type === 'table').map(itemJson),
     elements: rows.filter((row) => row.type !== 'table').map(itemJson),
+    revision: layoutRevision(db, venueId),
   };
 }
 
@@ -144,8 +131,10 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
   const text = (field: string, fallback: string, max: number): string => {
     const value = item[field];
     if (value === undefined || value === null) return fallback;
-    if (typeof value !== 'string' || value.length > max) invalid(field);
-    return value as string;
+    if (typeof value !== 'string') invalid(field);
+    const text = cleanText(value as string);
+    if (text.length > max) invalid(field);
+    return text;
   };
   const label = text('label', '', LAYOUT_LIMITS.label);
   const shape = text('shape', 'square', LAYOUT_LIMITS.shape);
@@ -181,16 +170,18 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
   return {
     rawId,
     storedId: undefined,
-    type,
-    label,
-    shape,
-    elementType,
-    seats: type === 'table' ? seats : 0,
-    x,
-    y,
-    width,
-    height,
-    color,
+    values: {
+      type,
+      label,
+      shape,
+      element_type: elementType,
+      seats: type === 'table' ? seats : 0,
+      x,
+      y,
+      width,
+      height,
+      color,
+    },
   };
 }
 
@@ -328,9 +319,11 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   /**
-   * Replaces the whole layout. Items keep their ids when the body names them (so seat
-   * assignments, which refer to table ids, survive a save); any other id is a new item; stored
-   * items the body leaves out are deleted with their assignments. One transaction.
+   * Saves the layout the editor holds. Items keep their ids when the body names them (so seat
+   * assignments, which refer to table ids, survive a save); any other id is a new item. With the
+   * "revision" the editor loaded, the save is merged with what others saved since (see
+   * domain/layout.ts); without it, the body replaces the layout and stored items it leaves out
+   * are deleted with their assignments. One transaction.
    */
   app.post('/venues/:id/layout', admin, async (request) => {
     const venueId = venueOfPath(request, db, 'id');
@@ -341,50 +334,21 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     ];
     if (raw.length > LAYOUT_LIMITS.items) fail(request, 422, 'layout_too_many', { max: LAYOUT_LIMITS.items });
     const items = raw.map(({ item, where }) => layoutItem(request, item, where));
-
-    const stored = new Set(
-      (db.prepare('SELECT id FROM layout_items WHERE venue_id = ?').all(venueId) as { id: number }[]).map((row) => row.id),
-    );
-    const kept = new Set<number>();
-    for (const item of items) {
-      if (!/^\d{1,15}$/.test(item.rawId)) continue;
-      const id = Number(item.rawId);
-      // A second item naming the same stored id is a new item, never a second write of one row.
-      if (stored.has(id) && !kept.has(id)) {
-        item.storedId = id;
-        kept.add(id);
+    const rawRevision = body['revision'];
+    let revision: number | undefined;
+    if (rawRevision !== undefined && rawRevision !== null) {
+      if (typeof rawRevision !== 'number' || !Number.isSafeInteger(rawRevision) || rawRevision < 0) {
+        fail(request, 422, 'field_invalid', { field: 'revision' });
       }
+      revision = rawRevision;
     }
+    for (const item of items) if (/^\d{1,15}$/.test(item.rawId)) item.storedId = Number(item.rawId);
 
-    const update = db.prepare(
-      `UPDATE layout_items SET position = ?, type = ?, label = ?, shape = ?, element_type = ?, seats = ?,
-              x = ?, y = ?, width = ?, height = ?, color = ?
-        WHERE id = ? AND venue_id = ?`,
-    );
-    const insert = db.prepare(
-      `INSERT INTO layout_items (venue_id, position, type, label, shape, element_type, seats, x, y, width, height, color)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const remove = db.prepare('DELETE FROM layout_items WHERE id = ? AND venue_id = ?');
-    db.transaction(() => {
-      for (const id of stored) if (!kept.has(id)) remove.run(id, venueId);
-      items.forEach((item, position) => {
-        const values = [
-          item.type,
-          item.label,
-          item.shape,
-          item.elementType,
-          item.seats,
-          item.x,
-          item.y,
-          item.width,
-          item.height,
-          item.color,
-        ];
-        if (item.storedId !== undefined) update.run(position, ...values, item.storedId, venueId);
-        else insert.run(venueId, position, ...values);
-      });
-    })();
+    const result = saveLayout(db, venueId, items, revision);
+    if ('refused' in result) {
+      if (result.refused === 'revision_unknown') fail(request, 422, 'field_invalid', { field: 'revision' });
+      fail(request, 409, 'layout_stale');
+    }
     return layoutJson(db, venueId);
   });
 

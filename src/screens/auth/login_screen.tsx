@@ -1,10 +1,12 @@
-import { useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import FilledInput from '@mui/material/FilledInput';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
@@ -28,7 +30,11 @@ const fieldSx = {
   '& .MuiFormHelperText-root': { m: '2px 12px 0', lineHeight: '14px', minHeight: 14 },
 } as const;
 
-/** One of the two fields: hint, leading icon, filled look, and what its action key does. */
+/**
+ * One of the two fields: hint, leading icon, filled look, and what its action key does. Built from
+ * the parts a filled TextField is made of (same elements, classes and ids), because TextField also
+ * brings the whole select and menu code, which the first screen would load for nothing.
+ */
 function LoginField(props: {
   hint: string;
   value: string;
@@ -42,34 +48,39 @@ function LoginField(props: {
   onEnter: () => void;
   inputRef?: Ref<HTMLInputElement>;
 }) {
+  const id = useId();
+  const helperTextId = props.invalid ? `${id}-helper-text` : undefined;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
     event.preventDefault();
     props.onEnter();
   };
   return (
-    <TextField
+    <FormControl
+      className="MuiTextField-root"
       hiddenLabel
       fullWidth
       variant="filled"
-      placeholder={props.hint}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      onKeyDown={onKeyDown}
-      type={props.type ?? 'text'}
-      autoComplete={props.autoComplete}
       error={props.invalid}
-      helperText={props.invalid ? INVALID : undefined}
-      inputRef={props.inputRef}
+      onKeyDown={onKeyDown}
       sx={fieldSx}
-      slotProps={{
-        htmlInput: { 'aria-label': props.hint, enterKeyHint: props.enterKeyHint, autoCapitalize: 'none', spellCheck: false },
-        input: {
-          startAdornment: <InputAdornment position="start">{props.leading}</InputAdornment>,
-          endAdornment: props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined,
-        },
-      }}
-    />
+    >
+      <FilledInput
+        id={id}
+        aria-describedby={helperTextId}
+        fullWidth
+        placeholder={props.hint}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        type={props.type ?? 'text'}
+        autoComplete={props.autoComplete}
+        inputRef={props.inputRef}
+        inputProps={{ 'aria-label': props.hint, enterKeyHint: props.enterKeyHint, autoCapitalize: 'none', spellCheck: false }}
+        startAdornment={<InputAdornment position="start">{props.leading}</InputAdornment>}
+        endAdornment={props.trailing ? <InputAdornment position="end">{props.trailing}</InputAdornment> : undefined}
+      />
+      {props.invalid && <FormHelperText id={helperTextId}>{INVALID}</FormHelperText>}
+    </FormControl>
   );
 }
 

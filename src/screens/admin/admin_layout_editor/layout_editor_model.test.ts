@@ -291,3 +291,79 @@ describe('closing', () => {
     expect(seen).toEqual([true]);
   });
 });
+
+describe('saving beside another editor', () => {
+  /** A model loaded at revision 7 whose saves answer with the replies the test gives, when it says so. */
+  function editor() {
+    const bodies: JsonObject[] = [];
+    const answers: ((reply: JsonObject) => void)[] = [];
+    const editorModel = new LayoutEditorModel({
+      save: (body) => {
+        bodies.push(body);
+        return new Promise<JsonObject>((resolve) => answers.push(resolve));
+      },
+      now: () => clock,
+    });
+    editorModel.loaded({
+      tables: [
+        { id: 1, label: 'Masă 1', x: 100 },
+        { id: 2, label: 'Masă 2', x: 300 },
+      ],
+      elements: [],
+      revision: 7,
+    });
+    return { model: editorModel, bodies, answer: (reply: JsonObject) => answers.shift()!(reply) };
+  }
+
+  it('sends the revision it loaded and then the one its save made', async () => {
+    const { model: m, bodies, answer } = editor();
+    m.addTable();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(bodies[0]).toMatchObject({ revision: 7 });
+    answer({ tables: [{ id: 1 }, { id: 2 }, { id: 3, label: 'Masă 3' }], elements: [], revision: 8 });
+    await flush();
+    m.beginDrag('3');
+    m.dragBy('3', 10, 0);
+    m.endDrag();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(bodies[1]).toMatchObject({ revision: 8 });
+  });
+
+  it('takes a merged reply as the layout: what others added appears, what they removed goes', async () => {
+    const { model: m, bodies, answer } = editor();
+    const added = m.addTable();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    // Another editor removed table 2 and added table 9 since revision 7.
+    answer({
+      tables: [
+        { id: 1, label: 'Masă 1' },
+        { id: 10, label: added.label },
+        { id: 9, label: 'Masă 9' },
+      ],
+      elements: [],
+      revision: 9,
+    });
+    await flush();
+    expect(idsOf(m)).toEqual(['1', '10', '9']);
+    expect(m.itemById(added.id)?.id).toBe('10');
+    void m.saveLayout();
+    expect(bodies[1]).toMatchObject({ revision: 9 });
+  });
+
+  it('keeps a change made while its save was away, under the new ids, and sends it from the revision it was made on', async () => {
+    const { model: m, bodies, answer } = editor();
+    const added = m.addTable();
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    m.beginDrag('1');
+    m.dragBy('1', 50, 0);
+    m.endDrag();
+    // Another editor saved in between (revision 8): its work is not on this canvas.
+    answer({ tables: [{ id: 1 }, { id: 2 }, { id: 10, label: added.label }, { id: 9 }], elements: [], revision: 9 });
+    await flush();
+    expect(idsOf(m)).toEqual(['1', '2', '10']);
+    expect(m.itemById('1')).toMatchObject({ x: 150 });
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(bodies[1]).toMatchObject({ revision: 7 });
+    expect((bodies[1]!['tables'] as JsonObject[]).map((t) => t['id'])).toEqual(['1', '2', '10']);
+  });
+});

@@ -4,8 +4,8 @@
  * save with its reply. The page renders `state` and calls the methods; timers are plain
  * setTimeout so tests drive them with fake timers.
  */
-import type { JsonObject } from '../../../models/read';
 import { ACCENT_ARGB } from '../../../models/colors';
+import { parseIntOrUndefined, type JsonObject } from '../../../models/read';
 import {
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
@@ -72,6 +72,11 @@ export class LayoutEditorModel {
   private epoch = 0;
   /** Counts every change, so a save reply can tell whether anything changed while it was away. */
   private revision = 0;
+  /**
+   * The server's revision of the layout this editor holds (read at load and from each save it
+   * takes); a save sends it, so the server merges it with what other editors saved since.
+   */
+  private layoutRevision: number | undefined;
   private saving: Promise<void> | undefined;
   private closed = false;
   /** Provisional ids replaced by the server, so a sheet or drag begun before a save still finds its item. */
@@ -124,6 +129,7 @@ export class LayoutEditorModel {
   /** Takes a GET /venues/{id} reply (throws, changing nothing, when it is unusable). */
   loaded(reply: JsonObject): void {
     const { tables, elements } = readLayout(reply, { strict: true });
+    this.layoutRevision = revisionOf(reply);
     this.set({ items: [...tables, ...elements], nextTableNumber: nextTableNumberOf(tables), ready: true, isLoading: false });
   }
 
@@ -255,6 +261,8 @@ export class LayoutEditorModel {
     if (this._state.isSaving && this.saving) return this.saving;
     const sent = [...this._state.items];
     const body = layoutBody(sent);
+    const base = this.layoutRevision;
+    if (base !== undefined) body['revision'] = base;
     const sentRevision = this.revision;
     this.epoch++;
     this.set({ isSaving: true });
@@ -262,7 +270,7 @@ export class LayoutEditorModel {
       try {
         const reply = await this.options.save(body);
         const { tables, elements } = readLayout(reply, { strict: true });
-        this.takeReply(body, tables, elements, sentRevision);
+        this.takeReply(body, tables, elements, sentRevision, base, revisionOf(reply));
         if (!this.closed) this.options.onSaved?.();
       } catch (error) {
         this.set({ isSaving: false });
@@ -275,19 +283,18 @@ export class LayoutEditorModel {
     return run;
   }
 
-  private takeReply(body: JsonObject, tables: LayoutItem[], elements: LayoutItem[], sentRevision: number): void {
-    const renames = new Map<string, string>();
-    const pair = (sentList: unknown, stored: LayoutItem[]) => {
-      const sentItems = sentList as JsonObject[];
-      if (sentItems.length !== stored.length) return false;
-      sentItems.forEach((json, i) => {
-        const from = String(json['id']);
-        const to = stored[i]!.id;
-        if (from !== to) renames.set(from, to);
-      });
-      return true;
-    };
-    const paired = pair(body['tables'], tables) && pair(body['elements'], elements);
+  private takeReply(
+    body: JsonObject,
+    tables: LayoutItem[],
+    elements: LayoutItem[],
+    sentRevision: number,
+    base: number | undefined,
+    replyRevision: number | undefined,
+  ): void {
+    const tableRenames = pairSaved(body['tables'], tables);
+    const elementRenames = pairSaved(body['elements'], elements);
+    const paired = tableRenames !== undefined && elementRenames !== undefined;
+    const renames = new Map(paired ? [...tableRenames, ...elementRenames] : []);
     for (const [from, to] of renames) {
       this.renamed.set(from, to);
       this.firstIds.set(to, this.keyOf(from));
@@ -295,6 +302,7 @@ export class LayoutEditorModel {
 
     if (this.revision === sentRevision || !paired) {
       // Nothing changed while the save was away: the stored layout is the layout.
+      this.layoutRevision = replyRevision;
       this.undoStack = [];
       this.set({
         items: [...tables, ...elements],
@@ -306,7 +314,10 @@ export class LayoutEditorModel {
     }
     // Changes were made while the save was away: keep them on the canvas under the server's ids
     // (so the next save updates the rows it just created instead of adding them again), keep
-    // their undo steps, and let the autosave send them.
+    // their undo steps, and let the autosave send them. The canvas then lacks what other editors
+    // saved meanwhile, so the next save goes out from the revision it was made on, and the server
+    // keeps their work; only when no one else saved in between is the reply's revision ours.
+    if (base !== undefined && replyRevision === base + 1) this.layoutRevision = replyRevision;
     const rename = (items: readonly LayoutItem[]) =>
       items.map((item) => (renames.has(item.id) ? { ...item, id: renames.get(item.id)! } : item));
     this.undoStack = this.undoStack.filter((s) => s.epoch === this.epoch).map((s) => ({ ...s, items: rename(s.items) }));
@@ -338,6 +349,39 @@ export class LayoutEditorModel {
     if (this.saving) await this.saving;
     if (this._state.isDirty && this._state.ready) await this.saveLayout();
   }
+}
+
+/** The layout revision of a reply, when it carries one. */
+function revisionOf(reply: JsonObject): number | undefined {
+  const revision = parseIntOrUndefined(reply['revision']);
+  return revision !== undefined && revision >= 0 ? revision : undefined;
+}
+
+/**
+ * Pairs the items a save sent with the items of its reply: the server's id of each item sent
+ * under a provisional id. The reply holds the sent items in their order, without those another
+ * editor removed meanwhile (a stored id that does not come back), followed by items other
+ * editors added. Undefined when the reply does not read that way.
+ */
+function pairSaved(sentList: unknown, stored: readonly LayoutItem[]): Map<string, string> | undefined {
+  const sentIds = new Set((sentList as JsonObject[]).map((json) => String(json['id'])));
+  const storedIds = new Set(stored.map((item) => item.id));
+  const renames = new Map<string, string>();
+  let next = 0;
+  for (const json of sentList as JsonObject[]) {
+    const from = String(json['id']);
+    const at = stored[next];
+    if (storedIds.has(from)) {
+      if (at?.id !== from) return undefined;
+    } else if (/^\d+$/.test(from)) {
+      continue;
+    } else {
+      if (!at || sentIds.has(at.id)) return undefined;
+      renames.set(from, at.id);
+    }
+    next++;
+  }
+  return renames;
 }
 
 /** The canvas size, for the page's viewer. */
