@@ -17,7 +17,7 @@ import {
  */
 
 /** The shown form of an event date: its first 10 characters when it has 10 or more, else all of it. */
-export function eventDateText(value: unknown): string {
+function eventDateText(value: unknown): string {
   const text = readText(value);
   return text.length >= 10 ? text.slice(0, 10) : text;
 }

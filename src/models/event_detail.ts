@@ -5,7 +5,7 @@
  * event. Each record keeps its JSON object where requests send a value back exactly as it came.
  */
 import { cssColor, readColorCode, readSixDigitColorCode } from './colors';
-import { parseIsoDateTime } from './dates';
+import { formatIsoDateTime, parseIsoDateTime } from './dates';
 import { Event, WavePrice } from './event';
 import { formatLei, formatLeiAsSent } from './money';
 import {
@@ -233,8 +233,7 @@ export class ExternalSync {
 
 /** An ISO 8601 text as local "dd.MM.yyyy HH:mm"; an absent or empty text gives "", any other text comes back unchanged. */
 export function formatMoment(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
-  return parseIsoDateTime(text)?.format('DD.MM.YYYY HH:mm') ?? text;
+  return text === undefined || text === '' ? '' : formatIsoDateTime(text);
 }
 
 /** The bracelets of the event by status. */

@@ -18,7 +18,7 @@ export interface TableAssignment {
   color: string;
 }
 
-export const GUEST_COLOR = '#42a5f5';
+const GUEST_COLOR = '#42a5f5';
 
 /** A nested object member that must be an object or null; anything else makes the reply unusable. */
 function nested(json: JsonObject, key: string): JsonObject {

@@ -13,7 +13,7 @@ export const GRID_STEP = 40;
 
 /** Colours of the element kinds; a kind outside these three is grey. */
 export const KIND_COLORS: Readonly<Record<string, number>> = { bar: 0xffffc107, stage: 0xff9c27b0, entrance: 0xffcddc39 };
-export const UNKNOWN_KIND_COLOR = 0xff555555;
+const UNKNOWN_KIND_COLOR = 0xff555555;
 
 /** One table or element. Colours are opaque ARGB integers. */
 export interface LayoutItem {
@@ -193,7 +193,7 @@ export interface ViewTransform {
 }
 
 /** The transform that shows the canvas point (cx, cy) in the middle of a W × H page at a scale. */
-export function centeredOn(cx: number, cy: number, scale: number, width: number, height: number): ViewTransform {
+function centeredOn(cx: number, cy: number, scale: number, width: number, height: number): ViewTransform {
   return { scale, x: width / 2 - cx * scale, y: height / 2 - cy * scale };
 }
 

@@ -259,7 +259,7 @@ export interface SyncValues {
 }
 
 /** The counts a sync sends: the whole numbers above 0, by type id, in order. */
-export function syncCounts(quantities: ReadonlyMap<number, string>): { typeId: number; count: number }[] {
+function syncCounts(quantities: ReadonlyMap<number, string>): { typeId: number; count: number }[] {
   const counts: { typeId: number; count: number }[] = [];
   for (const [typeId, text] of quantities) {
     const count = parseIntOrUndefined(text) ?? 0;

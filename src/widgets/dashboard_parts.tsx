@@ -42,7 +42,7 @@ export function useDashboardLoad(fetch: (api: ApiService, options: RequestOption
 }
 
 /** A dashboard's title row: the title and a reload button. */
-export function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {
+function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {
   const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>

@@ -27,7 +27,7 @@ import { usePeriodicLoad, type Lifetime, type LoadContext } from './use_periodic
  * (swipe_to_delete, card_menu, register_sheet).
  */
 
-export const REGISTER_RELOAD_MS = 15_000;
+const REGISTER_RELOAD_MS = 15_000;
 
 // ---------------------------------------------------------------------------------------------
 // Records and search

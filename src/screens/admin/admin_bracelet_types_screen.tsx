@@ -19,7 +19,7 @@ import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/reg
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 
 /** The colour code a new type starts with: the accent, "#E6FF00". */
-export const DEFAULT_TYPE_COLOR = colorCodeOf(ACCENT_ARGB).toUpperCase();
+const DEFAULT_TYPE_COLOR = colorCodeOf(ACCENT_ARGB).toUpperCase();
 
 type Field = keyof BraceletTypeValues;
 

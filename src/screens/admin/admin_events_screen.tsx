@@ -25,14 +25,14 @@ import { _buildEventCard } from './admin_events_screen/event_card';
 const RELOAD_MS = 15_000;
 
 /** The events whose name holds the query (case ignored, spaces kept); a blank query keeps all. */
-export function _onSearchChanged(events: readonly Event[], text: string): Event[] {
+function _onSearchChanged(events: readonly Event[], text: string): Event[] {
   if (text.trim() === '') return [...events];
   const query = text.toLowerCase();
   return events.filter((e) => e.name.toLowerCase().includes(query));
 }
 
 /** The events of one tab: exact status match; a missing status belongs to "upcoming". */
-export function _getByStatus(events: readonly Event[], status: 'active' | 'upcoming' | 'completed'): Event[] {
+function _getByStatus(events: readonly Event[], status: 'active' | 'upcoming' | 'completed'): Event[] {
   return events.filter((e) => {
     const value = e.status;
     if (status === 'upcoming') return value === 'upcoming' || value === undefined;

@@ -21,7 +21,7 @@ export interface _AllocationField extends AllocationValues {
 }
 
 /** The dialog's rows: one per bracelet type of the event, in order, with its type id and name. */
-export function _allocationRows(event: EventDetail): { typeId: number; label: string }[] {
+function _allocationRows(event: EventDetail): { typeId: number; label: string }[] {
   return event.braceletTypes.map((type) => ({ typeId: type.ownIdNumber, label: type.name }));
 }
 
@@ -30,7 +30,7 @@ export function _allocationRows(event: EventDetail): { typeId: number; label: st
  * event's types, each starting with the member's allocation of that type. A later type with the
  * same id replaces the start value but keeps the place; the rows of both edit the one quantity.
  */
-export function _allocationFields(event: EventDetail, memberId: Json | undefined): _AllocationField[] {
+function _allocationFields(event: EventDetail, memberId: Json | undefined): _AllocationField[] {
   const allocations = event.allocations;
   const fields = new Map<number, _AllocationField>();
   for (const { typeId, label } of _allocationRows(event)) {

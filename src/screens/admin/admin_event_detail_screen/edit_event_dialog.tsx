@@ -25,7 +25,7 @@ const STATUSES = ['upcoming', 'active', 'completed'] as const;
 export type _EditFields = EventValues;
 
 /** The dialog's fields as they start from the loaded event. */
-export function editFieldsOf(event: EventDetail): _EditFields {
+function editFieldsOf(event: EventDetail): _EditFields {
   return {
     name: event.name,
     total: event.totalBracelets,
@@ -183,7 +183,7 @@ function FinalizeQuestion({
  * Asks twice, in two dialogs that a tap outside does not close (the back action closes them as a
  * no); true only when both answers are yes. Once the screen has gone it does not answer.
  */
-export async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
+async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
   const first = await detail.lifetime.guard(
     showDialog<boolean>(
       ({ close }) => (

@@ -16,7 +16,7 @@ import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 
 /** Red at 0 or below, gold from 1 to 3, dim grey above. */
-export function _leftColor(left: number): string {
+function _leftColor(left: number): string {
   if (left <= 0) return colors.red;
   if (left <= 3) return colors.gold;
   return colors.faint;

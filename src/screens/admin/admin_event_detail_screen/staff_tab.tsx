@@ -48,7 +48,7 @@ export function _handoverState(member: EventStaffMember): _HandoverState {
 }
 
 /** Red when nothing is left, gold for 1 to 5, lime above. */
-export function _stockColor(left: number): string {
+function _stockColor(left: number): string {
   if (left <= 0) return colors.red;
   if (left <= 5) return colors.gold;
   return colors.accent;

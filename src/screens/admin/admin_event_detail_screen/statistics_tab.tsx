@@ -16,6 +16,7 @@ import type { SellerSales, StatusCounts, TypeSales } from '../../../models/event
 import { formatLeiDecimal } from '../../../models/money';
 import { alpha, colors, ellipsis } from '../../../theme';
 import { SectionCard, SectionTitle } from './detail_parts';
+import type { _PieSlice, _SellerBar } from './statistics_charts';
 import type { EventDetailState } from './detail_state';
 
 // The chart library loads with the first chart that is drawn, not with the console.
@@ -26,24 +27,6 @@ const GOLD = colors.gold;
 const LEADER_SILVER = '#b0bec5';
 const BAR_SILVER = '#c0c0c0';
 const BRONZE = '#cd7f32';
-/** One slice of the status donut. */
-export interface _PieSlice {
-  key: 'available' | 'reserved' | 'confirmed';
-  color: string;
-  label: string;
-  count: number;
-  /** Its share of all bracelets, "N%". */
-  title: string;
-}
-
-/** One bar of the top sellers' chart. */
-export interface _SellerBar {
-  count: number;
-  color: string;
-  /** The seller's name as shown under the bar. */
-  label: string;
-}
-
 /** The donut's slices, for the counts above 0, in the order available, reserved, confirmed. */
 export function _pieSlices(counts: StatusCounts, language: string): _PieSlice[] {
   const total = counts.available + counts.reserved + counts.confirmed;

@@ -24,7 +24,7 @@ import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 
 /** The trigger line of a wave, V being the trigger value's text. */
-export function _triggerText(wave: PriceWave, language: string): string {
+function _triggerText(wave: PriceWave, language: string): string {
   const value = wave.triggerValue;
   if (wave.trigger === 'quantity') return tr(language, `Până la ${value} brățări vândute`, `Up to ${value} sold`);
   if (wave.trigger === 'date') return tr(language, `Până la ${value}`, `Until ${value}`);
@@ -158,7 +158,7 @@ export interface _WaveRow extends WaveValues {
 }
 
 /** The dialog's rows as the event's waves stand, or one blank row when it has none. */
-export function wavesRowsOf(event: EventDetail, nextKey: () => number): _WaveRow[] {
+function wavesRowsOf(event: EventDetail, nextKey: () => number): _WaveRow[] {
   const types = event.braceletTypes;
   const rows = event.waves.map((wave) => {
     const prices = wave.prices;

@@ -22,7 +22,7 @@ import { showErrorToast } from '../../../widgets/error_toast';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
 
 /** The decoration of the sheet's fields: a grey label, a small prefix icon, outlined on a filled box. */
-export function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldProps> {
+function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldProps> {
   return {
     label,
     variant: 'outlined',

@@ -44,7 +44,7 @@ export async function _showStaffStats(api: ApiService, language: string, member:
   _showStatsBottomSheet(member, stats, language);
 }
 
-export function _showStatsBottomSheet(member: StaffMember, stats: StaffStatistics, language: string): void {
+function _showStatsBottomSheet(member: StaffMember, stats: StaffStatistics, language: string): void {
   void showBottomSheet<void>(({ close }) => <StatsSheet member={member} stats={stats} language={language} close={() => close()} />, {
     maxWidth: 700,
   });

@@ -21,13 +21,12 @@ import { tr } from '../../../constants';
 import { availableSeats, guestAssignment, isGuestOnly, tableIdNumber, type TableAssignment } from '../../../models/table_plan';
 import type { LayoutItem } from '../../../models/venue_layout';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
-import { assignBracelet, assignGuest, removeAssignment } from '../../../services/venues_api';
+import { assignBracelet, assignGuest, removeAssignment, type TablePlan as Plan } from '../../../services/venues_api';
 import { alpha, colors } from '../../../theme';
 import { confirmDialog, showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
 import { showToast } from '../../../widgets/toast';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
-import type { Plan } from '../admin_table_view';
 import { showBraceletPicker } from './bracelet_picker';
 
 /**

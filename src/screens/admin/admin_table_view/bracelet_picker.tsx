@@ -18,14 +18,19 @@ import { showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
 import { ShimmerList } from '../../../widgets/shimmer_list';
 import { LatestRequest, useLifetime, type Lifetime } from '../../../widgets/use_periodic_load';
-import type { BusyFlag } from './assignment_panel';
+
+/** A flag the page holds and the picker watches: a placement in flight. */
+export interface WatchedFlag {
+  get: () => boolean;
+  subscribe: (listener: () => void) => () => void;
+}
 
 export interface BraceletPickerOptions {
   eventId: number;
   /** Places the tapped bracelet; true closes the picker. */
   assign: (braceletId: number) => Promise<boolean>;
   /** The page's placement in flight; it outlives the picker. */
-  isAssigning: BusyFlag;
+  isAssigning: WatchedFlag;
   /** The plan's lifetime: the picker's loads live as long, so a failure after the picker has closed is still announced. */
   page: Lifetime;
 }

@@ -66,7 +66,7 @@ export function AnimatedCount({
 }
 
 /** A progress ring (track and arc from the top, clockwise) with content centred inside. */
-export function RadialRing({
+function RadialRing({
   progress,
   size,
   color,

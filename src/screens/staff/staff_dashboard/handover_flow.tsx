@@ -29,7 +29,7 @@ import { useLifetime, type Lifetime } from '../../../widgets/use_periodic_load';
 const lei = (amount: number) => formatLei(amount, 'awayFromZero');
 
 /** The amount typed: trimmed, "," read as ".", as a decimal; undefined when it is not a number. */
-export function typedAmount(text: string): number | undefined {
+function typedAmount(text: string): number | undefined {
   const cleaned = text.trim().replaceAll(',', '.');
   if (cleaned === '' || !/^\d*\.?\d*$/.test(cleaned) || cleaned === '.') return undefined;
   return parseNumberOrUndefined(cleaned);
