@@ -10,6 +10,7 @@ import { Event, WavePrice } from './event';
 import { formatLei, formatLeiAsSent } from './money';
 import {
   isObject,
+  NamedRecord,
   parseIntOrUndefined,
   parseNumberOrUndefined,
   readInt,
@@ -145,28 +146,7 @@ export interface HandoverSummaryFigures {
 }
 
 /** A staff member of the event, as the event record lists them. */
-export class EventStaffMember {
-  constructor(readonly json: JsonObject) {}
-
-  /** The id as sent: it names the member in requests and is matched as a JSON value. */
-  get id(): Json | undefined {
-    return this.json['id'];
-  }
-
-  /** The id as a whole number from its text (0 when unreadable). */
-  get idNumber(): number {
-    return readInt(this.json['id']);
-  }
-
-  /** The id's text ("" when missing). */
-  get idText(): string {
-    return readText(this.json['id']);
-  }
-
-  get name(): string {
-    return readText(this.json['name']);
-  }
-
+export class EventStaffMember extends NamedRecord {
   get email(): string {
     return readText(this.json['email']);
   }

@@ -102,3 +102,27 @@ export function readDataList(reply: JsonObject, language: string, { strict = tru
   if (strict && !data.every(isObject)) throw new UnexpectedReply(language);
   return data.filter(isObject).map((item) => ({ ...item }));
 }
+
+/** A record kept as its JSON object that names itself by an "id" (as sent) and a "name". */
+export abstract class NamedRecord {
+  constructor(readonly json: JsonObject) {}
+
+  /** The id as sent: requests name the record by it, and comparisons match it as a JSON value. */
+  get id(): Json | undefined {
+    return this.json['id'];
+  }
+
+  /** The id as a whole number from its text (0 when unreadable). */
+  get idNumber(): number {
+    return readInt(this.json['id']);
+  }
+
+  /** The id's text ("" when missing). */
+  get idText(): string {
+    return readText(this.json['id']);
+  }
+
+  get name(): string {
+    return readText(this.json['name']);
+  }
+}

@@ -1,30 +1,9 @@
-import { readInt, readText, textOf, type Json, type JsonObject } from './read';
+import { NamedRecord, readText, textOf, type Json, type JsonObject } from './read';
 
-/** A venue of the organizer (items of GET /venues, replies of POST and PUT /venues), read tolerantly. */
-export class Venue {
-  constructor(readonly json: JsonObject) {}
-
+/** A venue of the organizer (items of GET /venues, replies of POST and PUT /venues), read tolerantly; its ids are compared by text. */
+export class Venue extends NamedRecord {
   static fromJson(json: JsonObject): Venue {
     return new Venue({ ...json });
-  }
-
-  /** The id as received: requests and comparisons (by text) use it. */
-  get id(): Json | undefined {
-    return this.json['id'] ?? undefined;
-  }
-
-  /** The id as a decimal whole number from its text (0 when unreadable): the layout's venue id. */
-  get idNumber(): number {
-    return readInt(this.json['id']);
-  }
-
-  /** The id's text ("" when missing). */
-  get idText(): string {
-    return readText(this.json['id']);
-  }
-
-  get name(): string {
-    return readText(this.json['name']);
   }
 
   get address(): string {

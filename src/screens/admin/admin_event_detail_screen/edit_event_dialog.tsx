@@ -184,46 +184,35 @@ function FinalizeQuestion({
  * no); true only when both answers are yes. Once the screen has gone it does not answer.
  */
 async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
-  const first = await detail.lifetime.guard(
-    showDialog<boolean>(
-      ({ close }) => (
-        <FinalizeQuestion
-          icon={<WarningAmberIcon sx={{ color: colors.gold }} />}
-          title={tr(language, 'Finalizare eveniment', 'Finalize Event')}
-          text={tr(
-            language,
-            'Ești sigur că vrei să finalizezi evenimentul? Această acțiune nu poate fi anulată.',
-            'Are you sure you want to finalize the event? This action cannot be undone.',
-          )}
-          confirm={tr(language, 'Continuă', 'Continue')}
-          confirmSx={{ backgroundColor: colors.gold, color: colors.onAccent, '&:hover': { backgroundColor: colors.gold } }}
-          language={language}
-          close={close}
-        />
+  type Question = Omit<Parameters<typeof FinalizeQuestion>[0], 'language' | 'close'>;
+  const ask = async (question: Question) =>
+    (await detail.lifetime.guard(
+      showDialog<boolean>(({ close }) => <FinalizeQuestion {...question} language={language} close={close} />, {
+        closeOnTapOutside: false,
+      }),
+    )) === true;
+  return (
+    (await ask({
+      icon: <WarningAmberIcon sx={{ color: colors.gold }} />,
+      title: tr(language, 'Finalizare eveniment', 'Finalize Event'),
+      text: tr(
+        language,
+        'Ești sigur că vrei să finalizezi evenimentul? Această acțiune nu poate fi anulată.',
+        'Are you sure you want to finalize the event? This action cannot be undone.',
       ),
-      { closeOnTapOutside: false },
-    ),
-  );
-  if (first !== true) return false;
-  const second = await detail.lifetime.guard(
-    showDialog<boolean>(
-      ({ close }) => (
-        <FinalizeQuestion
-          icon={<LockIcon sx={{ color: colors.red }} />}
-          title={tr(language, 'Confirmă finalizarea', 'Confirm Finalization')}
-          text={tr(
-            language,
-            'Confirmă finalizarea: După finalizare nu vei mai putea modifica evenimentul sau vinde brățări.',
-            'Confirm finalization: After completion you will no longer be able to modify the event or sell bracelets.',
-          )}
-          confirm={tr(language, 'Finalizează', 'Finalize')}
-          confirmSx={{ backgroundColor: colors.red, color: '#fff', '&:hover': { backgroundColor: colors.red } }}
-          language={language}
-          close={close}
-        />
+      confirm: tr(language, 'Continuă', 'Continue'),
+      confirmSx: { backgroundColor: colors.gold, color: colors.onAccent, '&:hover': { backgroundColor: colors.gold } },
+    })) &&
+    (await ask({
+      icon: <LockIcon sx={{ color: colors.red }} />,
+      title: tr(language, 'Confirmă finalizarea', 'Confirm Finalization'),
+      text: tr(
+        language,
+        'Confirmă finalizarea: După finalizare nu vei mai putea modifica evenimentul sau vinde brățări.',
+        'Confirm finalization: After completion you will no longer be able to modify the event or sell bracelets.',
       ),
-      { closeOnTapOutside: false },
-    ),
+      confirm: tr(language, 'Finalizează', 'Finalize'),
+      confirmSx: { backgroundColor: colors.red, color: '#fff', '&:hover': { backgroundColor: colors.red } },
+    }))
   );
-  return second === true;
 }
