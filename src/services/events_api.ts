@@ -4,6 +4,7 @@
  * and allocations, money handovers, external syncs). Screens call these; each owns its path, its
  * body and the reading of its reply.
  */
+import { AdminDashboardData } from '../models/dashboards';
 import { Event } from '../models/event';
 import {
   EventDetail,
@@ -53,9 +54,8 @@ export async function createEvent(
   });
 }
 
-/** GET /dashboard/admin, as the administrator dashboard reads it. */
-export function fetchAdminDashboard(api: ApiService, options?: RequestOptions): Promise<JsonObject> {
-  return api.get('/dashboard/admin', options);
+export async function fetchAdminDashboard(api: ApiService, options?: RequestOptions): Promise<AdminDashboardData> {
+  return AdminDashboardData.fromJson(await api.get('/dashboard/admin', options));
 }
 
 // The event detail

@@ -3,6 +3,7 @@
  * the wipe of its data. Screens call these; each owns its path, its body and the reading of its reply.
  */
 import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../common/wipe_confirm';
+import { PlatformDashboardData } from '../models/dashboards';
 import { Organizer, OrganizerDetail } from '../models/organizer';
 import { isObject, readDataList, readText, type JsonObject } from '../models/read';
 import { apiPath, type ApiService, type RequestOptions } from './api_service';
@@ -10,9 +11,8 @@ import { apiPath, type ApiService, type RequestOptions } from './api_service';
 /** The word the server expects before the slug; the build and the server read the same setting. */
 const CONFIRM_WORD: string = import.meta.env?.VITE_WIPE_CONFIRM_WORD || DEFAULT_WIPE_CONFIRM_WORD;
 
-/** GET /super/dashboard, as the platform dashboard reads it. */
-export function fetchPlatformDashboard(api: ApiService, options?: RequestOptions): Promise<JsonObject> {
-  return api.get('/super/dashboard', options);
+export async function fetchPlatformDashboard(api: ApiService, options?: RequestOptions): Promise<PlatformDashboardData> {
+  return PlatformDashboardData.fromJson(await api.get('/super/dashboard', options));
 }
 
 /** The organizers: a "data" that is not a list counts as empty, entries that are not objects are skipped. */
