@@ -124,11 +124,11 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
 
   const applyView = (view: ViewTransform) => transformController.current?.setTransform(view.x, view.y, view.scale, 0);
 
-  /** After the next frame, when the page has its size. */
+  /** After the next frame, when the page has its size (a page that has gone has none). */
   const afterFrame = (run: (size: { width: number; height: number }) => void) =>
     requestAnimationFrame(() => {
       const size = pageSize();
-      if (!lifetime.signal.aborted && size) run(size);
+      if (size) run(size);
     });
 
   const _panToAllItems = () => {

@@ -10,7 +10,7 @@ import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { AppStrings, tr } from '../../../constants';
-import { formatLei } from '../../../models/money';
+import { formatLei, formatLeiAsSent } from '../../../models/money';
 import { handoverTime, type StaffEventStatistics, type StaffMember, type StaffStatistics } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
 import { fetchStaffStatistics } from '../../../services/team_api';
@@ -256,7 +256,7 @@ function StatsSheet({
   const totals = stats.totals;
   const cards = [
     _statCard(AppStrings.t('total_bracelets_sold', language), totals.sold, <ConfirmationNumberIcon />, colors.accent),
-    _statCard(AppStrings.t('total_revenue', language), `${totals.revenue} RON`, <PaymentsIcon />, colors.green),
+    _statCard(AppStrings.t('total_revenue', language), formatLeiAsSent(totals.revenue), <PaymentsIcon />, colors.green),
     _statCard(AppStrings.t('avg_per_event', language), totals.avgPerEvent, <TrendingUpIcon />, colors.blue),
     _statCard(AppStrings.t('events_participated', language), totals.eventsCount, <CalendarMonthIcon />, colors.gold),
   ];

@@ -11,6 +11,7 @@ import { AppStrings, tr } from '../../../constants';
 import { cssColor, readColorCode } from '../../../models/colors';
 import { readText } from '../../../models/read';
 import type { Bracelet } from '../../../models/staff';
+import { formatLei } from '../../../models/money';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { colors, ellipsis } from '../../../theme';
 import type { UpgradeOption } from './bracelet_figures';
@@ -61,7 +62,7 @@ export async function confirmFreePaid(): Promise<boolean> {
 
 /** "+" difference " RON", both rounded to whole lei. */
 export function differenceText(difference: number): string {
-  return `+${Math.round(difference)} RON`;
+  return `+${formatLei(difference)}`;
 }
 
 /** The first upgrade dialog: the bracelet and the dearer types; resolves with the chosen one. */
@@ -111,7 +112,7 @@ export function chooseUpgrade(bracelet: Bracelet, currentTypeName: string, optio
               />
               <Typography sx={{ ...ellipsis, flex: 1, color: '#fff', fontWeight: 600 }}>{readText(option.type['name'])}</Typography>
               <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-                <Typography sx={{ color: colors.muted, fontSize: 12 }}>{`${Math.round(option.price)} RON`}</Typography>
+                <Typography sx={{ color: colors.muted, fontSize: 12 }}>{formatLei(option.price)}</Typography>
                 <Typography sx={{ color: colors.green, fontWeight: 700, fontSize: 14 }}>{differenceText(option.difference)}</Typography>
               </Box>
             </ButtonBase>

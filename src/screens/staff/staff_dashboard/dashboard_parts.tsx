@@ -11,8 +11,8 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../constants';
 import { cssColor, readColorCode } from '../../../models/colors';
-import {} from '../../../models/read';
 import type { StaffEventStats, StaffLeaderboard } from '../../../models/staff';
+import { wholeLei } from '../../../models/money';
 import { alpha, colors, ellipsis } from '../../../theme';
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -348,7 +348,7 @@ export function _detailsToggle(language: string, open: boolean, toHandOver: numb
               fontWeight: 700,
             }}
           >
-            {`${toHandOver.toFixed(0)}${tr(language, ' RON de predat', ' RON to hand over')}`}
+            {`${wholeLei(toHandOver, 'awayFromZero')}${tr(language, ' RON de predat', ' RON to hand over')}`}
           </Box>
         )}
       </Button>

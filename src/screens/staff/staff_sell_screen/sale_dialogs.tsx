@@ -18,6 +18,7 @@ import { cssColor, readColorCode } from '../../../models/colors';
 import { readNumber } from '../../../models/read';
 import type { EventBraceletType } from '../../../models/event';
 import type { BulkSaleResult, SaleReceipt } from '../../../models/sale';
+import { formatLei } from '../../../models/money';
 import { showDialog } from '../../../widgets/dialogs';
 import { haptic } from '../../../platform/device';
 import { alpha, colors } from '../../../theme';
@@ -168,12 +169,7 @@ function SingleReceipt({
         <SuccessRow icon={<WavesIcon />} label={tr(language, 'Val', 'Wave')} value={values.waveName} color={colors.blue} />
       )}
       {values.price !== 0 && (
-        <SuccessRow
-          icon={<PaymentsIcon />}
-          label={tr(language, 'Preț', 'Price')}
-          value={`${Math.round(values.price)} RON`}
-          color={colors.accent}
-        />
+        <SuccessRow icon={<PaymentsIcon />} label={tr(language, 'Preț', 'Price')} value={formatLei(values.price)} color={colors.accent} />
       )}
       <Button fullWidth variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void confirm()} sx={{ mt: 2.5 }}>
         {tr(language, 'Achită și fă altă vânzare', 'Confirm & New Sale')}
@@ -205,7 +201,7 @@ export function showBulkReceipt(result: BulkSaleResult, typeName: string, buyerN
           {typeName} · {buyerName}
         </Typography>
         <Box sx={{ display: 'inline-block', backgroundColor: colors.card, borderRadius: '20px', px: 2.5, py: 1, mt: 2 }}>
-          <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {Math.round(result.totalPrice)} RON</Typography>
+          <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {formatLei(result.totalPrice)}</Typography>
         </Box>
         {result.isShort && (
           <Typography sx={{ color: colors.gold, fontSize: 13, mt: 2 }}>

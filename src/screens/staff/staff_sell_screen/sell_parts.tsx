@@ -14,8 +14,9 @@ import { cssColor, readColorCode } from '../../../models/colors';
 import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
 import { readText } from '../../../models/read';
+import { formatLeiAsSent } from '../../../models/money';
 import { alpha, colors } from '../../../theme';
-import { availableCount, isTypeDisabled, priceText, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
+import { availableCount, isTypeDisabled, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
 
 /** Small grey caption over a section of the form. */
 export function Caption({ children }: { children: string }) {
@@ -195,7 +196,7 @@ export function TypeCard({
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: chosen ? '#fff' : colors.muted, fontWeight: 700, fontSize: 15 }}>{type.name}</Typography>
-        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{priceText(type)} RON</Typography>
+        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{formatLeiAsSent(type.price)}</Typography>
         {allocation.hasAllocation && (
           <Typography component="div" sx={{ fontSize: 12, display: 'flex', gap: 1.5 }}>
             <span style={{ color: colors.faint }}>
