@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { ConsolePage, LoginPage, resetData, returningDevice } from './support';
+import { ConsolePage, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetData(request);
@@ -49,4 +48,26 @@ test('a token revoked on the server brings the login screen back at the next req
   await page.reload();
   await expect(new LoginPage(page).submit()).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull();
+});
+
+test("a deactivated organizer's open session returns to the login screen, whose next login says why", async ({ page, request }) => {
+  await page.clock.install();
+  await page.goto('/');
+  const login = new LoginPage(page);
+  await login.signIn('staff');
+  const console = new ConsolePage(page);
+  await expect(console.logoutButton()).toBeVisible();
+
+  const deactivated = await request.post('/api/test/set-active', { data: { organizer: 'demo-events', active: false } });
+  expect(await deactivated.json()).toEqual({ changed: 1 });
+  // The dashboard's next periodic reload is the session's next request.
+  const refused = page.waitForResponse((r) => r.url().includes('/api/') && r.status() === 401);
+  await page.clock.runFor(16_000);
+  await refused;
+  await expect(login.submit()).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull();
+
+  await login.signIn('staff');
+  await expect(login.error()).toHaveText('This organizer is deactivated');
+  await expect(console.logoutButton()).toBeHidden();
 });

@@ -2,13 +2,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCompress from '@fastify/compress';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
+import { ServerBusyError } from './auth';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { HttpError } from './errors';
+import { LoginThrottle } from './login_throttle';
 import { message } from './messages';
+import { loadHandoverCodeKey, bindHandoverCodeKey } from './secrets';
 import { readStoredFile } from './storage';
-import { LoginThrottle, sessionRoutes } from './routes/session';
+import { sessionRoutes } from './routes/session';
 import { eventsRoutes } from './routes/events';
 import { eventStaffRoutes } from './routes/event_staff';
 import { salesRoutes } from './routes/sales';
@@ -22,16 +26,34 @@ import { testRoutes } from './routes/test_hooks';
 
 export interface AppOptions {
   db: Db;
-  config: Pick<ServerConfig, 'dataDir' | 'appDir' | 'testHooks' | 'demoPassword'> & Partial<Pick<ServerConfig, 'wipeConfirmWord'>>;
+  config: Pick<ServerConfig, 'dataDir' | 'appDir' | 'testHooks' | 'demoPassword'> &
+    Partial<Pick<ServerConfig, 'wipeConfirmWord' | 'trustProxy'>>;
+  /** The login limiter (the tests pass their own to look into it). */
+  loginThrottle?: LoginThrottle;
+  /** Connection time-outs other than the defaults (the tests shorten them). */
+  timeouts?: Partial<ConnectionTimeouts>;
 }
 
-const SECURITY_HEADERS = {
-  'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
-    "font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; " +
-    "base-uri 'self'; frame-ancestors 'none'; form-action 'self'",
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+/** How long the server waits on a client, in milliseconds. */
+export interface ConnectionTimeouts {
+  /** A connection on which nothing arrives (nor leaves) for this long is closed. */
+  connectionMs: number;
+  /** A request's headers must have arrived by then. */
+  headersMs: number;
+  /** A whole request, body included, must have arrived by then: the app's photo upload waits up to 120 s. */
+  requestMs: number;
+  /** A kept-alive connection is closed when idle for this long between requests. */
+  keepAliveMs: number;
+  /** How often the headers and request time-outs are checked. */
+  checkIntervalMs: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  connectionMs: 30_000,
+  headersMs: 20_000,
+  requestMs: 130_000,
+  keepAliveMs: 10_000,
+  checkIntervalMs: 5_000,
 };
 
 // The files of the build that have compressed copies beside them.
@@ -48,23 +70,84 @@ function cacheControlFor(name: string): string {
   return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-/** The server: the API under /api, stored files under /storage, the built app at /. */
-export async function buildApp({ db, config }: AppOptions): Promise<FastifyInstance> {
-  // No request logging: bodies carry passwords and codes, headers carry tokens.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
-  app.decorate('db', db);
+/** A refused request's unread body up to this size is read and dropped, so its connection stays usable. */
+const DRAIN_LIMIT_BYTES = 8 * 1024 * 1024;
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    reply.headers(SECURITY_HEADERS);
+// Today's policy for the app: everything from this origin, inline styles (MUI's emotion), images
+// from data: and blob: URLs (picked photos), never framed.
+const CONTENT_SECURITY_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'none'"],
+  formAction: ["'self'"],
+};
+
+/** Device features the app never uses are off; it writes to the clipboard (credentials). */
+const PERMISSIONS_POLICY = 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), clipboard-write=(self)';
+
+/** TRUST_PROXY as Fastify takes it: a hop count believes the last `hops` forwarders. */
+function trustProxyOption(trust: false | number | string): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
+/** The server: the API under /api, stored files under /storage, the built app at /. */
+export async function buildApp({ db, config, loginThrottle, timeouts: customTimeouts }: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...customTimeouts };
+  // No request logging: bodies carry passwords and codes, headers carry tokens.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: trustProxyOption(config.trustProxy ?? false),
+    connectionTimeout: timeouts.connectionMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkIntervalMs,
+    },
+  });
+  app.decorate('db', db);
+  bindHandoverCodeKey(db, loadHandoverCodeKey(config.dataDir));
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Behind the HTTPS proxy; its own other host names are left alone.
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('permissions-policy', PERMISSIONS_POLICY);
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('application/json') && !type.includes('charset')) {
       reply.header('content-type', 'application/json; charset=utf-8');
+    }
+    // A reply sent before its request body was read (a refusal): the rest of the body would stall
+    // the next request on this connection. A small one is read and dropped; a larger one (or one
+    // of unknown size) ends the connection after this reply.
+    const raw = request.raw;
+    if (raw.complete === false && !raw.destroyed) {
+      const declared = Number(raw.headers['content-length']);
+      if (Number.isFinite(declared) && declared <= DRAIN_LIMIT_BYTES) raw.resume();
+      else reply.header('connection', 'close');
     }
     return payload;
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) return reply.status(error.statusCode).send({ message: error.message });
+    if (error instanceof ServerBusyError) return reply.status(429).send({ message: message(request, 'server_busy') });
     if (error.validation || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       return reply.status(422).send({ message: message(request, 'invalid_body') });
     }
@@ -89,15 +172,19 @@ export async function buildApp({ db, config }: AppOptions): Promise<FastifyInsta
     }
   });
 
+  const throttle = loginThrottle ?? new LoginThrottle();
+  throttle.start();
+  app.addHook('onClose', async () => throttle.stop());
+
   await app.register(
     async (api) => {
-      // Replies are personal and change with every sale: no cache may keep them.
-      api.addHook('onRequest', async (_request, reply) => {
+      // Replies of the API are never stored by a browser or a proxy: the login reply holds a token.
+      api.addHook('onSend', async (_request, reply, payload) => {
         reply.header('cache-control', 'no-store');
+        return payload;
       });
       // Large lists (a busy seller's bracelets) compressed on the fly; small replies are not worth it.
       await api.register(fastifyCompress, { threshold: 1024, globalDecompression: false });
-      const throttle = new LoginThrottle();
       await api.register(sessionRoutes, { throttle });
       await api.register(eventsRoutes);
       await api.register(eventStaffRoutes);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from './db';
+import { cachedStatement } from './domain/statements';
 import { fail } from './errors';
 
 export type Role = 'super_admin' | 'admin' | 'staff';
@@ -24,43 +25,114 @@ declare module 'fastify' {
   }
 }
 
+/** The cost of every new password hash; a stored hash carries its own cost, so it can be raised later. */
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The cost of new hashes: always SCRYPT, except in the server tests (see lowerHashCostForTests). */
+let cost: ScryptOptions = SCRYPT;
 const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
 const TOKEN_DAYS = 30;
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_LENGTH, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))),
+/**
+ * Makes new hashes cheap, for the server tests only: they hash and check passwords hundreds of
+ * times, which at the real cost is most of their run time. Hashes keep their format, and checking
+ * one reads its cost from the hash itself. The server never calls it, and outside Vitest it throws,
+ * so a stray call cannot weaken a running server's hashes.
+ */
+export function lowerHashCostForTests(): void {
+  if (!process.env['VITEST']) throw new Error('lowerHashCostForTests is only for the tests');
+  cost = { N: 16, r: 8, p: 1, maxmem: SCRYPT.maxmem };
+}
+
+/** The hash queue is full: the caller answers 429 and the client tries again shortly. */
+export class ServerBusyError extends Error {
+  constructor() {
+    super('password hash queue full');
+  }
+}
+
+/**
+ * Runs at most `concurrency` tasks at once and lets at most `maxWaiting` more wait; past that a
+ * task is refused at once with ServerBusyError.
+ */
+export class HashQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get running(): number {
+    return this.active;
+  }
+
+  get waiting(): number {
+    return this.queue.length;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.concurrency) {
+      if (this.queue.length >= this.maxWaiting) throw new ServerBusyError();
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiting task, so the count never drops in between.
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/**
+ * Every scrypt hash runs through this queue. A hash takes ~50 ms of one thread of libuv's pool
+ * (4 threads), which file reads and compression share: two at a time leave the rest free, so a
+ * login flood cannot stall the app's files, and the 32 that may wait keep a team's logins at a
+ * shift's start from being refused.
+ */
+export const passwordHashing = new HashQueue(2, 32);
+
+function scryptKey(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
 }
 
+const format = (options: ScryptOptions, salt: Buffer, key: Buffer) =>
+  `scrypt$${options.N}$${options.r}$${options.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+
 /** "scrypt$N$r$p$salt$hash", so the parameters can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const salt = randomBytes(SALT_LENGTH);
+  const options = cost;
+  return format(options, salt, await scryptKey(password, salt, KEY_LENGTH, options));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
-  const key = await new Promise<Buffer>((resolve, reject) =>
-    scrypt(
-      password,
-      Buffer.from(salt, 'base64'),
-      expected.length,
-      { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
-      (e, k) => (e ? reject(e) : resolve(k)),
-    ),
-  );
+  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem };
+  const key = await scryptKey(password, Buffer.from(salt, 'base64'), expected.length, options);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-/** A hash to compare against when the user name is unknown, so both paths take the same time. */
-let dummyHash: Promise<string> | undefined;
-export function dummyPasswordHash(): Promise<string> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'));
+/**
+ * A hash to check against when the user name is unknown, so both paths cost one hash of the same
+ * parameters. No password has it: its key is random bytes.
+ */
+let dummyHash: string | undefined;
+export function dummyPasswordHash(): string {
+  dummyHash ??= format(cost, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
   return dummyHash;
 }
 
@@ -70,12 +142,20 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86_400_000).toISOString();
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, sha256(token), expires);
+  cachedStatement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, sha256(token), expires);
   return token;
 }
 
 export function revokeToken(db: Db, tokenId: number): void {
-  db.prepare("UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
+  cachedStatement(db, "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
+}
+
+/** Ends every session of a user but the given one (after a password change or a deactivation). */
+export function revokeOtherSessions(db: Db, userId: number, keepTokenId: number): void {
+  cachedStatement(
+    db,
+    "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
+  ).run(userId, keepTokenId);
 }
 
 interface TokenRow {
@@ -93,17 +173,21 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The caller behind the request's bearer token, or undefined for a missing, unknown, revoked or expired one. */
+/**
+ * The caller behind the request's bearer token, or undefined for a missing, unknown, revoked or
+ * expired one, and for a deactivated user or a user of a deactivated organizer: their open
+ * sessions end at their next request, and the next login says why (403).
+ */
 export function authenticate(db: Db, request: FastifyRequest): AuthUser | undefined {
   const token = bearerToken(request);
   if (!token) return undefined;
-  const row = db
-    .prepare(
-      `SELECT t.id AS token_id, u.id, u.organizer_id, u.role, u.name, u.username
-         FROM tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?`,
-    )
-    .get(sha256(token), new Date().toISOString()) as TokenRow | undefined;
+  const row = cachedStatement(
+    db,
+    `SELECT t.id AS token_id, u.id, u.organizer_id, u.role, u.name, u.username
+       FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN organizers o ON o.id = u.organizer_id
+      WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?
+        AND u.is_active = 1 AND (u.organizer_id IS NULL OR o.is_active = 1)`,
+  ).get(sha256(token), new Date().toISOString()) as TokenRow | undefined;
   if (!row) return undefined;
   return { id: row.id, organizerId: row.organizer_id, role: row.role, name: row.name, username: row.username, tokenId: row.token_id };
 }

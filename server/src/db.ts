@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { usernameKey } from './users';
 
 export type Db = Database.Database;
 
@@ -6,7 +7,7 @@ export type Db = Database.Database;
  * The schema, as numbered migrations applied in order at start; PRAGMA user_version records
  * how far a database has come. Money is stored in bani (integer hundredths of a leu).
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE organizers (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -346,10 +347,35 @@ const MIGRATIONS: string[] = [
   INSERT INTO layout_item_versions (venue_id, item_id, revision, type, label, shape, element_type, seats, x, y, width, height, color)
     SELECT venue_id, id, 0, type, label, shape, element_type, seats, x, y, width, height, color FROM layout_items;
   `,
+  // User names compare by their full Unicode case fold (username_fold, a function of this
+  // server), kept in username_key by triggers so that every write of a name keeps it, and unique.
+  // Names that only now turn out equal: the oldest keeps its name, the others get "-<id>" added.
+  `
+  ALTER TABLE users ADD COLUMN username_key TEXT;
+  UPDATE users SET username = username || '-' || id
+   WHERE id NOT IN (SELECT MIN(id) FROM users GROUP BY username_fold(username));
+  UPDATE users SET username_key = username_fold(username);
+  CREATE UNIQUE INDEX users_username_key ON users(username_key);
+  CREATE TRIGGER users_username_key_insert AFTER INSERT ON users BEGIN
+    UPDATE users SET username_key = username_fold(NEW.username) WHERE id = NEW.id;
+  END;
+  CREATE TRIGGER users_username_key_update AFTER UPDATE OF username ON users BEGIN
+    UPDATE users SET username_key = username_fold(NEW.username) WHERE id = NEW.id;
+  END;
+  `,
+  // Handover codes are now stored as a keyed hash: codes stored before (plain SHA-256) are void,
+  // and the administrator generates a new one (a code lives five minutes anyway).
+  `
+  UPDATE handovers SET code_hash = NULL, code_expires_at = NULL, failed_attempts = 0 WHERE code_hash IS NOT NULL;
+  `,
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating and migrating) the database in `file`, or an in-memory copy of a database that
+ * `db.serialize()` gave.
+ */
+export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -359,8 +385,12 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-/** Applies the migrations the database lacks, up to `target` (all of them unless told). */
+/**
+ * Registers the server's SQL functions (the schema's triggers call them), then applies the
+ * migrations the database lacks, up to `target` (all of them unless told).
+ */
 export function migrate(db: Db, target = MIGRATIONS.length): void {
+  db.function('username_fold', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? usernameKey(name) : null));
   const version = db.pragma('user_version', { simple: true }) as number;
   for (let v = version; v < target; v++) {
     db.transaction(() => {

@@ -23,6 +23,10 @@ const MESSAGES = {
     ro: 'Prea multe încercări. Încearcă din nou peste câteva minute.',
     en: 'Too many attempts. Try again in a few minutes.',
   },
+  server_busy: {
+    ro: 'Serverul este ocupat. Încearcă din nou peste câteva clipe.',
+    en: 'The server is busy. Try again in a moment.',
+  },
   logged_out: { ro: 'Deconectat', en: 'Logged out' },
 
   // Events (administrator)

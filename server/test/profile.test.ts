@@ -135,6 +135,33 @@ describe('PUT /api/profile/password', () => {
     await server.login('staff', PASSWORD);
   });
 
+  it.each([
+    { name: 'eight spaces', password: '        ', field: 'password' },
+    { name: 'seven characters', password: 'abc 123', field: 'password' },
+    { name: '257 characters', password: 'x'.repeat(257), field: 'password' },
+  ])("refuses $name as the staff form's rule does", async ({ password }) => {
+    const [staff, admin] = [await server.login('staff'), await server.login('admin')];
+    const member = server.db.prepare("SELECT id FROM users WHERE username = 'staff2'").get() as { id: number };
+    const fromStaffForm = await server.call('PUT', `/api/staff/${member.id}`, {
+      token: admin,
+      body: { name: 'Dan Ionescu', username: 'staff2', email: 'dan@x.ro', phone: '', password },
+    });
+    const own = await change(staff, PASSWORD, password);
+    expect({ form: fromStaffForm.status, own: own.status }).toEqual({ form: 422, own: 422 });
+    await server.login('staff', PASSWORD);
+    await server.login('staff2', PASSWORD);
+  });
+
+  it("ends the user's other sessions and keeps the one that changed it", async () => {
+    const [phone, tablet, mine] = [await server.login('staff'), await server.login('staff'), await server.login('staff')];
+    const otherUser = await server.login('staff2');
+    expect((await change(mine, PASSWORD, 'a brand new one')).status).toBe(200);
+    expect((await server.call('GET', '/api/me', { token: phone })).status).toBe(401);
+    expect((await server.call('GET', '/api/me', { token: tablet })).status).toBe(401);
+    expect((await server.call('GET', '/api/me', { token: mine })).status).toBe(200);
+    expect((await server.call('GET', '/api/me', { token: otherUser })).status).toBe(200);
+  });
+
   it('answers in Romanian when asked', async () => {
     const token = await server.login('staff');
     const reply = await change(token, 'wrong', 'newpass12', 'newpass12', { 'accept-language': 'ro' });

@@ -1,4 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -107,13 +112,113 @@ describe('GET /api/me and POST /api/logout', () => {
   });
 });
 
+describe('deactivation during a session', () => {
+  it.each([
+    {
+      name: 'a deactivated staff member',
+      sql: "UPDATE users SET is_active = 0 WHERE username = 'staff'",
+      calls: [{ username: 'staff', url: '/api/my-events' }],
+      login: { username: 'staff', message: 'This account is deactivated' },
+    },
+    {
+      name: 'a deactivated administrator',
+      sql: "UPDATE users SET is_active = 0 WHERE username = 'admin'",
+      calls: [{ username: 'admin', url: '/api/staff' }],
+      login: { username: 'admin', message: 'This account is deactivated' },
+    },
+    {
+      name: 'the users of a deactivated organizer',
+      sql: "UPDATE organizers SET is_active = 0 WHERE slug = 'demo-events'",
+      calls: [
+        { username: 'admin', url: '/api/events' },
+        { username: 'staff', url: '/api/my-events' },
+      ],
+      login: { username: 'staff', message: 'This organizer is deactivated' },
+    },
+  ])('$name: the open session answers 401 at its next request, and the next login 403', async ({ sql, calls, login }) => {
+    const tokens = await Promise.all(calls.map((c) => server.login(c.username)));
+    const superAdmin = await server.login('superadmin');
+    for (const [i, c] of calls.entries()) expect((await server.call('GET', c.url, { token: tokens[i] })).status).toBe(200);
+
+    server.db.exec(sql);
+    for (const [i, c] of calls.entries()) {
+      expect((await server.call('GET', c.url, { token: tokens[i] })).status).toBe(401);
+      expect((await server.call('GET', '/api/me', { token: tokens[i] })).status).toBe(401);
+    }
+    const again = await server.call('POST', '/api/login', { body: { username: login.username, password: PASSWORD } });
+    expect(again).toMatchObject({ status: 403, json: { message: login.message } });
+    // The platform's own account belongs to no organizer and keeps working.
+    expect((await server.call('GET', '/api/super/organizers', { token: superAdmin })).status).toBe(200);
+  });
+});
+
 describe('responses', () => {
-  it('carry the security headers and UTF-8 JSON, and unknown API paths are 404 JSON', async () => {
-    const reply = await server.app.inject({ method: 'GET', url: '/api/nowhere' });
-    expect(reply.statusCode).toBe(404);
-    expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(reply.headers['x-content-type-options']).toBe('nosniff');
-    expect(reply.headers['referrer-policy']).toBe('no-referrer');
-    expect(String(reply.headers['content-security-policy'])).toContain("script-src 'self'");
+  const CSP =
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+    "font-src 'self' data:; connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; " +
+    "base-uri 'self'; frame-ancestors 'none'; form-action 'self'";
+
+  /** A CSP as its directives, each with its sorted sources, so that spacing does not matter. */
+  const directives = (policy: unknown) =>
+    Object.fromEntries(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .filter((d) => d[0])
+        .map(([name, ...sources]) => [name, sources.sort()]),
+    );
+  const securityHeaders = (headers: Record<string, unknown>) => ({
+    csp: directives(headers['content-security-policy']),
+    coop: headers['cross-origin-opener-policy'],
+    permissions: headers['permissions-policy'],
+    nosniff: headers['x-content-type-options'],
+    referrer: headers['referrer-policy'],
+    frames: headers['x-frame-options'],
+  });
+  const EXPECTED = {
+    csp: directives(CSP),
+    coop: 'same-origin',
+    permissions: expect.stringContaining('camera=()'),
+    nosniff: 'nosniff',
+    referrer: 'no-referrer',
+    frames: expect.any(String),
+  };
+
+  it('API replies, refusals included, carry the security headers, UTF-8 JSON and no-store', async () => {
+    const token = await server.login('admin');
+    const replies = [
+      await server.app.inject({ method: 'GET', url: '/api/nowhere' }),
+      await server.app.inject({ method: 'GET', url: '/api/me', headers: { authorization: `Bearer ${token}` } }),
+      await server.app.inject({ method: 'GET', url: '/api/me' }),
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ username: 'admin', password: PASSWORD }),
+      }),
+      await server.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{oops' }),
+    ];
+    expect(replies.map((r) => r.statusCode)).toEqual([404, 200, 401, 200, 422]);
+    for (const reply of replies) {
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(securityHeaders(reply.headers)).toEqual(EXPECTED);
+    }
+  });
+
+  it('the app and stored files carry the same security headers, and keep their own caching', async () => {
+    const appDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kivora</title>');
+    const db = openDatabase(':memory:');
+    const app = await buildApp({ db, config: { dataDir: server.dataDir, appDir, testHooks: false, demoPassword: PASSWORD } });
+    try {
+      for (const url of ['/', '/some/screen', '/storage/missing.png']) {
+        const reply = await app.inject({ method: 'GET', url });
+        expect(securityHeaders(reply.headers)).toEqual(EXPECTED);
+        expect(reply.headers['cache-control']).not.toBe('no-store');
+      }
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -318,14 +318,25 @@ describe('RegisterPage', () => {
     resizeTo(412);
     const rowOf = (name: string) => screen.getByText(name).closest('[role="listitem"]')!.parentElement!;
     const ionRow = rowOf('Ion');
-    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
+    const place = () => getComputedStyle(ionRow).transform;
+    await waitFor(() => expect(ionRow.style.transition).toBe(''));
+    expect(place()).toBe('translateY(70px)');
+    // Every place and transition the row has, taken after each change, so none is missed however
+    // fast or slow the machine is.
+    const states: string[] = [];
+    const observer = new MutationObserver(() => states.push(`${place()} ${ionRow.style.transition || 'none'}`));
+    observer.observe(ionRow, { attributes: true });
     swipe('person_1', -150);
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(names()).toEqual(['Ion', 'Anca']));
     expect(onDelete).toHaveBeenCalledWith(1);
     expect(rowOf('Ion')).toBe(ionRow);
-    expect(ionRow.getAttribute('style')).toContain('transition: transform 300ms');
-    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
+    // Once the slide is over, the row is at the top without a transition; it moved there while the
+    // transition was on.
+    await waitFor(() => expect(ionRow.style.transition).toBe(''));
+    observer.disconnect();
+    expect(place()).toBe('translateY(0px)');
+    expect(states).toContain('translateY(0px) transform 300ms ease-out');
   });
 });
 

@@ -1,6 +1,7 @@
-import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { nowIso, toLei } from '../db';
+import { handoverCodeHash } from '../secrets';
 import { cachedStatement } from './statements';
 
 /**
@@ -124,15 +125,12 @@ export function openHandover(db: Db, eventId: number, userId: number, amountBani
     .immediate();
 }
 
-// The code is bound to its handover, so a code of one handover never matches another.
-const codeHash = (handoverId: number, code: string) => createHash('sha256').update(`${handoverId}:${code}`).digest('hex');
-
 /** A fresh random code for a pending handover, replacing any earlier one; only its hash is stored. */
 export function issueCode(db: Db, handoverId: number, now = Date.now()): { code: string; expiresAt: string } {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = new Date(now + CODE_TTL_MS).toISOString();
   cachedStatement(db, 'UPDATE handovers SET code_hash = ?, code_expires_at = ?, failed_attempts = 0 WHERE id = ?').run(
-    codeHash(handoverId, code),
+    handoverCodeHash(db, handoverId, code),
     expiresAt,
     handoverId,
   );
@@ -155,7 +153,7 @@ export function verifyCode(db: Db, handoverId: number, code: string, now = Date.
       if (!row.code_hash || !row.code_expires_at) return { refused: 'code_not_generated' };
       if (row.failed_attempts >= MAX_CODE_ATTEMPTS) return { refused: 'code_locked' };
       if (Date.parse(row.code_expires_at) <= now) return { refused: 'code_expired' };
-      const typed = Buffer.from(codeHash(handoverId, code), 'hex');
+      const typed = Buffer.from(handoverCodeHash(db, handoverId, code), 'hex');
       if (!timingSafeEqual(typed, Buffer.from(row.code_hash, 'hex'))) {
         cachedStatement(db, 'UPDATE handovers SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(handoverId);
         return { refused: row.failed_attempts + 1 >= MAX_CODE_ATTEMPTS ? 'code_locked' : 'code_invalid' };

@@ -5,6 +5,7 @@ import { hashPassword, requireRole } from '../auth';
 import type { Db } from '../db';
 import { fail, found, pathId } from '../errors';
 import { message } from '../messages';
+import { usernameTaken } from '../users';
 import { bodyOf, optionalText, requiredText, type Body } from '../validate';
 
 /** An organizer row as stored. */
@@ -175,8 +176,8 @@ export async function platformRoutes(app: FastifyInstance, options: { wipeConfir
         finalSlug = firstFree(`org-${id}`, (s) => slugTaken.get(s) !== undefined);
         db.prepare('UPDATE organizers SET slug = ? WHERE id = ?').run(finalSlug, id);
       }
-      const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
-      const username = firstFree(`admin-${finalSlug}`, (u) => usernameTaken.get(u) !== undefined);
+      // Compared by the folded key, as every user name is.
+      const username = firstFree(`admin-${finalSlug}`, (u) => usernameTaken(db, u));
       const admin = {
         name: `${fields.name} Admin`,
         username,

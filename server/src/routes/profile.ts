@@ -3,15 +3,14 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { caller, hashPassword, requireRole, verifyPassword } from '../auth';
+import { caller, hashPassword, requireRole, revokeOtherSessions, verifyPassword } from '../auth';
 import { fail, HttpError } from '../errors';
 import { message } from '../messages';
-import { userById, userJson } from '../users';
+import { checkNewPassword, MAX_USERNAME_LENGTH, userById, userJson, usernameTaken } from '../users';
 import { bodyOf, optionalText, requiredText } from '../validate';
 import { detectImageType, resolveStoragePath } from '../storage';
 
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-const MIN_PASSWORD_LENGTH = 8;
 /** Profile photos live here, relative to the storage folder; users.profile_photo holds "profile-photos/<name>". */
 const PHOTO_FOLDER = 'profile-photos';
 
@@ -31,13 +30,12 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     const me = caller(request);
     const body = bodyOf(request);
     const name = requiredText(request, body, 'name');
-    const username = requiredText(request, body, 'username', 100);
+    const username = requiredText(request, body, 'username', MAX_USERNAME_LENGTH);
     const email = requiredText(request, body, 'email');
     const phone = optionalText(request, body, 'phone', 50);
 
-    // The column compares without case, so "Admin" and "admin" are the same user name.
-    const taken = app.db.prepare('SELECT id FROM users WHERE username = ? AND id <> ?').get(username, me.id);
-    if (taken) fail(request, 422, 'username_taken');
+    // Names compare by their case fold in every alphabet: "Șerban" and "ȘERBAN" are one name.
+    if (usernameTaken(app.db, username, me.id)) fail(request, 422, 'username_taken');
     try {
       app.db
         .prepare('UPDATE users SET name = ?, username = ?, email = ?, phone = ? WHERE id = ?')
@@ -53,18 +51,23 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
   app.put('/profile/password', { preHandler: requireRole() }, async (request) => {
     const body = bodyOf(request);
     const current = typeof body['current_password'] === 'string' ? body['current_password'] : '';
-    const password = typeof body['password'] === 'string' ? body['password'] : '';
     const confirmation = typeof body['password_confirmation'] === 'string' ? body['password_confirmation'] : '';
     if (current === '') fail(request, 422, 'field_required', { field: 'current_password' });
-    if (password === '') fail(request, 422, 'field_required', { field: 'password' });
+    if (body['password'] === undefined || body['password'] === '') fail(request, 422, 'field_required', { field: 'password' });
 
     const user = currentUser(app, request);
     // A wrong current password is a refused input, not a bad session: never 401 here.
     if (!(await verifyPassword(current, user.password_hash))) fail(request, 422, 'current_password_wrong');
-    if ([...password].length < MIN_PASSWORD_LENGTH) fail(request, 422, 'password_too_short', { min: MIN_PASSWORD_LENGTH });
+    // The same rule as a password an administrator sets in the staff and administrators forms.
+    const password = checkNewPassword(request, body['password'], 'password_too_short');
     if (confirmation !== password) fail(request, 422, 'password_mismatch');
 
-    app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    const hash = await hashPassword(password);
+    app.db.transaction(() => {
+      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      // As after an administrator's reset: the account's other sessions end, this one stays.
+      revokeOtherSessions(app.db, user.id, caller(request).tokenId);
+    })();
     return { message: message(request, 'password_changed') };
   });
 

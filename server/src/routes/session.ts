@@ -1,37 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, dummyPasswordHash, issueToken, requireRole, revokeToken, verifyPassword } from '../auth';
 import { fail } from '../errors';
+import { LoginThrottle } from '../login_throttle';
 import { message } from '../messages';
-import { userById, userJson, type UserRow } from '../users';
+import { MAX_USERNAME_LENGTH, userById, userByUsername, userJson, usernameKey } from '../users';
 import { bodyOf } from '../validate';
-
-const WINDOW_MS = 5 * 60_000;
-const MAX_FAILURES = 10;
-
-/** Failed logins per user name and per address within the last five minutes. */
-export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.failures.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
-  }
-
-  blocked(keys: string[], now = Date.now()): boolean {
-    return keys.some((key) => this.recent(key, now).length >= MAX_FAILURES);
-  }
-
-  record(keys: string[], now = Date.now()): void {
-    for (const key of keys) this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  clear(key?: string): void {
-    if (key === undefined) this.failures.clear();
-    else this.failures.delete(key);
-  }
-}
 
 export async function sessionRoutes(app: FastifyInstance, options: { throttle?: LoginThrottle }): Promise<void> {
   const throttle = options.throttle ?? new LoginThrottle();
@@ -44,22 +17,31 @@ export async function sessionRoutes(app: FastifyInstance, options: { throttle?: 
     if (username === '') fail(request, 422, 'field_required', { field: 'username' });
     if (password === '') fail(request, 422, 'field_required', { field: 'password' });
 
-    const keys = [`user:${username.toLowerCase()}`, `ip:${request.ip}`];
-    if (throttle.blocked(keys)) fail(request, 429, 'too_many_attempts');
+    // No account has a name this long (names renamed by the case-fold migration are a little
+    // longer than the forms allow): such a name is an unknown user, and only its start is folded.
+    const possible = username.length <= 2 * MAX_USERNAME_LENGTH;
+    // Counted before the hash runs, in the same turn as the check: a parallel burst gets no more
+    // guesses than the limits allow.
+    const attempt = throttle.begin(usernameKey(username.slice(0, 2 * MAX_USERNAME_LENGTH)), request.ip);
+    if (!attempt) fail(request, 429, 'too_many_attempts');
 
-    const user = app.db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
-    const valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
-    if (!user || !valid) {
-      throttle.record(keys);
-      fail(request, 422, 'invalid_credentials');
+    const user = possible ? userByUsername(app.db, username) : undefined;
+    let valid: boolean;
+    try {
+      valid = await verifyPassword(password, user?.password_hash ?? dummyPasswordHash());
+    } catch (error) {
+      // The password was never checked (the hash queue was full): no guess was made.
+      attempt.withdraw();
+      throw error;
     }
+    if (!user || !valid) fail(request, 422, 'invalid_credentials');
+    attempt.succeeded();
     if (user.is_active !== 1) fail(request, 403, 'account_inactive');
     if (user.organizer_id !== null) {
       const organizer = app.db.prepare('SELECT is_active FROM organizers WHERE id = ?').get(user.organizer_id) as
         { is_active: number } | undefined;
       if (!organizer || organizer.is_active !== 1) fail(request, 403, 'organizer_inactive');
     }
-    throttle.clear(keys[0] as string);
     const token = issueToken(app.db, user.id);
     return { token, user: userJson(app.db, user) };
   });

@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { caller, hashPassword, organizerOf, requireRole } from '../auth';
+import { caller, hashPassword, organizerOf, requireRole, revokeOtherSessions } from '../auth';
 import type { Db } from '../db';
 import { toLei } from '../db';
 import { fail, found, pathId } from '../errors';
 import { moneyFigures } from '../domain/handovers';
 import { cachedStatement } from '../domain/statements';
-import type { UserRow } from '../users';
+import { checkNewPassword, MAX_USERNAME_LENGTH, usernameTaken, type UserRow } from '../users';
 import { bodyOf, optionalText, requiredText, type Body } from '../validate';
 
 /**
@@ -14,9 +14,6 @@ import { bodyOf, optionalText, requiredText, type Body } from '../validate';
  * looked up together with the caller's organizer, so another organizer's record is a 404.
  * Passwords are only ever stored as scrypt hashes and never leave the server.
  */
-
-const MIN_PASSWORD_LENGTH = 8;
-const MAX_PASSWORD_LENGTH = 256;
 
 type AccountRole = 'staff' | 'admin';
 
@@ -59,16 +56,13 @@ interface AccountFields {
  */
 function accountFields(request: FastifyRequest, body: Body, { creating }: { creating: boolean }): AccountFields {
   const name = requiredText(request, body, 'name');
-  const username = requiredText(request, body, 'username', 100);
+  const username = requiredText(request, body, 'username', MAX_USERNAME_LENGTH);
   const email = requiredText(request, body, 'email');
   const phone = optionalText(request, body, 'phone', 50);
   const raw = body['password'];
   let password: string | undefined;
   if (raw !== undefined && raw !== null && raw !== '') {
-    if (typeof raw !== 'string' || raw.length > MAX_PASSWORD_LENGTH) fail(request, 422, 'field_invalid', { field: 'password' });
-    if (raw.trim() === '') fail(request, 422, 'field_required', { field: 'password' });
-    if ([...raw].length < MIN_PASSWORD_LENGTH) fail(request, 422, 'account_password_too_short', { min: MIN_PASSWORD_LENGTH });
-    password = raw;
+    password = checkNewPassword(request, raw, 'account_password_too_short');
   } else if (creating) {
     fail(request, 422, 'field_required', { field: 'password' });
   }
@@ -76,20 +70,11 @@ function accountFields(request: FastifyRequest, body: Body, { creating }: { crea
 }
 
 function refuseTakenUsername(db: Db, request: FastifyRequest, username: string, exceptId: number): void {
-  // User names are the login names of every organizer and compare without case.
-  if (cachedStatement(db, 'SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, exceptId))
-    fail(request, 422, 'username_taken');
+  // User names are the login names of every organizer and compare by their case fold.
+  if (usernameTaken(db, username, exceptId)) fail(request, 422, 'username_taken');
 }
 
 const isUniqueViolation = (error: unknown): boolean => (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-
-/** Ends every session of a user but the caller's own one (after a password reset or a deactivation). */
-function revokeSessions(db: Db, userId: number, keepTokenId: number): void {
-  cachedStatement(
-    db,
-    "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
-  ).run(userId, keepTokenId);
-}
 
 async function createAccount(db: Db, request: FastifyRequest, role: AccountRole) {
   const fields = accountFields(request, bodyOf(request), { creating: true });
@@ -122,7 +107,7 @@ async function updateAccount(db: Db, request: FastifyRequest, rawId: unknown, ro
       ).get(fields.name, fields.username, fields.email, fields.phone, hash ?? null, existing.id, organizerOf(request), role) as
         UserRow | undefined;
       // A new password signs the account out everywhere else.
-      if (updated && hash !== undefined) revokeSessions(db, updated.id, caller(request).tokenId);
+      if (updated && hash !== undefined) revokeOtherSessions(db, updated.id, caller(request).tokenId);
       return updated;
     })();
     return accountJson(found(request, row, role === 'staff' ? 'staff_member_unknown' : 'admin_not_found'));
@@ -308,7 +293,7 @@ export async function teamRoutes(app: FastifyInstance): Promise<void> {
         'UPDATE users SET is_active = CASE is_active WHEN 1 THEN 0 ELSE 1 END WHERE id = ? AND organizer_id = ? RETURNING *',
       ).get(member.id, organizerOf(request)) as UserRow;
       // A deactivated member is signed out at once, not only refused at the next login.
-      if (updated.is_active !== 1) revokeSessions(db, updated.id, caller(request).tokenId);
+      if (updated.is_active !== 1) revokeOtherSessions(db, updated.id, caller(request).tokenId);
       return updated;
     })();
     return accountJson(row);

@@ -4,7 +4,7 @@ import { toBani } from '../db';
 import { attachBraceletType } from '../domain/stock';
 import { clearDatabase, seedDemo } from '../seed';
 import { bodyOf, integer } from '../validate';
-import type { LoginThrottle } from './session';
+import type { LoginThrottle } from '../login_throttle';
 
 /** Routes for the end-to-end tests only; registered when KIVORA_TEST_HOOKS=1. */
 export async function testRoutes(app: FastifyInstance, options: { demoPassword?: string; throttle: LoginThrottle }): Promise<void> {
@@ -76,6 +76,18 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
         sellers: team,
       };
     })();
+  });
+
+  // Deactivates (or reactivates) a user or an organizer without touching its sessions, as a
+  // change made straight in the database would.
+  app.post('/test/set-active', async (request) => {
+    const body = bodyOf(request);
+    const active = body['active'] === true ? 1 : 0;
+    const result =
+      typeof body['organizer'] === 'string'
+        ? app.db.prepare('UPDATE organizers SET is_active = ? WHERE slug = ?').run(active, body['organizer'])
+        : app.db.prepare('UPDATE users SET is_active = ? WHERE username = ?').run(active, String(body['username'] ?? ''));
+    return { changed: result.changes };
   });
 
   // Revokes every token of a user, as an expired session would.

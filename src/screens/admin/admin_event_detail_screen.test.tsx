@@ -589,16 +589,28 @@ describe('editing and finalizing', () => {
     async ({ backAt }) => {
       await openEdit();
       await choose('Status', 'Finalizat');
+      const sheetEntry = history.state;
       press('Salvează');
       const question = await screen.findByRole('dialog', { name: 'Finalizare eveniment' });
-      fireEvent.click(question.parentElement as HTMLElement);
-      await new Promise((r) => setTimeout(r, 350));
+      // On a fake clock run past any closing animation: a question that took the tap would be gone.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        // A tap is a press and a release on the backdrop (a click alone is not taken as one).
+        fireEvent.mouseDown(question.parentElement as HTMLElement);
+        fireEvent.click(question.parentElement as HTMLElement);
+        act(() => vi.advanceTimersByTime(1000));
+      } finally {
+        vi.useRealTimers();
+      }
       expect(screen.getByRole('dialog', { name: 'Finalizare eveniment' })).toBeInTheDocument();
+      // The user's back comes once the history holds the open question's entry: the closed one's
+      // own step back has landed first.
+      await waitFor(() => expect(history.state).not.toEqual(sheetEntry));
       if (backAt === 'Confirmă finalizarea') {
+        const firstEntry = history.state;
         fireEvent.click(within(question).getByRole('button', { name: 'Continuă' }));
         await screen.findByRole('dialog', { name: backAt });
-        // The first question's own step back has to land before the user's back.
-        await new Promise((r) => setTimeout(r, 50));
+        await waitFor(() => expect(history.state).not.toEqual(firstEntry));
       }
       act(() => history.back());
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -851,12 +863,11 @@ describe('external sales sync', () => {
     await choose('Sursă', 'Altă sursă');
     type('Numele sursei', '   ');
     press('Sincronizează');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(sent('POST')).toHaveLength(0);
+    // The same dialog takes a name and sends it: its sync is the only one, so the blank one sent none.
     type('Numele sursei', ' Door list ');
     press('Sincronizează');
     expect(await lastBody('POST')).toMatchObject({ source: 'Door list' });
+    expect(sent('POST')).toHaveLength(1);
   });
 
   it('an event without types shows no caption and no quantity fields', async () => {

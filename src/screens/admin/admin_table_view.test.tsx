@@ -118,7 +118,7 @@ const panel = () => screen.getByRole('complementary');
 
 async function openPlan(readOnly = false) {
   const view = renderSignedIn(<AdminTableView venueId={3} eventId={5} readOnly={readOnly} />);
-  await screen.findByRole('region', { name: 'Plan sală' }, { timeout: 4000 });
+  await screen.findByRole('region', { name: 'Plan sală' });
   return view;
 }
 
@@ -162,7 +162,7 @@ describe('the table plan', () => {
       http.get('*/api/venues/:id', () => HttpResponse.json({ message: 'Locația nu a fost găsită' }, { status: 404 }), { once: true }),
     );
     const { user } = renderSignedIn(<AdminTableView venueId={3} eventId={5} readOnly={false} />);
-    await screen.findByText('Locația nu a fost găsită', undefined, { timeout: 4000 });
+    await screen.findByText('Locația nu a fost găsită');
     await user.click(screen.getByRole('button', { name: 'Reîncearcă' }));
     await screen.findByRole('region', { name: 'Plan sală' });
   });

@@ -1,4 +1,4 @@
-import { renderSignedIn, STAFF } from '../../test/harness';
+import { renderSignedIn, STAFF, watchRequests } from '../../test/harness';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -243,13 +243,14 @@ describe('StaffSellScreen', () => {
     myEvents = [festival(1, 'First'), festival(2, 'Second')];
     let release = () => {};
     waveDelay = { '1': new Promise<void>((resolve) => (release = resolve)) };
+    const sent = watchRequests();
     const user = renderScreen();
     await user.click(await screen.findByRole('button', { name: /First/ }));
     await user.click(screen.getByRole('button', { name: /Second/ }));
     expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
     release();
     await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/current-wave')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await sent.handled('/events/1/current-wave');
     expect(screen.getByText('Current wave: Late')).toBeInTheDocument();
     expect(screen.queryByText('Current wave: Early')).toBeNull();
   });

@@ -6,6 +6,7 @@ import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import StaffShell from './staff_shell';
 import { StaffTutorial } from './staff_tutorial';
+import { preferences } from '../../platform/preferences';
 
 const server = setupServer(
   http.get('*/api/my-events', () => HttpResponse.json({ data: [] })),
@@ -112,14 +113,17 @@ describe('StaffTutorial', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota');
     });
+    const setFlag = vi.spyOn(preferences, 'setFlag');
     try {
       render(<StaffTutorial language="ro" onDone={onDone} />);
       await userEvent.setup().click(screen.getByRole('button', { name: 'Sari peste' }));
-      await new Promise((r) => setTimeout(r, 20));
+      // The tutorial waits on this store of the flag: once it has failed, the tutorial has chosen.
+      await act(() => (setFlag.mock.results[0]!.value as Promise<void>).catch(() => undefined));
       expect(onDone).not.toHaveBeenCalled();
       expect(screen.getByRole('heading', { name: 'Bun venit!' })).toBeInTheDocument();
     } finally {
       setItem.mockRestore();
+      setFlag.mockRestore();
     }
   });
 });

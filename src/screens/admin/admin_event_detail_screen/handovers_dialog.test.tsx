@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../models/read';
-import { dismissOverlays, renderSignedIn } from '../../../test/harness';
+import { dismissOverlays, renderSignedIn, watchRequests } from '../../../test/harness';
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
 import { fixtureDetail } from './detail_fixture';
@@ -205,13 +205,14 @@ describe('the money handovers dialog', () => {
         return HttpResponse.json({ code: '123456' });
       }),
     );
+    const requests = watchRequests();
     const { user, dialog } = await openDialog();
     await user.click(await screen.findByRole('button', { name: 'Generează cod' }));
     expect(within(dialog).getByRole('button', { name: 'Generează cod' })).toBeDisabled();
     await user.click(within(dialog).getByRole('button', { name: 'Închide' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     answer();
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.handled('/events/7/handovers/41/code');
     expect(vi.getTimerCount()).toBe(0);
   });
 });
