@@ -92,12 +92,45 @@ export function dropAfterAbort<T>(work: Promise<T>, signal: AbortSignal | undefi
 /** What every request may carry. */
 export interface RequestOptions {
   /**
-   * Ends the caller's interest in the request (see `dropAfterAbort`): a read (GET) then stops its
-   * transfer and makes no further attempt; a change (POST, PUT, PATCH, DELETE, upload) still runs
-   * to its end, so the server never sees half of it, and a 401 to it still ends the session. A
-   * request whose signal has already aborted is not sent.
+   * Ends the caller's interest in the request: a read (GET) then stops its transfer, makes no
+   * further attempt and rejects with the signal's reason; a change (POST, PUT, PATCH, DELETE,
+   * upload) still runs to its end, so the server never sees half of it, settles with its outcome,
+   * and a 401 to it still ends the session. A request whose signal has already aborted is not sent
+   * and rejects with the signal's reason. Through `ApiService.guarded`, the caller never hears back
+   * once the signal has aborted.
    */
   signal?: AbortSignal;
+}
+
+type Requests = Pick<ApiService, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'uploadPhoto'>;
+
+/** `api`'s requests, each reply dropped once the request's signal aborts (see `ApiService.guarded`). */
+class GuardedRequests implements Requests {
+  constructor(private readonly api: ApiService) {}
+
+  get(path: string, options: RequestOptions & { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.get(path, options), options.signal);
+  }
+
+  post(path: string, options: RequestOptions & { body?: JsonObject } = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.post(path, options), options.signal);
+  }
+
+  put(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.put(path, body, options), options.signal);
+  }
+
+  patch(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.patch(path, options), options.signal);
+  }
+
+  delete(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.delete(path, options), options.signal);
+  }
+
+  uploadPhoto(file: Blob, fileName: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.uploadPhoto(file, fileName, options), options.signal);
+  }
 }
 
 /**
@@ -108,6 +141,14 @@ export interface RequestOptions {
 export class ApiService {
   token: string | undefined = undefined;
   onTokenExpired: (() => void) | undefined = undefined;
+
+  /**
+   * The same requests as the caller that gave them a signal sees them: once the signal aborts, the
+   * promise never settles, so nothing that waits on it runs (a reply for a screen that has gone, or
+   * for a load that a newer one replaced, is dropped here). The area modules send through this;
+   * the client's own methods settle either way (see `RequestOptions`).
+   */
+  readonly guarded: Requests = new GuardedRequests(this);
 
   constructor(
     readonly baseUrl: string = BASE_URL,
@@ -161,8 +202,8 @@ export class ApiService {
   }
 
   private _request(run: () => Promise<JsonObject>, signal: AbortSignal | undefined): Promise<JsonObject> {
-    if (signal?.aborted) return new Promise<JsonObject>(() => undefined);
-    return dropAfterAbort(run(), signal);
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    return run();
   }
 
   private _headers(): Record<string, string> {
@@ -233,8 +274,8 @@ export class ApiService {
       try {
         reply = await attempt();
       } catch (error) {
-        // The caller has let go (the promise it holds never settles): no further attempt.
-        if (signal?.aborted) throw error;
+        // The caller has let go: no further attempt.
+        if (signal?.aborted) throw signal.reason;
         if (error instanceof SocketFailure || error instanceof TimeoutFailure) {
           if (last) throw new ApiException(0, error instanceof TimeoutFailure ? 'Connection timeout' : 'Connection error');
           await sleep((i + 1) * 1000, signal);

@@ -22,7 +22,7 @@ import { apiPath, type ApiService, type RequestOptions } from './api_service';
 
 /** The organizer's events: anything but a list of objects under "data" is an UnexpectedReply. */
 export async function fetchEvents(api: ApiService, language: string, options?: RequestOptions): Promise<Event[]> {
-  return readDataList(await api.get('/events', options), language).map(Event.fromJson);
+  return readDataList(await api.guarded.get('/events', options), language).map(Event.fromJson);
 }
 
 /** The texts of the create sheet; the date is "yyyy-MM-dd" from the picker. */
@@ -41,7 +41,7 @@ export async function createEvent(
   venueId: number | undefined,
   options?: RequestOptions,
 ): Promise<void> {
-  await api.post('/events', {
+  await api.guarded.post('/events', {
     body: {
       name: values.name.trim(),
       date: values.date,
@@ -55,7 +55,7 @@ export async function createEvent(
 }
 
 export async function fetchAdminDashboard(api: ApiService, options?: RequestOptions): Promise<AdminDashboardData> {
-  return AdminDashboardData.fromJson(await api.get('/dashboard/admin', options));
+  return AdminDashboardData.fromJson(await api.guarded.get('/dashboard/admin', options));
 }
 
 // The event detail
@@ -70,9 +70,9 @@ export interface LoadedEventDetail {
 /** The three loads of the detail, together: the first failure fails them all (the other replies are dropped). */
 export async function fetchEventDetail(api: ApiService, eventId: number, options?: RequestOptions): Promise<LoadedEventDetail> {
   const [event, statistics, staff] = await Promise.all([
-    api.get(apiPath`/events/${eventId}`, options),
-    api.get(apiPath`/events/${eventId}/statistics`, options),
-    api.get('/staff', options),
+    api.guarded.get(apiPath`/events/${eventId}`, options),
+    api.guarded.get(apiPath`/events/${eventId}/statistics`, options),
+    api.guarded.get('/staff', options),
   ]);
   return {
     event: EventDetail.fromJson(event),
@@ -87,7 +87,7 @@ export async function fetchWaveFigures(
   eventId: number,
   options?: RequestOptions,
 ): Promise<Map<string, WaveFigures | undefined>> {
-  return readWaveFigures(await api.get(apiPath`/events/${eventId}/waves`, options));
+  return readWaveFigures(await api.guarded.get(apiPath`/events/${eventId}/waves`, options));
 }
 
 /** The texts and choices of the edit dialog. */
@@ -102,7 +102,7 @@ export interface EventValues {
 
 /** Saves the event's fields, keys in the server's order: trimmed texts, the total a whole number (0 when unreadable), null for no venue; never the date. */
 export async function saveEvent(api: ApiService, eventId: number, values: EventValues, options?: RequestOptions): Promise<void> {
-  await api.put(
+  await api.guarded.put(
     apiPath`/events/${eventId}`,
     {
       name: values.name.trim(),
@@ -138,7 +138,7 @@ export async function setEventBraceletTypes(
     if (quantity < 1) continue;
     types.push({ bracelet_type_id: id, price: parseNumberOrUndefined(field.price) ?? 0, quantity });
   }
-  await api.post(apiPath`/events/${eventId}/bracelet-types`, { body: { types }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/bracelet-types`, { body: { types }, ...options });
 }
 
 /** Sets the staff goal: the threshold a whole number (7 when unreadable), the commission a decimal (0 when unreadable). */
@@ -148,7 +148,7 @@ export async function setEventGoal(
   goal: { threshold: string; commission: string },
   options?: RequestOptions,
 ): Promise<void> {
-  await api.post(apiPath`/events/${eventId}/goal`, {
+  await api.guarded.post(apiPath`/events/${eventId}/goal`, {
     body: {
       free_bracelet_threshold: parseIntOrUndefined(goal.threshold) ?? 7,
       commission_percentage: parseNumberOrUndefined(goal.commission) ?? 0,
@@ -191,15 +191,15 @@ export async function setEventWaves(
       };
     }),
   };
-  await api.post(apiPath`/events/${eventId}/waves`, { body, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/waves`, { body, ...options });
 }
 
 export async function addEventStaff(api: ApiService, eventId: number, userId: number, options?: RequestOptions): Promise<void> {
-  await api.post(apiPath`/events/${eventId}/staff`, { body: { user_ids: [userId] }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/staff`, { body: { user_ids: [userId] }, ...options });
 }
 
 export async function removeEventStaff(api: ApiService, eventId: number, userId: number, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/events/${eventId}/staff/${userId}`, options);
+  await api.guarded.delete(apiPath`/events/${eventId}/staff/${userId}`, options);
 }
 
 /** One member's quantity of one type, as typed. */
@@ -221,12 +221,12 @@ export async function setAllocations(
     bracelet_type_id: f.typeId,
     quantity: parseIntOrUndefined(f.text) ?? 0,
   }));
-  await api.post(apiPath`/events/${eventId}/allocations`, { body: { allocations }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/allocations`, { body: { allocations }, ...options });
 }
 
 /** Shares one type's stock equally among the event's staff; the type's id is sent as it came. */
 export async function distributeEqual(api: ApiService, eventId: number, typeId: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.post(apiPath`/events/${eventId}/distribute-equal`, { body: { bracelet_type_id: typeId ?? null }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/distribute-equal`, { body: { bracelet_type_id: typeId ?? null }, ...options });
 }
 
 /** The money of every staff member of the event (see `readStaffHandovers`). */
@@ -236,7 +236,7 @@ export async function fetchStaffHandovers(
   language: string,
   options?: RequestOptions,
 ): Promise<StaffHandoverStatus[]> {
-  return readStaffHandovers(await api.get(apiPath`/events/${eventId}/handovers`, options), language);
+  return readStaffHandovers(await api.guarded.get(apiPath`/events/${eventId}/handovers`, options), language);
 }
 
 /** Generates the one-time code of a pending handover; its expiry is counted from the reply's arrival. */
@@ -246,7 +246,7 @@ export async function generateHandoverCode(
   handoverId: number,
   options?: RequestOptions,
 ): Promise<HandoverCode> {
-  const reply = await api.post(apiPath`/events/${eventId}/handovers/${handoverId}/code`, { body: {}, ...options });
+  const reply = await api.guarded.post(apiPath`/events/${eventId}/handovers/${handoverId}/code`, { body: {}, ...options });
   return readHandoverCode(reply, Date.now());
 }
 
@@ -273,10 +273,10 @@ export async function recordSync(api: ApiService, eventId: number, values: SyncV
   const counts = syncCounts(values.quantities);
   const body: JsonObject = { source: values.source, quantities: counts.map((c) => ({ bracelet_type_id: c.typeId, count: c.count })) };
   if (values.notes.trim() !== '') body['notes'] = values.notes.trim();
-  await api.post(apiPath`/events/${eventId}/sync`, { body, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/sync`, { body, ...options });
   return counts.reduce((sum, c) => sum + c.count, 0);
 }
 
 export async function undoSync(api: ApiService, eventId: number, syncId: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/events/${eventId}/syncs/${syncId}`, options);
+  await api.guarded.delete(apiPath`/events/${eventId}/syncs/${syncId}`, options);
 }

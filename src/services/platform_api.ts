@@ -12,12 +12,14 @@ import { apiPath, type ApiService, type RequestOptions } from './api_service';
 const CONFIRM_WORD: string = import.meta.env?.VITE_WIPE_CONFIRM_WORD || DEFAULT_WIPE_CONFIRM_WORD;
 
 export async function fetchPlatformDashboard(api: ApiService, options?: RequestOptions): Promise<PlatformDashboardData> {
-  return PlatformDashboardData.fromJson(await api.get('/super/dashboard', options));
+  return PlatformDashboardData.fromJson(await api.guarded.get('/super/dashboard', options));
 }
 
 /** The organizers: a "data" that is not a list counts as empty, entries that are not objects are skipped. */
 export async function fetchOrganizers(api: ApiService, language: string, options?: RequestOptions): Promise<Organizer[]> {
-  return readDataList(await api.get('/super/organizers', options), language, { strict: false }).map((item) => Organizer.fromJson(item));
+  return readDataList(await api.guarded.get('/super/organizers', options), language, { strict: false }).map((item) =>
+    Organizer.fromJson(item),
+  );
 }
 
 /** The texts of the organizer sheet. */
@@ -67,23 +69,23 @@ export async function saveOrganizer(
 ): Promise<SavedOrganizer> {
   const body = organizerBody(values);
   if (existing) {
-    await api.put(apiPath`/super/organizers/${existing.id}`, body, options);
+    await api.guarded.put(apiPath`/super/organizers/${existing.id}`, body, options);
     return { credentials: undefined };
   }
-  return { credentials: readNewAdminCredentials(await api.post('/super/organizers', { body, ...options })) };
+  return { credentials: readNewAdminCredentials(await api.guarded.post('/super/organizers', { body, ...options })) };
 }
 
 export async function deleteOrganizer(api: ApiService, id: number, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/super/organizers/${id}`, options);
+  await api.guarded.delete(apiPath`/super/organizers/${id}`, options);
 }
 
 export async function fetchOrganizerDetail(api: ApiService, id: number, options?: RequestOptions): Promise<OrganizerDetail> {
-  return OrganizerDetail.fromJson(await api.get(apiPath`/super/organizers/${id}`, options));
+  return OrganizerDetail.fromJson(await api.guarded.get(apiPath`/super/organizers/${id}`, options));
 }
 
 /** Wipes the organizer's data, confirmed by the word and the slug of the organizer as the list passed it. */
 export async function wipeOrganizerData(api: ApiService, organizer: Organizer, options?: RequestOptions): Promise<void> {
-  await api.post(apiPath`/super/organizers/${organizer.id}/wipe-data`, {
+  await api.guarded.post(apiPath`/super/organizers/${organizer.id}/wipe-data`, {
     body: { confirm: wipeConfirmValue(CONFIRM_WORD, organizer.slug) },
     ...options,
   });

@@ -21,7 +21,7 @@ export interface PasswordValues {
 
 /** Saves the account: every text trimmed, an empty phone sent as "". */
 export async function saveProfile(api: ApiService, values: ProfileValues, options?: RequestOptions): Promise<void> {
-  await api.put(
+  await api.guarded.put(
     '/profile',
     { name: values.name.trim(), username: values.username.trim(), email: values.email.trim(), phone: values.phone.trim() },
     options,
@@ -30,7 +30,7 @@ export async function saveProfile(api: ApiService, values: ProfileValues, option
 
 /** Changes the password: sent exactly as typed, since spaces are part of a password. */
 export async function changePassword(api: ApiService, values: PasswordValues, options?: RequestOptions): Promise<void> {
-  await api.put(
+  await api.guarded.put(
     '/profile/password',
     { current_password: values.current, password: values.password, password_confirmation: values.confirmation },
     options,
@@ -39,5 +39,5 @@ export async function changePassword(api: ApiService, values: PasswordValues, op
 
 /** Uploads a new profile photo (the server then gives the user its new path). */
 export async function uploadProfilePhoto(api: ApiService, photo: Blob, fileName: string, options?: RequestOptions): Promise<void> {
-  await api.uploadPhoto(photo, fileName, options);
+  await api.guarded.uploadPhoto(photo, fileName, options);
 }

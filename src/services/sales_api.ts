@@ -14,16 +14,16 @@ import { apiPath, type ApiService, type RequestOptions } from './api_service';
  * without a status stays). Entries that are not objects are skipped.
  */
 export async function fetchMyEvents(api: ApiService, { openOnly }: { openOnly: boolean }, options?: RequestOptions): Promise<Event[]> {
-  const events = readObjects((await api.get('/my-events', options))['data']);
+  const events = readObjects((await api.guarded.get('/my-events', options))['data']);
   return events.filter((json) => !openOnly || json['status'] !== 'completed').map((json) => Event.fromJson({ ...json }));
 }
 
 export async function fetchCurrentWave(api: ApiService, eventId: number | string, options?: RequestOptions): Promise<CurrentWave> {
-  return CurrentWave.fromJson(await api.get(apiPath`/events/${eventId}/current-wave`, options));
+  return CurrentWave.fromJson(await api.guarded.get(apiPath`/events/${eventId}/current-wave`, options));
 }
 
 export async function fetchAvailability(api: ApiService, eventId: number, options?: RequestOptions): Promise<StaffAvailability> {
-  return StaffAvailability.fromJson(await api.get(apiPath`/events/${eventId}/available`, options));
+  return StaffAvailability.fromJson(await api.guarded.get(apiPath`/events/${eventId}/available`, options));
 }
 
 /** What is sold: the type's id as the event record has it, and the buyer's name. */
@@ -34,7 +34,7 @@ export interface SaleValues {
 
 export async function sellBracelet(api: ApiService, eventId: string, sale: SaleValues, options?: RequestOptions): Promise<SaleReceipt> {
   const body = { bracelet_type_id: sale.typeId ?? null, buyer_name: sale.buyerName };
-  return SaleReceipt.fromJson(await api.post(apiPath`/events/${eventId}/sell`, { body, ...options }));
+  return SaleReceipt.fromJson(await api.guarded.post(apiPath`/events/${eventId}/sell`, { body, ...options }));
 }
 
 export async function sellBracelets(
@@ -45,22 +45,22 @@ export async function sellBracelets(
   options?: RequestOptions,
 ): Promise<BulkSaleResult> {
   const body = { bracelet_type_id: sale.typeId ?? null, buyer_name: sale.buyerName, quantity };
-  return BulkSaleResult.fromJson(await api.post(apiPath`/events/${eventId}/sell-bulk`, { body, ...options }));
+  return BulkSaleResult.fromJson(await api.guarded.post(apiPath`/events/${eventId}/sell-bulk`, { body, ...options }));
 }
 
 /** Marks a sold bracelet paid. */
 export async function confirmBracelet(api: ApiService, braceletId: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.patch(apiPath`/bracelets/${braceletId}/confirm`, options);
+  await api.guarded.patch(apiPath`/bracelets/${braceletId}/confirm`, options);
 }
 
 /** Marks several of the event's bracelets paid at once. */
 export async function confirmBracelets(api: ApiService, eventId: string, braceletIds: number[], options?: RequestOptions): Promise<void> {
-  await api.post(apiPath`/events/${eventId}/confirm-bulk`, { body: { bracelet_ids: braceletIds }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/confirm-bulk`, { body: { bracelet_ids: braceletIds }, ...options });
 }
 
 /** Frees a sold bracelet: it goes back into the stock. */
 export async function freeBracelet(api: ApiService, braceletId: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.patch(apiPath`/bracelets/${braceletId}/free`, options);
+  await api.guarded.patch(apiPath`/bracelets/${braceletId}/free`, options);
 }
 
 /**
@@ -73,7 +73,7 @@ export async function upgradeBracelet(
   typeId: unknown,
   options?: RequestOptions,
 ): Promise<string> {
-  const reply = await api.post(apiPath`/bracelets/${braceletId}/upgrade`, {
+  const reply = await api.guarded.post(apiPath`/bracelets/${braceletId}/upgrade`, {
     body: { bracelet_type_id: parseIntOrUndefined(typeId) ?? 0 },
     ...options,
   });
@@ -83,19 +83,19 @@ export async function upgradeBracelet(
 
 /** The caller's bracelets at an event; entries that are not objects are skipped. */
 export async function fetchMyBracelets(api: ApiService, eventId: string, options?: RequestOptions): Promise<Bracelet[]> {
-  return readObjects((await api.get(apiPath`/events/${eventId}/my-bracelets`, options))['data']).map(Bracelet.fromJson);
+  return readObjects((await api.guarded.get(apiPath`/events/${eventId}/my-bracelets`, options))['data']).map(Bracelet.fromJson);
 }
 
 export async function fetchStaffDashboard(api: ApiService, options?: RequestOptions): Promise<StaffDashboardData> {
-  return StaffDashboardData.fromJson(await api.get('/dashboard/staff', options));
+  return StaffDashboardData.fromJson(await api.guarded.get('/dashboard/staff', options));
 }
 
 export async function fetchLeaderboard(api: ApiService, eventId: number, options?: RequestOptions): Promise<StaffLeaderboard> {
-  return StaffLeaderboard.fromJson({ ...(await api.get(apiPath`/events/${eventId}/leaderboard`, options)) });
+  return StaffLeaderboard.fromJson({ ...(await api.guarded.get(apiPath`/events/${eventId}/leaderboard`, options)) });
 }
 
 export async function fetchHandoverSummary(api: ApiService, eventId: number, options?: RequestOptions): Promise<HandoverSummary> {
-  return HandoverSummary.fromJson(await api.get(apiPath`/events/${eventId}/handover-summary`, options));
+  return HandoverSummary.fromJson(await api.guarded.get(apiPath`/events/${eventId}/handover-summary`, options));
 }
 
 /**
@@ -103,7 +103,7 @@ export async function fetchHandoverSummary(api: ApiService, eventId: number, opt
  * whole number), 0 when the reply has none.
  */
 export async function openHandover(api: ApiService, eventId: number, amount: number, options?: RequestOptions): Promise<number> {
-  const reply = await api.post(apiPath`/events/${eventId}/handover`, { body: { amount }, ...options });
+  const reply = await api.guarded.post(apiPath`/events/${eventId}/handover`, { body: { amount }, ...options });
   const nested = reply['handover'];
   return parseIntOrUndefined(isObject(nested) ? nested['id'] : reply['id']) ?? 0;
 }
@@ -116,5 +116,5 @@ export async function verifyHandover(
   code: string,
   options?: RequestOptions,
 ): Promise<void> {
-  await api.post(apiPath`/events/${eventId}/handovers/${handoverId}/verify`, { body: { code }, ...options });
+  await api.guarded.post(apiPath`/events/${eventId}/handovers/${handoverId}/verify`, { body: { code }, ...options });
 }

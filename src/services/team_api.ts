@@ -31,7 +31,7 @@ function accountBody(values: AccountValues, password: string | undefined): JsonO
 // Staff members
 
 export async function fetchStaffMembers(api: ApiService, language: string, options?: RequestOptions): Promise<StaffMember[]> {
-  return readDataList(await api.get('/staff', options), language).map(StaffMember.fromJson);
+  return readDataList(await api.guarded.get('/staff', options), language).map(StaffMember.fromJson);
 }
 
 /** The password a staff member's save sends: the one typed, trimmed; none when left empty. */
@@ -52,18 +52,18 @@ export async function saveStaffMember(
   options?: RequestOptions,
 ): Promise<StaffMember> {
   const body = accountBody(values, staffPasswordSent(values));
-  if (member) return StaffMember.fromJson(await api.put(apiPath`/staff/${member.id}`, body, options));
-  const saved = StaffMember.fromJson(await api.post('/staff', { body, ...options }));
+  if (member) return StaffMember.fromJson(await api.guarded.put(apiPath`/staff/${member.id}`, body, options));
+  const saved = StaffMember.fromJson(await api.guarded.post('/staff', { body, ...options }));
   if (saved.intId === undefined) throw new UnexpectedReply(language);
   return saved;
 }
 
 export async function toggleStaffActive(api: ApiService, id: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.patch(apiPath`/staff/${id}/toggle-active`, options);
+  await api.guarded.patch(apiPath`/staff/${id}/toggle-active`, options);
 }
 
 export async function deleteStaffMember(api: ApiService, id: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/staff/${id}`, options);
+  await api.guarded.delete(apiPath`/staff/${id}`, options);
 }
 
 /** A member's figures over every event; a reply of the wrong shape is an UnexpectedReply. */
@@ -73,7 +73,7 @@ export async function fetchStaffStatistics(
   language: string,
   options?: RequestOptions,
 ): Promise<StaffStatistics> {
-  const reply = await api.get(apiPath`/staff/${id}/statistics`, options);
+  const reply = await api.guarded.get(apiPath`/staff/${id}/statistics`, options);
   try {
     return StaffStatistics.fromJson(reply);
   } catch {
@@ -89,13 +89,13 @@ export async function fetchMemberEventFigures(
   language: string,
   options?: RequestOptions,
 ): Promise<MemberEventFigures | undefined> {
-  return readMemberEventFigures(await api.get(apiPath`/staff/${memberId}/statistics`, options), eventId, language);
+  return readMemberEventFigures(await api.guarded.get(apiPath`/staff/${memberId}/statistics`, options), eventId, language);
 }
 
 // Administrators
 
 export async function fetchAdmins(api: ApiService, language: string, options?: RequestOptions): Promise<AdminAccount[]> {
-  return readDataList(await api.get('/admins', options), language).map(AdminAccount.fromJson);
+  return readDataList(await api.guarded.get('/admins', options), language).map(AdminAccount.fromJson);
 }
 
 /** Adds (no account) or edits an administrator; the password is sent exactly as typed, and only when typed. */
@@ -106,18 +106,20 @@ export async function saveAdmin(
   options?: RequestOptions,
 ): Promise<AdminAccount> {
   const body = accountBody(values, values.password === '' ? undefined : values.password);
-  const reply = admin ? await api.put(apiPath`/admins/${admin.id}`, body, options) : await api.post('/admins', { body, ...options });
+  const reply = admin
+    ? await api.guarded.put(apiPath`/admins/${admin.id}`, body, options)
+    : await api.guarded.post('/admins', { body, ...options });
   return AdminAccount.fromJson(reply);
 }
 
 export async function deleteAdmin(api: ApiService, id: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/admins/${id}`, options);
+  await api.guarded.delete(apiPath`/admins/${id}`, options);
 }
 
 // Bracelet types
 
 export async function fetchBraceletTypes(api: ApiService, language: string, options?: RequestOptions): Promise<BraceletType[]> {
-  return readDataList(await api.get('/bracelet-types', options), language).map(BraceletType.fromJson);
+  return readDataList(await api.guarded.get('/bracelet-types', options), language).map(BraceletType.fromJson);
 }
 
 /** The texts of the bracelet type sheet. */
@@ -136,14 +138,14 @@ export async function saveBraceletType(
 ): Promise<BraceletType> {
   const body = { name: values.name.trim(), description: values.description.trim(), color_code: values.color.trim() };
   const reply = type
-    ? await api.put(apiPath`/bracelet-types/${type.id}`, body, options)
-    : await api.post('/bracelet-types', { body, ...options });
+    ? await api.guarded.put(apiPath`/bracelet-types/${type.id}`, body, options)
+    : await api.guarded.post('/bracelet-types', { body, ...options });
   return BraceletType.fromJson(reply);
 }
 
 /** The catalogue as the event's types dialog offers it: a "data" that is not a list counts as empty, entries that are not objects are skipped. */
 export async function fetchBraceletTypeChoices(api: ApiService, options?: RequestOptions): Promise<{ id: number; name: string }[]> {
-  const data = (await api.get('/bracelet-types', options))['data'];
+  const data = (await api.guarded.get('/bracelet-types', options))['data'];
   return (Array.isArray(data) ? readObjects(data) : []).map((entry) => ({
     id: parseIntOrUndefined(readText(entry['id'])) ?? 0,
     name: readText(entry['name']),
@@ -151,5 +153,5 @@ export async function fetchBraceletTypeChoices(api: ApiService, options?: Reques
 }
 
 export async function deleteBraceletType(api: ApiService, id: Json | undefined, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/bracelet-types/${id}`, options);
+  await api.guarded.delete(apiPath`/bracelet-types/${id}`, options);
 }

@@ -11,7 +11,7 @@ import { apiPath, type ApiService, type RequestOptions } from './api_service';
 
 /** The register of venues: a "data" that is not a list counts as empty, entries that are not objects are skipped. */
 export async function fetchVenues(api: ApiService, language: string, options?: RequestOptions): Promise<Venue[]> {
-  return readDataList(await api.get('/venues', options), language, { strict: false }).map(Venue.fromJson);
+  return readDataList(await api.guarded.get('/venues', options), language, { strict: false }).map(Venue.fromJson);
 }
 
 /**
@@ -22,7 +22,7 @@ export async function fetchVenues(api: ApiService, language: string, options?: R
 export async function fetchVenueChoices(api: ApiService, { whole }: { whole: boolean }, options?: RequestOptions): Promise<VenueChoice[]> {
   let list: Json[];
   try {
-    const data = (await api.get('/venues', options))['data'];
+    const data = (await api.guarded.get('/venues', options))['data'];
     list = Array.isArray(data) ? data : [];
   } catch {
     return [];
@@ -49,23 +49,25 @@ export async function saveVenue(api: ApiService, venue: Venue | undefined, value
     contact_phone: values.contact_phone.trim(),
     contact_email: values.contact_email.trim(),
   };
-  const reply = venue ? await api.put(apiPath`/venues/${venue.id}`, body, options) : await api.post('/venues', { body, ...options });
+  const reply = venue
+    ? await api.guarded.put(apiPath`/venues/${venue.id}`, body, options)
+    : await api.guarded.post('/venues', { body, ...options });
   const data = reply['data'];
   return Venue.fromJson(isObject(data) ? data : reply);
 }
 
 export async function deleteVenue(api: ApiService, id: number, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/venues/${id}`, options);
+  await api.guarded.delete(apiPath`/venues/${id}`, options);
 }
 
 /** GET /venues/{id}: the venue with its "tables" and "elements", which the layout format reads (venue_layout.ts). */
 export function fetchVenueLayout(api: ApiService, venueId: number, options?: RequestOptions): Promise<JsonObject> {
-  return api.get(apiPath`/venues/${venueId}`, options);
+  return api.guarded.get(apiPath`/venues/${venueId}`, options);
 }
 
 /** Replaces the venue's whole layout with the body of the layout format; the reply is the layout as stored. */
 export function saveVenueLayout(api: ApiService, venueId: number, body: JsonObject, options?: RequestOptions): Promise<JsonObject> {
-  return api.post(apiPath`/venues/${venueId}/layout`, { body, ...options });
+  return api.guarded.post(apiPath`/venues/${venueId}/layout`, { body, ...options });
 }
 
 /** The table plan: the venue's layout, read as the table plan reads it, and the event's seats. */
@@ -77,8 +79,8 @@ export interface TablePlan extends SeatMap {
 /** The layout and the seat assignments, loaded together: either failing fails the plan. */
 export async function fetchTablePlan(api: ApiService, venueId: number, eventId: number, options?: RequestOptions): Promise<TablePlan> {
   const [layoutReply, seatsReply] = await Promise.all([
-    api.get(apiPath`/venues/${venueId}`, options),
-    api.get(apiPath`/venues/${venueId}/events/${eventId}/assignments`, options),
+    api.guarded.get(apiPath`/venues/${venueId}`, options),
+    api.guarded.get(apiPath`/venues/${venueId}/events/${eventId}/assignments`, options),
   ]);
   const { tables, elements } = readLayout(layoutReply, { strict: false });
   return { tables, elements, ...readSeatMap(seatsReply) };
@@ -97,7 +99,7 @@ export async function assignGuest(
   seat: { tableId: number; eventId: number; name: string },
   options?: RequestOptions,
 ): Promise<number | undefined> {
-  const reply = await api.post(apiPath`/venues/${venueId}/assign-name`, {
+  const reply = await api.guarded.post(apiPath`/venues/${venueId}/assign-name`, {
     body: { venue_table_id: seat.tableId, event_id: seat.eventId, guest_name: seat.name },
     ...options,
   });
@@ -115,7 +117,7 @@ export async function assignBracelet(
   seat: { tableId: number; eventId: number; braceletId: number },
   options?: RequestOptions,
 ): Promise<TableAssignment | undefined> {
-  const reply = await api.post(apiPath`/venues/${venueId}/assign`, {
+  const reply = await api.guarded.post(apiPath`/venues/${venueId}/assign`, {
     body: { venue_table_id: seat.tableId, bracelet_id: seat.braceletId, event_id: seat.eventId },
     ...options,
   });
@@ -129,7 +131,7 @@ export async function assignBracelet(
 }
 
 export async function removeAssignment(api: ApiService, venueId: number, assignmentId: number, options?: RequestOptions): Promise<void> {
-  await api.delete(apiPath`/venues/${venueId}/assignments/${assignmentId}`, options);
+  await api.guarded.delete(apiPath`/venues/${venueId}/assignments/${assignmentId}`, options);
 }
 
 /** The event's sold bracelets not placed at any table, searched by the text as typed (none: all of them). */
@@ -139,7 +141,7 @@ export async function fetchUnassignedBracelets(
   search: string,
   options?: RequestOptions,
 ): Promise<JsonObject[]> {
-  const reply = await api.get(apiPath`/events/${eventId}/bracelets/unassigned`, {
+  const reply = await api.guarded.get(apiPath`/events/${eventId}/bracelets/unassigned`, {
     ...(search !== '' ? { queryParams: { search } } : {}),
     ...options,
   });

@@ -3,7 +3,7 @@ import { dropAfterAbort } from '../services/api_service';
 
 /**
  * How long a component's requests matter: `signal` aborts when the component unmounts. Requests
- * given that signal are dropped by the REST client then (see `RequestOptions`), so nothing that
+ * given that signal through the area modules are dropped then (see `ApiService.guarded`), so nothing that
  * waits on them runs for a component that has gone; `guard` does the same for any other promise
  * (a dialog's answer, the session's reload of the user).
  */
