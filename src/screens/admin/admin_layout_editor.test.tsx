@@ -8,6 +8,7 @@ import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { usePageStack } from '../../widgets/page_stack';
 import { afterNextFrame, dismissOverlays, renderSignedIn, watchRequests } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { AdminLayoutEditor } from './admin_layout_editor';
 import { AUTOSAVE_MS } from './admin_layout_editor/layout_editor_model';
 
@@ -16,6 +17,7 @@ vi.mock('../../widgets/toast', async (importOriginal) => {
   return { ...actual, showToast: vi.fn() };
 });
 vi.mock('../../platform/device', () => ({ lockOrientation: vi.fn(() => Promise.resolve()) }));
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 const toast = vi.mocked(showToast);
 const orientation = vi.mocked(lockOrientation);
 
@@ -202,6 +204,17 @@ describe('changing the layout', () => {
     await user.click(button('Salvează'));
     await waitFor(() => expect(saved).toHaveLength(2));
     expect((saved[1]!['tables'] as JsonObject[])[2]).toMatchObject({ x: 540, y: 0 });
+  });
+
+  it('a drag draws again only the item that moves', async () => {
+    await openLoaded();
+    clearRenders();
+    drag(item('VIP, 6 loc.'), 40, 60);
+    expect(rendersOf('VIP')).toBeGreaterThanOrEqual(2);
+    expect(rendersOf('6 loc.')).toBeGreaterThanOrEqual(2);
+    for (const other of ['Masă 1', '4 loc.', 'Masă 7', 'BAR']) expect([other, rendersOf(other)]).toEqual([other, 0]);
+    // The title row draws again once, when the undo button comes on, not on every move.
+    expect(rendersOf('Sala Mare')).toBeLessThanOrEqual(1);
   });
 
   it('a tap on a table opens its sheet: Save trims the label, keeps unreadable seats, and sizes the box by its shape', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -174,71 +174,6 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
 
   const selectedTable = selectedTableId === undefined ? undefined : plan.tables.find((t) => t.id === selectedTableId);
 
-  const _buildCanvasItem = (item: LayoutItem, index: number) => {
-    const isTable = item.type === 'table';
-    const selected = isTable && item.id === selectedTableId;
-    const occupied = plan.occupiedByTable.get(item.id) ?? 0;
-    let c = cssColor(item.color);
-    if (isTable) {
-      const state = tableState(item, occupied);
-      if (selected) c = SELECTED;
-      else if (state === 'full') c = FULL;
-      else if (state === 'free') c = FREE;
-    }
-    const Icon = KIND_ICONS[item.elementType ?? ''] ?? CategoryOutlinedIcon;
-    const name = isTable && occupied > 0 ? firstAssigneeName(plan.assignmentsByTable.get(item.id)) : '';
-    const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
-    return (
-      <Box
-        // Ids read without one are all "", so the position keeps the keys apart.
-        key={`${item.type}-${index}-${item.id}`}
-        role={isTable ? 'button' : 'img'}
-        aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
-        aria-pressed={isTable ? selected : undefined}
-        onClick={isTable ? () => setSelectedTableId(item.id) : undefined}
-        tabIndex={isTable ? 0 : undefined}
-        onKeyDown={
-          isTable
-            ? (event: KeyboardEvent) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  setSelectedTableId(item.id);
-                }
-              }
-            : undefined
-        }
-        className="plan-item"
-        sx={{
-          position: 'absolute',
-          ...boxStyle(item),
-          boxSizing: 'border-box',
-          borderRadius: boxRadius(item),
-          backgroundColor: isTable ? alpha(c, 0.12) : alpha(c, 0.18),
-          border: `${selected ? 2.5 : 1.5}px solid ${c}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          cursor: isTable ? 'pointer' : 'default',
-          px: 0.5,
-          userSelect: 'none',
-        }}
-      >
-        {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: c, maxWidth: '100%', lineHeight: 1.2 }}>
-          {item.label}
-        </Typography>
-        {count && <Typography sx={{ fontSize: 9, color: alpha(c, 0.8), lineHeight: 1.2 }}>{count}</Typography>}
-        {name && (
-          <Typography noWrap sx={{ fontSize: 7, color: alpha(c, 0.6), maxWidth: '100%', lineHeight: 1.2 }}>
-            {name}
-          </Typography>
-        )}
-      </Box>
-    );
-  };
-
   const body = isLoading ? (
     <Box sx={{ p: 2, pt: 8 }}>
       <ShimmerList itemCount={4} itemHeight={100} />
@@ -277,8 +212,23 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
               sx={{ position: 'relative', width: CANVAS_WIDTH, height: CANVAS_HEIGHT }}
             >
               <GridLayer opacity={0.12} />
-              {plan.elements.map(_buildCanvasItem)}
-              {plan.tables.map(_buildCanvasItem)}
+              {plan.elements.map((item, index) => (
+                // Ids read without one are all "", so the position keeps the keys apart.
+                <PlanItem key={`${item.type}-${index}-${item.id}`} item={item} />
+              ))}
+              {plan.tables.map((item, index) => {
+                const occupied = plan.occupiedByTable.get(item.id) ?? 0;
+                return (
+                  <PlanItem
+                    key={`${item.type}-${index}-${item.id}`}
+                    item={item}
+                    selected={item.id === selectedTableId}
+                    occupied={occupied}
+                    name={occupied > 0 ? firstAssigneeName(plan.assignmentsByTable.get(item.id)) : ''}
+                    onSelect={setSelectedTableId}
+                  />
+                );
+              })}
             </Box>
           </TransformComponent>
         </TransformWrapper>
@@ -339,3 +289,82 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     </CanvasPage>
   );
 }
+
+/**
+ * One table or element of the plan. Its props are plain values and the page's state setter, so a
+ * new selection (or a seat taken) draws again only the tables it changes.
+ */
+const PlanItem = memo(function PlanItem({
+  item,
+  selected = false,
+  occupied = 0,
+  name = '',
+  onSelect,
+}: {
+  item: LayoutItem;
+  selected?: boolean;
+  occupied?: number;
+  /** The first assignee's name, when a seat is taken. */
+  name?: string;
+  /** Given for tables only: elements are not selected. */
+  onSelect?: (id: string) => void;
+}) {
+  const isTable = item.type === 'table';
+  let c = cssColor(item.color);
+  if (isTable) {
+    const state = tableState(item, occupied);
+    if (selected) c = SELECTED;
+    else if (state === 'full') c = FULL;
+    else if (state === 'free') c = FREE;
+  }
+  const Icon = KIND_ICONS[item.elementType ?? ''] ?? CategoryOutlinedIcon;
+  const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
+  const select = isTable && onSelect ? () => onSelect(item.id) : undefined;
+  return (
+    <Box
+      role={isTable ? 'button' : 'img'}
+      aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
+      aria-pressed={isTable ? selected : undefined}
+      onClick={select}
+      tabIndex={isTable ? 0 : undefined}
+      onKeyDown={
+        select
+          ? (event: KeyboardEvent) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                select();
+              }
+            }
+          : undefined
+      }
+      className="plan-item"
+      style={boxStyle(item)}
+      sx={{
+        position: 'absolute',
+        boxSizing: 'border-box',
+        borderRadius: boxRadius(item),
+        backgroundColor: isTable ? alpha(c, 0.12) : alpha(c, 0.18),
+        border: `${selected ? 2.5 : 1.5}px solid ${c}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        cursor: isTable ? 'pointer' : 'default',
+        px: 0.5,
+        userSelect: 'none',
+      }}
+    >
+      {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}
+      <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: c, maxWidth: '100%', lineHeight: 1.2 }}>
+        {item.label}
+      </Typography>
+      {count && <Typography sx={{ fontSize: 9, color: alpha(c, 0.8), lineHeight: 1.2 }}>{count}</Typography>}
+      {name && (
+        <Typography noWrap sx={{ fontSize: 7, color: alpha(c, 0.6), maxWidth: '100%', lineHeight: 1.2 }}>
+          {name}
+        </Typography>
+      )}
+    </Box>
+  );
+});

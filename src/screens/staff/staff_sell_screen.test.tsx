@@ -1,4 +1,5 @@
 import { renderSignedIn, STAFF, watchRequests } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -12,6 +13,7 @@ vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
   return { ...actual, showToast: vi.fn() };
 });
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 const toast = vi.mocked(showToast);
 
 const festival = (id = 1, name = 'Festival') => ({
@@ -137,6 +139,22 @@ describe('StaffSellScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(sales()).toEqual([]);
     expect(buyerField()).toHaveValue(' Ion Pop ');
+  });
+
+  it('a tap on a type card draws again the cards whose choice changed, and typing the buyer draws no card', async () => {
+    const user = renderScreen();
+    await waitFor(() => expect(typeCard('VIP')).toBeEnabled());
+    await user.click(typeCard('Standard'));
+    clearRenders();
+    await user.click(typeCard('VIP'));
+    expect(typeCard('VIP')).toHaveAttribute('aria-pressed', 'true');
+    expect(rendersOf('Standard')).toBeGreaterThanOrEqual(1);
+    expect(rendersOf('VIP')).toBeGreaterThanOrEqual(1);
+    for (const text of ['Sell Bracelet', 'Select Bracelet Type', 'Buyer Name']) expect([text, rendersOf(text)]).toEqual([text, 0]);
+
+    clearRenders();
+    await user.type(buyerField(), 'Ion');
+    for (const text of ['Standard', 'VIP', 'Sell Bracelet']) expect([text, rendersOf(text)]).toEqual([text, 0]);
   });
 
   it('sells one bracelet, shows its receipt, and "Confirm & New Sale" marks it paid and reloads the stock', async () => {

@@ -1,14 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import SellIcon from '@mui/icons-material/Sell';
-import PersonIcon from '@mui/icons-material/Person';
 import { AppStrings, tr } from '../../constants';
 import type { Event, EventBraceletType } from '../../models/event';
 import type { CurrentWave, SaleReceipt, StaffAvailability } from '../../models/sale';
@@ -20,9 +17,18 @@ import { alpha, colors } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { ChoiceRequests, usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
+import { ChoiceRequests, useLifetime, usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
 import { confirmSale, showBulkReceipt, showSingleReceipt, singleReceiptValues } from './staff_sell_screen/sale_dialogs';
-import { Caption, EventCard, QuantityStepper, StockBannerView, TypeCard, WaveBadge } from './staff_sell_screen/sell_parts';
+import {
+  BuyerField,
+  Caption,
+  EventCard,
+  QuantityStepper,
+  SellHeader,
+  StockBannerView,
+  TypeCard,
+  WaveBadge,
+} from './staff_sell_screen/sell_parts';
 import {
   braceletTypesWithWavePrices,
   canSell,
@@ -42,6 +48,7 @@ export function StaffSellScreen() {
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const language = session.language;
+  const lifetime = useLifetime();
 
   const [loadError, setLoadError] = useState<string>();
   const [selectedEvent, setSelectedEvent] = useState<Event>();
@@ -67,38 +74,47 @@ export function StaffSellScreen() {
   const pageWidth = useElementWidth(pageRef);
 
   // Loads of the chosen event's wave and stock overlap freely; each reply replaces its field.
-  const loadCurrentWave = (eventId: number) =>
-    waveRequests.run(String(eventId), lifetime.signal, async (signal) => {
-      try {
-        setCurrentWave(await fetchCurrentWave(sessionOnce.api, eventId, { signal }));
-      } catch {
-        setCurrentWave(undefined);
-      }
-    });
+  const loadCurrentWave = useCallback(
+    (eventId: number) =>
+      waveRequests.run(String(eventId), lifetime.signal, async (signal) => {
+        try {
+          setCurrentWave(await fetchCurrentWave(sessionOnce.api, eventId, { signal }));
+        } catch {
+          setCurrentWave(undefined);
+        }
+      }),
+    [sessionOnce, lifetime, waveRequests],
+  );
 
-  const loadAvailability = (eventId: number) =>
-    availabilityRequests.run(String(eventId), lifetime.signal, async (signal) => {
-      try {
-        setAvailability(await fetchAvailability(sessionOnce.api, eventId, { signal }));
-      } catch {
-        setAvailability(undefined);
-      }
-    });
+  const loadAvailability = useCallback(
+    (eventId: number) =>
+      availabilityRequests.run(String(eventId), lifetime.signal, async (signal) => {
+        try {
+          setAvailability(await fetchAvailability(sessionOnce.api, eventId, { signal }));
+        } catch {
+          setAvailability(undefined);
+        }
+      }),
+    [sessionOnce, lifetime, availabilityRequests],
+  );
 
   /** Makes `event` the chosen one; a different event than before starts from a clean form. */
-  const choose = (event: Event, { always }: { always: boolean }) => {
-    const previous = chosen.current;
-    const changed = always || previous === undefined || previous.idText !== event.idText;
-    chosen.current = { id: event.id, idText: event.idText };
-    waveRequests.choose(String(event.id));
-    availabilityRequests.choose(String(event.id));
-    setSelectedEvent(event);
-    if (changed) {
-      setSelectedType(undefined);
-      setCurrentWave(undefined);
-      setAvailability(undefined);
-    }
-  };
+  const choose = useCallback(
+    (event: Event, { always }: { always: boolean }) => {
+      const previous = chosen.current;
+      const changed = always || previous === undefined || previous.idText !== event.idText;
+      chosen.current = { id: event.id, idText: event.idText };
+      waveRequests.choose(String(event.id));
+      availabilityRequests.choose(String(event.id));
+      setSelectedEvent(event);
+      if (changed) {
+        setSelectedType(undefined);
+        setCurrentWave(undefined);
+        setAvailability(undefined);
+      }
+    },
+    [waveRequests, availabilityRequests],
+  );
 
   const loadEvents = async (context: LoadContext): Promise<Event[]> => {
     try {
@@ -138,18 +154,27 @@ export function StaffSellScreen() {
     timerLoad: 'full',
     onError: (error) => setLoadError(errorText(error)),
   });
-  const { lifetime } = eventsLoad;
   const events = eventsLoad.data ?? [];
 
-  const tapEvent = (event: Event) => {
-    choose(event, { always: true });
-    if (event.id > 0) {
-      void loadCurrentWave(event.id);
-      void loadAvailability(event.id);
-    }
-  };
+  const tapEvent = useCallback(
+    (event: Event) => {
+      choose(event, { always: true });
+      if (event.id > 0) {
+        void loadCurrentWave(event.id);
+        void loadAvailability(event.id);
+      }
+    },
+    [choose, loadCurrentWave, loadAvailability],
+  );
 
-  const types = braceletTypesWithWavePrices(selectedEvent, currentWave);
+  const tapType = useCallback((type: EventBraceletType) => {
+    setSelectedType(type);
+    setQuantity(1);
+  }, []);
+
+  // Built again only when the event or the wave changes: the cards' records stay the same objects
+  // across the other renders, so a tap draws again only the cards whose choice it changes.
+  const types = useMemo(() => braceletTypesWithWavePrices(selectedEvent, currentWave), [selectedEvent, currentWave]);
   const max = maxQuantity(selectedType, availability);
   const shownQuantity = selectedType ? Math.min(quantity, max) : quantity;
   useEffect(() => {
@@ -157,12 +182,13 @@ export function StaffSellScreen() {
   }, [selectedType, quantity, max]);
 
   const sellEnabled = canSell({ event: selectedEvent, type: selectedType, availability, isSelling });
-  const banner = selectedEvent ? stockBanner(availability) : undefined;
+  const hasEvent = selectedEvent !== undefined;
+  const banner = useMemo(() => (hasEvent ? stockBanner(availability) : undefined), [hasEvent, availability]);
 
-  const setQuantityWithTick = (value: number) => {
+  const setQuantityWithTick = useCallback((value: number) => {
     haptic('selection');
     setQuantity(value);
-  };
+  }, []);
 
   const sell = async () => {
     if (sellingRef.current) return;
@@ -252,24 +278,7 @@ export function StaffSellScreen() {
         // Wider than 600: a centred column of 600 without side margins; else 16 on each side.
         sx={{ ...(pageWidth > breakpoints.grid ? { maxWidth: breakpoints.grid, mx: 'auto' } : { px: 2 }), pt: 2, pb: 4 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '12px',
-              backgroundColor: alpha(colors.accent, 0.15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <SellIcon sx={{ color: colors.accent }} />
-          </Box>
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
-            {AppStrings.t('sell_bracelet', language)}
-          </Typography>
-        </Box>
+        <SellHeader language={language} />
 
         {loadError !== undefined ? (
           <Box
@@ -301,12 +310,7 @@ export function StaffSellScreen() {
           <>
             <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
             {events.map((event, i) => (
-              <EventCard
-                key={`${event.idText}-${i}`}
-                event={event}
-                chosen={selectedEvent?.idText === event.idText}
-                onTap={() => tapEvent(event)}
-              />
+              <EventCard key={`${event.idText}-${i}`} event={event} chosen={selectedEvent?.idText === event.idText} onTap={tapEvent} />
             ))}
           </>
         ) : null}
@@ -324,40 +328,14 @@ export function StaffSellScreen() {
                 availability={availability}
                 chosen={selectedType !== undefined && selectedType.idText === type.idText}
                 language={language}
-                onTap={() => {
-                  setSelectedType(type);
-                  setQuantity(1);
-                }}
+                onTap={tapType}
               />
             ))}
           </>
         )}
 
         <Caption>{AppStrings.t('buyer_name', language)}</Caption>
-        <TextField
-          value={buyerName}
-          onChange={(e) => setBuyerName(e.target.value)}
-          placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
-          hiddenLabel
-          error={buyerError !== undefined}
-          helperText={buyerError}
-          slotProps={{
-            htmlInput: {
-              'aria-label': AppStrings.t('buyer_name', language),
-              autoCapitalize: 'words',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
-        />
+        <BuyerField value={buyerName} error={buyerError} language={language} onChange={setBuyerName} />
 
         {selectedType && (
           <>

@@ -1,4 +1,5 @@
 import { renderSignedIn, STAFF } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -7,6 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import StaffShell from './staff_shell';
 import { StaffTutorial } from './staff_tutorial';
 import { preferences } from '../../platform/preferences';
+
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 
 const server = setupServer(
   http.get('*/api/my-events', () => HttpResponse.json({ data: [] })),
@@ -68,6 +71,19 @@ describe('StaffShell', () => {
         .map((b) => b.textContent),
     ).toEqual(['Dashboard', 'Sell', 'Bracelets', 'Profile']);
     expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
+  });
+
+  it('switching pages shows them as they are, without drawing them again', async () => {
+    localStorage.setItem('staff_tutorial_done', 'true');
+    const { user } = renderShell();
+    await screen.findByText('Niciun eveniment activ');
+    await screen.findByText('Nu există evenimente active');
+    clearRenders();
+    for (const tab of ['Vinde', 'Brățări', 'Profil', 'Panou principal']) await user.click(screen.getByRole('button', { name: tab }));
+    expect(screen.getByText('Niciun eveniment activ')).toBeVisible();
+    // The dashboard's and the sell page's texts were not rendered again by any of the switches.
+    for (const text of ['Niciun eveniment activ', 'Nu există evenimente active', 'Vinde brățară'])
+      expect([text, rendersOf(text)]).toEqual([text, 0]);
   });
 });
 
