@@ -34,6 +34,20 @@ export default tseslint.config(
     },
   },
   {
+    // A screen's reply must be dropped once the screen lets go: the area modules send through `api.guarded`.
+    files: ['src/services/*_api.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression > MemberExpression.callee[object.name='api'][property.name=/^(get|post|put|patch|delete|uploadPhoto)$/]",
+          message: 'Send through api.guarded, so that a reply after the signal aborted is dropped.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     // Scripts also pass functions to the browser (page.evaluate), hence the browser globals.

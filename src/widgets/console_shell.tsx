@@ -15,7 +15,7 @@ import { confirmDialog } from './dialogs';
 import { OfflineBanner } from './offline_banner';
 import { PageStackHost } from './page_stack';
 import { breakpoints, useWindowWidth } from './responsive';
-import { useAlive } from './use_periodic_load';
+import { useLifetime } from './use_periodic_load';
 
 /** One navigation entry of a console: the icon, the icon while current, the label. */
 export interface ShellNavItem {
@@ -54,17 +54,19 @@ export interface ConsoleShellProps {
 /** Asks before logging out; on yes, awaits the session's logout (the root then shows the login). */
 export function useLogout(): () => Promise<void> {
   const session = useAppProviderOnce();
-  const alive = useAlive();
+  const lifetime = useLifetime();
   return useCallback(async () => {
     const language = session.language;
-    const yes = await confirmDialog({
-      title: AppStrings.t('logout', language),
-      message: language === 'ro' ? 'Ești sigur că vrei să te deconectezi?' : 'Are you sure you want to log out?',
-      confirmLabel: AppStrings.t('logout', language),
-      cancelLabel: AppStrings.t('cancel', language),
-    });
-    if (yes && alive.current) await session.logout();
-  }, [session, alive]);
+    const yes = await lifetime.guard(
+      confirmDialog({
+        title: AppStrings.t('logout', language),
+        message: language === 'ro' ? 'Ești sigur că vrei să te deconectezi?' : 'Are you sure you want to log out?',
+        confirmLabel: AppStrings.t('logout', language),
+        cancelLabel: AppStrings.t('cancel', language),
+      }),
+    );
+    if (yes) await session.logout();
+  }, [session, lifetime]);
 }
 
 /** The frame of a console: top bar, side rail or bottom bar by width, offline strip, kept-alive pages. */

@@ -4,21 +4,10 @@ import AddIcon from '@mui/icons-material/Add';
 import { readText, type JsonObject } from '../models/read';
 import { dismissOverlays, renderSignedIn } from '../test/harness';
 import { showBottomSheet } from './dialogs';
-import {
-  CardMenu,
-  RegisterField,
-  RegisterPage,
-  RegisterSheet,
-  SwipeToDelete,
-  deleteAfterYes,
-  deleteMenuEntry,
-  initialOf,
-  readRegisterList,
-  replaceRecord,
-  searchRecords,
-  useRegister,
-  useRegisterForm,
-} from './register_page';
+import { CardMenu, deleteMenuEntry } from './card_menu';
+import { RegisterPage, deleteAfterYes, initialOf, replaceRecord, searchRecords, useRegister } from './register_page';
+import { RegisterField, RegisterSheet, useRegisterForm } from './register_sheet';
+import { SwipeToDelete } from './swipe_to_delete';
 import { showToast } from './toast';
 import type * as ToastModule from './toast';
 
@@ -115,25 +104,6 @@ describe('searchRecords', () => {
   });
 });
 
-describe('readRegisterList', () => {
-  it.each([
-    [{}, true, []],
-    [{ data: null }, true, []],
-    [{ data: [{ id: 1 }] }, true, [{ id: 1 }]],
-    [{ data: 'x' }, false, []],
-    [{ data: [{ id: 1 }, 2, null] }, false, [{ id: 1 }]],
-  ])('%j (strict %s) gives %j', (reply, strict, expected) => {
-    expect(readRegisterList(reply as JsonObject, 'en', { strict })).toEqual(expected);
-  });
-  it.each([{ data: 'x' }, { data: [{ id: 1 }, 2] }, { data: { id: 1 } }])('strict: %j fails the load', (reply) => {
-    expect(() => readRegisterList(reply as JsonObject, 'en')).toThrow('Unexpected reply from the server');
-  });
-  it('copies every record', () => {
-    const item = { id: 1 };
-    expect(readRegisterList({ data: [item] }, 'en')[0]).not.toBe(item);
-  });
-});
-
 it.each([
   ['ana', 'A'],
   ['', '?'],
@@ -155,7 +125,7 @@ function People({
     const deleted = await deleteAfterYes({
       message: () => 'Delete this person?',
       run: () => onDelete?.(record['id']) ?? Promise.resolve(),
-      isAlive: register.isAlive,
+      page: register.lifetime,
     });
     if (deleted) register.update((list) => list.filter((p) => p['id'] !== record['id']));
     return deleted;
@@ -379,7 +349,7 @@ function NameSheet({ close, language, onSave }: { close: () => void; language: s
       close={close}
       validate={() => form.validate(['name'])}
       onSave={() => onSave(form.values.name)}
-      isPageAlive={() => true}
+      page={{ signal: new AbortController().signal, guard: (promise) => promise }}
     >
       <RegisterField
         label="Name"

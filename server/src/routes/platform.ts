@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../../src/wipe_confirm';
+import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../../common/wipe_confirm';
 import { hashPassword, requireRole } from '../auth';
 import type { Db } from '../db';
 import { fail, found, pathId, type Path } from '../errors';

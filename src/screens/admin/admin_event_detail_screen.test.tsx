@@ -8,7 +8,7 @@ import type * as ToastModule from '../../widgets/toast';
 import { dismissOverlays, renderSignedIn } from '../../test/harness';
 import { AdminEventDetailScreen } from './admin_event_detail_screen';
 import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dialog';
-import type { EventDetailState } from './admin_event_detail_screen/detail_state';
+import { fixtureDetail } from './admin_event_detail_screen/detail_fixture';
 import { _fmtDate } from './admin_event_detail_screen/sync_section';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
@@ -619,16 +619,7 @@ describe('editing and finalizing', () => {
   );
 
   it('refuses to edit a completed event with a toast and no dialog', async () => {
-    const detail: EventDetailState = {
-      eventId: 7,
-      event: { status: 'completed' },
-      statistics: {},
-      organizerStaff: [],
-      language: 'ro',
-      readOnly: true,
-      loadAll: async () => undefined,
-      alive: { current: true },
-    };
+    const detail = fixtureDetail({ event: { status: 'completed' } });
     const { session } = renderSignedIn(<div />);
     await _showEditEventDialog(detail, session);
     expect(toast).toHaveBeenCalledWith('Evenimentul este finalizat și nu poate fi modificat', { isError: true });

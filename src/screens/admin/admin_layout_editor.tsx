@@ -11,23 +11,18 @@ import SaveIcon from '@mui/icons-material/Save';
 import UndoIcon from '@mui/icons-material/Undo';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AppStrings, tr } from '../../constants';
-import { LayoutFormatError, centeredOnItem, fitAllItems, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
+import { LayoutFormatError, centeredOnItem, fitAllItems, limitPan, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import { fetchVenueLayout, saveVenueLayout } from '../../services/venues_api';
 import { colors } from '../../theme';
 import { CanvasPage } from '../../widgets/canvas_page';
 import { confirmDialog } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
 import { showToast } from '../../widgets/toast';
-import {
-  CANVAS,
-  LayoutEditorModel,
-  NEW_ELEMENT,
-  NEW_TABLE,
-  heldPan,
-  type LayoutEditorState,
-} from './admin_layout_editor/layout_editor_model';
+import { useLifetime } from '../../widgets/use_periodic_load';
+import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE, type LayoutEditorState } from './admin_layout_editor/layout_editor_model';
 import { CanvasItem, GridLayer, type ItemGestures } from './admin_layout_editor/layout_canvas';
 import { showElementSheet, showTableEditSheet } from './admin_layout_editor/layout_sheets';
 
@@ -35,6 +30,8 @@ export interface AdminLayoutEditorProps {
   venueId: number;
   venueName: string;
 }
+
+const PAN_LIMIT = { margin: 100, smaller: 'centred' } as const;
 
 /** Saves still running for editors that have closed; the venues page waits for them before it reloads. */
 const closingSaves = new Set<Promise<void>>();
@@ -102,12 +99,13 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   const language = session.language;
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
-  const alive = useRef(true);
+  const lifetime = useLifetime();
 
   const model = useMemo(
     () =>
       new LayoutEditorModel({
-        save: (body) => sessionOnce.api.post(apiPath`/venues/${venueId}/layout`, { body }),
+        // A save runs to its end, also when the page closes meanwhile.
+        save: (body) => saveVenueLayout(sessionOnce.api, venueId, body),
         onSaved: () => showToast(tr(sessionOnce.language, 'Layout salvat', 'Layout saved')),
         // A change sent while the page closed must not fail unseen.
         onSaveFailed: (error) => showToast(layoutErrorText(error, sessionOnce.language), { isError: true }),
@@ -130,11 +128,11 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
 
   const applyView = (view: ViewTransform) => transformController.current?.setTransform(view.x, view.y, view.scale, 0);
 
-  /** After the next frame, when the page has its size. */
+  /** After the next frame, when the page has its size (a page that has gone has none). */
   const afterFrame = (run: (size: { width: number; height: number }) => void) =>
     requestAnimationFrame(() => {
       const size = pageSize();
-      if (alive.current && size) run(size);
+      if (size) run(size);
     });
 
   const _panToAllItems = () => {
@@ -152,7 +150,6 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     });
 
   useEffect(() => {
-    alive.current = true;
     model.open();
     void lockOrientation('landscape');
     const frame = requestAnimationFrame(() => {
@@ -160,21 +157,17 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
         try {
           // A change an editor was still sending as it closed lands first, so this one reads it
           // (and a later save here cannot put back the layout without it).
-          await pendingLayoutSaves();
-          if (!alive.current) return;
-          const reply = await sessionOnce.api.get(apiPath`/venues/${venueId}`);
-          if (!alive.current) return;
+          await lifetime.guard(pendingLayoutSaves());
+          const reply = await fetchVenueLayout(sessionOnce.api, venueId, { signal: lifetime.signal });
           model.loaded(reply);
           _panToAllItems();
         } catch (error) {
-          if (!alive.current) return;
           model.loadFailed();
           showToast(layoutErrorText(error, sessionOnce.language), { isError: true });
         }
       })();
     });
     return () => {
-      alive.current = false;
       cancelAnimationFrame(frame);
       void lockOrientation('portrait');
       const save = model.close();
@@ -186,17 +179,19 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   }, [model]);
 
   const _confirmDelete = async (item: LayoutItem) => {
-    const yes = await confirmDialog((lang) => ({
-      title: AppStrings.t('delete', lang),
-      message: lang === 'ro' ? `Ștergi „${item.label}"?` : `Delete "${item.label}"?`,
-      confirmLabel: AppStrings.t('delete', lang),
-    }));
-    if (yes && alive.current) model.remove(item.id);
+    const yes = await lifetime.guard(
+      confirmDialog((lang) => ({
+        title: AppStrings.t('delete', lang),
+        message: lang === 'ro' ? `Ștergi „${item.label}"?` : `Delete "${item.label}"?`,
+        confirmLabel: AppStrings.t('delete', lang),
+      })),
+    );
+    if (yes) model.remove(item.id);
   };
 
   const _showEditDialog = async (item: LayoutItem) => {
-    const edit = await showTableEditSheet(item);
-    if (edit && alive.current) model.editTable(item.id, edit);
+    const edit = await lifetime.guard(showTableEditSheet(item));
+    if (edit) model.editTable(item.id, edit);
   };
 
   const gestures = useRef<ItemGestures>(undefined);
@@ -235,8 +230,8 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   };
 
   const _addElement = async () => {
-    const choice = await showElementSheet();
-    if (!choice || !alive.current) return;
+    const choice = await lifetime.guard(showElementSheet());
+    if (!choice) return;
     model.addElement(choice.kind, choice.label);
     _panToItem(NEW_ELEMENT.x, NEW_ELEMENT.y, NEW_ELEMENT.width, NEW_ELEMENT.height);
   };
@@ -326,7 +321,7 @@ const EditorCanvas = memo(function EditorCanvas({
   language: string;
   controller: RefObject<ReactZoomPanPinchContentRef | null>;
 }) {
-  // Panning stops 100 canvas units past the canvas's edges (see heldPan).
+  // Panning stops 100 canvas units past the canvas's edges; a canvas smaller than the page stays centred.
   const panStart = useRef({ x: 0, y: 0 });
   const onPanningStart = useCallback((ref: ReactZoomPanPinchRef) => {
     panStart.current = { x: ref.state.positionX, y: ref.state.positionY };
@@ -335,8 +330,8 @@ const EditorCanvas = memo(function EditorCanvas({
     const wrapper = ref.instance.wrapperComponent;
     if (!wrapper) return;
     const { positionX, positionY, scale } = ref.state;
-    const x = heldPan(positionX, panStart.current.x, scale, wrapper.offsetWidth, CANVAS.width);
-    const y = heldPan(positionY, panStart.current.y, scale, wrapper.offsetHeight, CANVAS.height);
+    const x = limitPan(positionX, panStart.current.x, scale, wrapper.offsetWidth, CANVAS.width, PAN_LIMIT);
+    const y = limitPan(positionY, panStart.current.y, scale, wrapper.offsetHeight, CANVAS.height, PAN_LIMIT);
     if (x !== positionX || y !== positionY) ref.setTransform(x, y, scale, 0);
   }, []);
 

@@ -12,16 +12,19 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { tr } from '../../constants';
-import { firstAssigneeName, limitPan, readSeatMap, tableState, type TableAssignment } from '../../models/table_plan';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, cssColor, fitAllItems, readLayout, type LayoutItem } from '../../models/venue_layout';
+import { cssColor } from '../../models/colors';
+import { firstAssigneeName, tableState } from '../../models/table_plan';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, fitAllItems, limitPan, type LayoutItem } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import { fetchTablePlan, type TablePlan } from '../../services/venues_api';
 import { alpha, colors } from '../../theme';
 import { CanvasPage } from '../../widgets/canvas_page';
 import { usePageStack } from '../../widgets/page_stack';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerList } from '../../widgets/shimmer_list';
+import { usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
 import { GridLayer, boxRadius, boxStyle } from './admin_layout_editor/layout_canvas';
 import { AssignmentPanel, BusyFlag, type PlanActions } from './admin_table_view/assignment_panel';
 
@@ -32,18 +35,15 @@ export interface AdminTableViewProps {
 }
 
 /** What the page shows of the layout and the event's seats. */
-export interface Plan {
-  tables: LayoutItem[];
-  elements: LayoutItem[];
-  assignmentsByTable: Map<string, TableAssignment[]>;
-  occupiedByTable: Map<string, number>;
-}
+export type Plan = TablePlan;
 
 const EMPTY_PLAN: Plan = { tables: [], elements: [], assignmentsByTable: new Map(), occupiedByTable: new Map() };
 const SELECTED = '#eeff41';
 const FREE = colors.green;
 const FULL = colors.red;
 const PANEL_WIDTH = 260;
+/** The pan may go 80 canvas units past the canvas's edges; a canvas smaller than the view moves within it. */
+const PAN_LIMIT = { margin: 80, smaller: 'inside' } as const;
 
 const KIND_ICONS: Record<string, typeof LocalBarIcon> = { bar: LocalBarIcon, stage: MusicNoteIcon, entrance: DoorFrontOutlinedIcon };
 
@@ -89,14 +89,13 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [selectedTableId, setSelectedTableId] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
   const isAssigning = useRef(new BusyFlag()).current;
   const didInitialFit = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   // The fit of all items is taken as it is; the user's pans and zooms keep the canvas, with a
-  // margin, over the view (see limitPan).
+  // margin, over the view (see PAN_LIMIT).
   const fitting = useRef(false);
   const lastView = useRef({ x: 0, y: 0 });
   const _limitPan = (ref: ReactZoomPanPinchRef, state: { scale: number; positionX: number; positionY: number }) => {
@@ -105,8 +104,8 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
       lastView.current = { x: state.positionX, y: state.positionY };
       return;
     }
-    const x = limitPan(state.positionX, lastView.current.x, state.scale, CANVAS_WIDTH, wrapper.offsetWidth);
-    const y = limitPan(state.positionY, lastView.current.y, state.scale, CANVAS_HEIGHT, wrapper.offsetHeight);
+    const x = limitPan(state.positionX, lastView.current.x, state.scale, wrapper.offsetWidth, CANVAS_WIDTH, PAN_LIMIT);
+    const y = limitPan(state.positionY, lastView.current.y, state.scale, wrapper.offsetHeight, CANVAS_HEIGHT, PAN_LIMIT);
     lastView.current = { x, y };
     if (Math.abs(x - state.positionX) > 0.01 || Math.abs(y - state.positionY) > 0.01) ref.instance.setTransformState(state.scale, x, y);
   };
@@ -126,7 +125,7 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     const frame = requestAnimationFrame(() => {
       // Beside the panel the fit is measured on the whole page; under it, on the canvas viewer.
       const page = (narrowRef.current ? viewerRef.current : pageRef.current)?.getBoundingClientRect();
-      if (!alive.current || !page || page.width <= 0 || page.height <= 0) return;
+      if (!page || page.width <= 0 || page.height <= 0) return;
       const view = fitAllItems(fitItems, page.width, page.height);
       if (!view) return;
       fitting.current = true;
@@ -136,49 +135,37 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     return () => cancelAnimationFrame(frame);
   }, [fitItems]);
 
-  const _loadAll = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!alive.current) return;
+  // Every load's reply is used in the order they arrive; a silent one's failure shows the error view too.
+  const load = useCallback(
+    async ({ signal, silent }: LoadContext) => {
       if (!silent) {
         setIsLoading(true);
         setLoadError(undefined);
       }
       try {
-        const [layoutReply, seatsReply] = await Promise.all([
-          sessionOnce.api.get(apiPath`/venues/${venueId}`),
-          sessionOnce.api.get(apiPath`/venues/${venueId}/events/${eventId}/assignments`),
-        ]);
-        if (!alive.current) return;
-        const { tables, elements } = readLayout(layoutReply, { strict: false });
-        const seats = readSeatMap(seatsReply);
-        setPlan({ tables, elements, ...seats });
+        const loaded = await fetchTablePlan(sessionOnce.api, venueId, eventId, { signal });
+        setPlan(loaded);
         setIsLoading(false);
         if (!didInitialFit.current) {
           didInitialFit.current = true;
-          _panToAllItems([...tables, ...elements]);
+          _panToAllItems([...loaded.tables, ...loaded.elements]);
         }
       } catch (error) {
-        if (!alive.current) return;
         setIsLoading(false);
         setLoadError(errorText(error));
       }
     },
     [sessionOnce, venueId, eventId],
   );
+  const { reload: _loadAll, lifetime } = usePeriodicLoad<void>({ load, lateReplies: 'inOrder' });
 
   useEffect(() => {
-    alive.current = true;
     void lockOrientation('landscape');
-    const frame = requestAnimationFrame(() => void _loadAll());
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-      void lockOrientation('portrait');
-    };
-  }, [_loadAll]);
+    return () => void lockOrientation('portrait');
+  }, []);
 
   const actions: PlanActions = {
-    isAlive: () => alive.current,
+    page: lifetime,
     isAssigning,
     reload: () => void _loadAll({ silent: true }),
     setPlan,

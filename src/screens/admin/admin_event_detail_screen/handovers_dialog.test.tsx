@@ -7,7 +7,8 @@ import { dismissOverlays, renderSignedIn, watchRequests } from '../../../test/ha
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
 import { fixtureDetail } from './detail_fixture';
-import { _codeExpiry, _countdown, _readHandoverEntry } from './handovers_dialog';
+import { readHandoverCode, readStaffHandoverStatus } from '../../../models/event_detail';
+import { _countdown } from './handovers_dialog';
 import { StaffTab } from './staff_tab';
 
 vi.mock('../../../widgets/toast', async (importOriginal) => {
@@ -59,7 +60,7 @@ describe('reading a handover entry', () => {
     [{ total_amount: 0, remaining: -5 }, 'no_sales', false],
     [{ pending_handover: null, total_amount: 'abc' }, 'no_sales', false],
   ])('%j is %s', (entry, status, pending) => {
-    expect(_readHandoverEntry(entry as JsonObject)).toMatchObject({ status, pending });
+    expect(readStaffHandoverStatus(entry as JsonObject)).toMatchObject({ status, pending });
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('reading a handover entry', () => {
     [{ staff_name: 'S' }, 'S'],
     [{}, ''],
   ])('names %j %j', (entry, name) => {
-    expect(_readHandoverEntry(entry as JsonObject).name).toBe(name);
+    expect(readStaffHandoverStatus(entry as JsonObject).name).toBe(name);
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe('reading a handover entry', () => {
     [{ expires_at: '2025-06-14 18:05:00.250-02:30' }, Date.parse('2025-06-14T20:35:00.250Z')],
     [{}, 1_000 + 300_000],
   ])('takes the expiry of %j', (reply, at) => {
-    expect(_codeExpiry(reply as JsonObject, 1_000)).toBe(at);
+    expect(readHandoverCode(reply as JsonObject, 1_000).expiresAt).toBe(at);
   });
 });
 

@@ -2,7 +2,8 @@ import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../constants';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, cssColor, type LayoutItem } from '../../../models/venue_layout';
+import { cssColor } from '../../../models/colors';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, type LayoutItem } from '../../../models/venue_layout';
 
 /** The dot grid under the items: a dot every 40 canvas units, both edges included. */
 export const GridLayer = memo(function GridLayer({ opacity }: { opacity: number }) {

@@ -19,11 +19,13 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WarningIcon from '@mui/icons-material/Warning';
 import WavesIcon from '@mui/icons-material/Waves';
 import { AppStrings, tr } from '../../../constants';
+import { cssColor, readColorCode } from '../../../models/colors';
 import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
-import { colorFromCodeLoose, readText } from '../../../models/read';
+import { readText } from '../../../models/read';
+import { formatLeiAsSent } from '../../../models/money';
 import { alpha, colors } from '../../../theme';
-import { availableCount, isTypeDisabled, priceText, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
+import { availableCount, isTypeDisabled, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
 
 /** The page's title row: the sell-tag badge and "Sell Bracelet". */
 export const SellHeader = memo(function SellHeader({ language }: { language: string }) {
@@ -199,7 +201,7 @@ export const TypeCard = memo(function TypeCard({
   /** Called with this card's record, as drawn (with the wave's price). */
   onTap: (type: EventBraceletType) => void;
 }) {
-  const color = colorFromCodeLoose(type.colorCode);
+  const color = cssColor(readColorCode(type.colorCode));
   const available = availableCount(type, availability);
   const allocation = typeAllocation(availability, type.idText);
   const soldOut = available < 1;
@@ -236,7 +238,7 @@ export const TypeCard = memo(function TypeCard({
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: chosen ? '#fff' : colors.muted, fontWeight: 700, fontSize: 15 }}>{type.name}</Typography>
-        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{priceText(type)} RON</Typography>
+        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{formatLeiAsSent(type.price)}</Typography>
         {allocation.hasAllocation && (
           <Typography component="div" sx={{ fontSize: 12, display: 'flex', gap: 1.5 }}>
             <span style={{ color: colors.faint }}>
