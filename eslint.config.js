@@ -23,6 +23,31 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // Only the `test` of e2e/support.ts starts each worker's own server and points the pages at it.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@playwright/test', importNames: ['test'], message: "Import test and expect from './support'." }] },
+      ],
+    },
+  },
+  {
+    // A screen's reply must be dropped once the screen lets go: the area modules send through `api.guarded`.
+    files: ['src/services/*_api.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression > MemberExpression.callee[object.name='api'][property.name=/^(get|post|put|patch|delete|uploadPhoto)$/]",
+          message: 'Send through api.guarded, so that a reply after the signal aborted is dropped.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     // Scripts also pass functions to the browser (page.evaluate), hence the browser globals.

@@ -1,25 +1,27 @@
 import { defineConfig, devices } from '@playwright/test';
 import os from 'node:os';
-import path from 'node:path';
 
-const port = Number(process.env['E2E_PORT'] ?? 18080);
-const dataDir = process.env['E2E_DATA_DIR'] ?? path.join(os.tmpdir(), `kivora-e2e-${port}`);
 export const DEMO_PASSWORD = 'demo-pass-2026';
+
+// Each worker drives one Chromium against a server of its own (see e2e/support.ts): about two
+// cores each, leaving room for the servers, up to 8 workers.
+const workers = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2)));
+// Several runs may share the machine: each keeps its artefacts apart.
+const run = process.env['E2E_RUN'] ?? 'local';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // One server and one database: tests run one after another and reset the data where they change it.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker has its own server and database, and each test resets the data it changes, so
+  // any test may run on any worker.
+  workers,
+  fullyParallel: true,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // Several runs may share the machine: each keeps its artefacts apart.
-  outputDir: `test-results/e2e-${port}`,
-  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? `test-results/e2e-${port}.json` }]],
+  outputDir: `test-results/e2e-${run}`,
+  reporter: [['list'], ['json', { outputFile: process.env['E2E_REPORT'] ?? `test-results/e2e-${run}.json` }]],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['Pixel 7'],
     browserName: 'chromium',
     launchOptions: {
@@ -36,21 +38,5 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     serviceWorkers: 'block',
-  },
-  webServer: {
-    command: `node --import tsx server/src/main.ts`,
-    url: `http://127.0.0.1:${port}/api/me`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      APP_DIR: process.env['E2E_APP_DIR'] ?? path.resolve('dist'),
-      DEMO_PASSWORD,
-      KIVORA_TEST_HOOKS: '1',
-    },
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

@@ -13,7 +13,10 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
           globals: true,
-          testTimeout: 20_000,
+          // Bounds for a hung test, not for a slow one: a screen test that takes 5 s on an idle
+          // machine took 22 s beside a dozen busy processes.
+          testTimeout: 60_000,
+          hookTimeout: 30_000,
         },
       },
       {
@@ -22,6 +25,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
           globals: true,
+          testTimeout: 20_000,
         },
       },
     ],

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ConsolePage, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { ConsolePage, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 const ALL_PAGES = ['Panou principal', 'Evenimente', 'Staff', 'Tipuri brățări', 'Administratori', 'Profil', 'Locații'];
 const BAR_PAGES = ALL_PAGES.slice(0, 3);

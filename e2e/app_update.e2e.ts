@@ -3,6 +3,8 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+// This test deploys its own builds to a server of its own, not to the worker's server of ./support.
+// eslint-disable-next-line no-restricted-imports
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { DEMO_PASSWORD } from './support';

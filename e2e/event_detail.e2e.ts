@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The event detail screen, its overview tab and the dialogs of its settings. */
 class EventDetailPage {

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 const FESTIVAL = 'Festival de Vară';
 
@@ -65,6 +65,8 @@ test.beforeEach(async ({ page, request }) => {
 });
 
 test('the administrator staffs an event, allocates its stock, shares it equally and takes a handover', async ({ page, request }) => {
+  // The handovers dialog polls on the page's clock, moved ahead to the next poll below.
+  await page.clock.install();
   const admin = await tokenOf(request, 'admin');
   const created = await request.post('/api/staff', {
     headers: { authorization: `Bearer ${admin}` },
@@ -138,8 +140,9 @@ test('the administrator staffs an event, allocates its stock, shares it equally 
     data: { code },
   });
   expect(verified.ok()).toBeTruthy();
-  // The next poll shows the handover taken in: no code, the new amounts, nothing left.
-  await expect(card.getByTestId('code')).toBeHidden({ timeout: 8000 });
+  // The next poll (every 5 s) shows the handover taken in: no code, the new amounts, nothing left.
+  await page.clock.runFor(5_000);
+  await expect(card.getByTestId('code')).toBeHidden();
   await expect(card).toContainText('Complet');
   await expect(card).toContainText('Predat140 RON');
   await handovers.getByRole('button', { name: 'Închide' }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LoginPage, resetData } from './support';
+import type { Page } from '@playwright/test';
+import { expect, LoginPage, resetData, test } from './support';
 
 /** The onboarding: its pages, the language cards and the bottom row. */
 class OnboardingPage {

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { Browser, Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The sell page of one seller's phone. */
 class SellPage {

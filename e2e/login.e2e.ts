@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { LoginPage, resetData, returningDevice } from './support';
+import { expect, LoginPage, resetData, returningDevice, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetData(request);

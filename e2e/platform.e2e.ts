@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ConsolePage, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { ConsolePage, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The super administrator's console: its tabs, the organizers register and an organizer's detail. */
 class PlatformConsole {

@@ -1,6 +1,6 @@
 import { deflateSync, crc32 } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
-import { ConsolePage, DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { ConsolePage, DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** A small solid-colour PNG, made here so the test needs no fixture file. */
 function makePng(width: number, height: number, rgb: [number, number, number]): Buffer {

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { ConsolePage, LoginPage, resetData, returningDevice } from './support';
+import { ConsolePage, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 test.beforeEach(async ({ page, request }) => {
   await resetData(request);

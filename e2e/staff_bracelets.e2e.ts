@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The staff console's navigation. */
 function nav(page: Page, name: RegExp) {

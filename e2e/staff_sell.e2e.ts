@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { ConsolePage, DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { ConsolePage, DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The staff console's navigation and its sell page. */
 class StaffSellPage {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The administrator console's team and catalogue registers, in Romanian. */
 class TeamPages {

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, LoginPage, resetData, returningDevice } from './support';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
 /** The venues register of the administrator console. */
 class VenuesPage {
@@ -126,6 +126,8 @@ test('a new venue gets a table in its layout editor that is moved, undone, moved
 });
 
 test('an element is added from the sheet and deleted after a long press and a yes', async ({ page }) => {
+  // The hold is timed on the page's clock, moved past it instead of waited for.
+  await page.clock.install();
   const venues = new VenuesPage(page);
   await venues.open();
   await venues.addVenue('Sala Element', 'Str. Test 2');
@@ -138,8 +140,8 @@ test('an element is added from the sheet and deleted after a long press and a ye
   const box = await editor.boxOf('Scenă');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  // A long press is a held pointer: the hold itself is the gesture.
-  await page.waitForTimeout(700);
+  // A long press is a held pointer: the hold (500 ms) itself is the gesture.
+  await page.clock.runFor(700);
   await page.mouse.up();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Ștergi „Scenă"?')).toBeVisible();

@@ -1,29 +1,62 @@
-// npm test: lint, typecheck, unit/component and server tests, build, end-to-end tests; then one
-// closing line totalling every suite. Each check (lint, typecheck, build) counts as one.
+// npm test: lint, format check, typecheck, the unit/component and server tests and the build side
+// by side; then the end-to-end tests against the build. Ends with one line totalling every suite.
+// Each check (lint, format, typecheck, build) counts as one.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const results = path.join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 
+const startedAt = Date.now();
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// The summary's lines, in the order of the steps (not the order they end in).
 const lines = [];
 
-function run(label, command, args, env = {}) {
-  console.log(`\n=== ${label} ===`);
+/**
+ * Runs a command. A streamed step writes to this terminal as it goes; the others keep their output
+ * and print it in one block when they end, so steps running side by side do not mix their lines.
+ */
+function run(label, command, args, { env = {}, stream = false } = {}) {
+  if (stream) console.log(`\n=== ${label} ===`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  return { ok: result.status === 0, seconds };
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: stream ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    if (!stream) {
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+    }
+    let finished = false;
+    const finish = (ok) => {
+      if (finished) return;
+      finished = true;
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      if (!stream) {
+        console.log(`\n=== ${label} (${ok ? 'ok' : 'FAILED'}, ${seconds}s) ===`);
+        process.stdout.write(Buffer.concat(output));
+      }
+      resolve({ ok, seconds });
+    };
+    child.once('error', (error) => {
+      output.push(Buffer.from(`${error.message}\n`));
+      finish(false);
+    });
+    child.once('close', (code) => finish(code === 0));
+  });
 }
 
-function check(label, command, args) {
-  const { ok, seconds } = run(label, command, args);
+async function check(label, command, args) {
+  const line = lines.push('') - 1;
+  const { ok, seconds } = await run(label, command, args);
   totals[ok ? 'passed' : 'failed']++;
-  lines.push(`${label}: ${ok ? 'ok' : 'FAILED'} (${seconds}s)`);
+  lines[line] = `${label}: ${ok ? 'ok' : 'FAILED'} (${seconds}s)`;
   return ok;
 }
 
@@ -35,29 +68,34 @@ function readJson(file) {
   }
 }
 
-function suite(label, command, args, reportFile, count, env = {}) {
+async function suite(label, command, args, reportFile, count, env = {}) {
+  const line = lines.push('') - 1;
   rmSync(reportFile, { force: true });
-  const { ok, seconds } = run(label, command, args, env);
+  const { ok, seconds } = await run(label, command, args, { env, stream: true });
   const report = existsSync(reportFile) ? readJson(reportFile) : undefined;
   const c = report ? count(report) : { passed: 0, failed: 0, skipped: 0 };
   if (!ok && c.failed === 0) c.failed = 1; // the runner itself failed
   totals.passed += c.passed;
   totals.failed += c.failed;
   totals.skipped += c.skipped;
-  lines.push(`${label}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped (${seconds}s)`);
+  lines[line] = `${label}: ${c.passed} passed, ${c.failed} failed, ${c.skipped} skipped (${seconds}s)`;
 }
 
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-check('format', 'npx', ['prettier', '--check', '.']);
-check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
-suite(
-  'unit, component and server tests',
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(results, 'unit.json')}`],
-  path.join(results, 'unit.json'),
-  (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) }),
-);
-const built = check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+// None of these writes what another reads (the build writes only dist/, which lint and the format
+// check skip), so they run at once.
+const [, , , , built] = await Promise.all([
+  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
+  check('format', 'npx', ['prettier', '--check', '.']),
+  check('typecheck', 'npm', ['run', '--silent', 'typecheck']),
+  suite(
+    'unit, component and server tests',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(results, 'unit.json')}`],
+    path.join(results, 'unit.json'),
+    (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) }),
+  ),
+  check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+]);
 if (!findChromium()) {
   console.error('\nNo Chromium found for the end-to-end tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   totals.failed++;
@@ -66,7 +104,7 @@ if (!findChromium()) {
   totals.failed++;
   lines.push('end-to-end tests: not run (the build failed)');
 } else {
-  suite(
+  await suite(
     'end-to-end tests',
     'node',
     ['scripts/e2e.mjs'],
@@ -78,5 +116,6 @@ if (!findChromium()) {
 
 console.log('\n=== summary ===');
 for (const line of lines) console.log(line);
+console.log(`wall time: ${((Date.now() - startedAt) / 1000).toFixed(1)}s`);
 console.log(`${totals.passed} passed, ${totals.failed} failed${totals.skipped ? `, ${totals.skipped} skipped` : ''}`);
 process.exit(totals.failed === 0 ? 0 : 1);

@@ -6,6 +6,7 @@ import { AppProvider } from './providers/app_provider';
 import { AppProviderScope, useAppProvider } from './providers/app_provider_context';
 import { preferences } from './platform/preferences';
 import { colors, theme } from './theme';
+import { AppBoundary, ConsoleBoundary } from './widgets/crash_boundary';
 import { CrossFade } from './widgets/cross_fade';
 import { setDialogLanguageSource, useOverlays } from './widgets/dialogs';
 import { ToastHost } from './widgets/toast';
@@ -29,9 +30,11 @@ function _buildHome(session: AppProvider): { key: string; screen: ReactNode } {
   if (!session.initialized) return { key: 'init', screen: <BlankPage /> };
   if (!session.onboardingDone) return { key: 'onboarding', screen: <OnboardingScreen /> };
   if (!session.isLoggedIn) return { key: 'login', screen: <LoginScreen /> };
-  if (session.isSuperAdmin) return { key: 'super_admin', screen: <SuperAdminShell /> };
-  if (session.isAdmin) return { key: 'admin', screen: <AdminShell /> };
-  return { key: 'staff', screen: <StaffShell /> };
+  const shell = session.isSuperAdmin ? <SuperAdminShell /> : session.isAdmin ? <AdminShell /> : <StaffShell />;
+  return {
+    key: session.isSuperAdmin ? 'super_admin' : session.isAdmin ? 'admin' : 'staff',
+    screen: <ConsoleBoundary>{shell}</ConsoleBoundary>,
+  };
 }
 
 function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashComplete: () => void }) {
@@ -95,9 +98,11 @@ export function KivoraApp({ createSession }: KivoraAppProps = {}) {
     <AppProviderScope provider={session}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <Home splashDone={splashDone} onSplashComplete={onSplashComplete} />
-        <DialogLayer />
-        <ToastHost />
+        <AppBoundary>
+          <Home splashDone={splashDone} onSplashComplete={onSplashComplete} />
+          <DialogLayer />
+          <ToastHost />
+        </AppBoundary>
       </ThemeProvider>
     </AppProviderScope>
   );

@@ -1,4 +1,5 @@
 import { createTheme } from '@mui/material/styles';
+import { ACCENT_ARGB, cssColor } from './models/colors';
 
 /** The app's colours, named for what they mean. */
 export const colors = {
@@ -9,7 +10,7 @@ export const colors = {
   divider: '#2a2a2a',
   muted: '#888888',
   faint: '#555555',
-  accent: '#e6ff00',
+  accent: cssColor(ACCENT_ARGB),
   secondary: '#c8e000',
   red: '#ef5350',
   green: '#4caf50',
@@ -18,9 +19,14 @@ export const colors = {
   onAccent: '#0a0a0a',
 } as const;
 
-/** A colour at an opacity, for tints (chips, selection indicators). */
-export function alpha(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
+/**
+ * A colour ("#rrggbb", or the rgba() of a partly transparent one) at an opacity, for tints (chips,
+ * selection indicators, glows): the colour's own alpha counts too.
+ */
+export function alpha(color: string, opacity: number): string {
+  const rgba = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
+  if (rgba) return `rgba(${rgba[1]}, ${rgba[2]}, ${rgba[3]}, ${Number(rgba[4]) * opacity})`;
+  const n = parseInt(color.slice(1), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 

@@ -30,9 +30,7 @@ function tapEventsAndWait() {
   return new Promise((resolve) => {
     const entry = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Evenimente');
     const shown = () =>
-      [...document.querySelectorAll('[role="listitem"] button')].some(
-        (b) => b.offsetParent !== null && b.textContent.includes('Vezi detalii'),
-      );
+      [...document.querySelectorAll('[role="listitem"] button')].some((b) => b.checkVisibility() && b.textContent.includes('Vezi detalii'));
     const start = performance.now();
     entry.click();
     const check = () => (shown() ? resolve(performance.now() - start) : requestAnimationFrame(check));

@@ -122,3 +122,118 @@ export async function emulateProfile(page, profile) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
 }
+
+/** A phone held in landscape, with touch: the layout editor and the table plan ask for it. */
+export function landscapePhoneContext(browser) {
+  return browser.newContext({
+    viewport: { width: 915, height: 412 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
+
+/** Slows the page's CPU by `rate` (4 is Lighthouse's mid-range phone), through the DevTools protocol. */
+export async function throttleCpu(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Frame times in the page: `start()` begins recording the time between animation frames,
+ * `stop()` ends it and returns, for every frame in which the page handled one of `inputs`
+ * (DOM event names), the longer of the two frame times around it: the work an input causes
+ * delays the frame it lands in or the next one. Without `inputs`, every frame time is returned.
+ */
+export function frameRecorder(page, { inputs = [] } = {}) {
+  return {
+    start: () =>
+      page.evaluate((inputs) => {
+        const record = { ticks: [], input: false, on: true, inputs };
+        const mark = () => {
+          record.input = true;
+        };
+        record.unmark = () => inputs.forEach((name) => window.removeEventListener(name, mark, true));
+        inputs.forEach((name) => window.addEventListener(name, mark, true));
+        globalThis.__benchFrames = record;
+        const tick = (now) => {
+          if (!record.on) return;
+          record.ticks.push({ now, input: record.input });
+          record.input = false;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }, inputs),
+    stop: () =>
+      page.evaluate(
+        () =>
+          new Promise((resolve) =>
+            // Two more frames, so the one delayed by the last input is counted.
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const record = globalThis.__benchFrames;
+                record.on = false;
+                record.unmark();
+                const { ticks } = record;
+                const gap = (k) => (k > 0 && k < ticks.length ? ticks[k].now - ticks[k - 1].now : 0);
+                const times = [];
+                for (let k = 1; k < ticks.length; k++) {
+                  if (record.inputs.length === 0) times.push(gap(k));
+                  else if (ticks[k].input) times.push(Math.max(gap(k), gap(k + 1)));
+                }
+                resolve(times);
+              }),
+            ),
+          ),
+      ),
+  };
+}
+
+/**
+ * Interaction latency as the browser measures it (Event Timing: from the input to the next frame
+ * shown). Call `install()` once the page is loaded; `measure(act)` waits until the page's finite
+ * animations have ended, runs `act` (a tap and a wait for what it shows) and returns the longest
+ * event of the interactions it caused, in milliseconds.
+ * Events shorter than 16 ms are not reported by the browser: such a tap counts as 16.
+ */
+export function interactionTimer(page) {
+  return {
+    install: () =>
+      page.evaluate(() => {
+        const seen = [];
+        globalThis.__benchEvents = seen;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            if (entry.interactionId) seen.push({ start: entry.startTime, duration: entry.duration });
+          }
+        }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+      }),
+    async measure(act) {
+      // A tap on a page at rest: the previous tap's ripple and transitions have ended.
+      await page.waitForFunction(
+        () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+        undefined,
+        { polling: 100 },
+      );
+      const since = await page.evaluate(() => performance.now());
+      await act();
+      return page.evaluate(
+        (from) =>
+          new Promise((resolve) => {
+            // The browser reports an interaction after the frame that showed it; two idle
+            // periods later every report of this one has arrived.
+            const idle = (then) => requestIdleCallback(then, { timeout: 1000 });
+            idle(() =>
+              idle(() => {
+                const mine = globalThis.__benchEvents.filter((entry) => entry.start >= from);
+                resolve(Math.max(16, ...mine.map((entry) => entry.duration)));
+              }),
+            );
+          }),
+        since,
+      );
+    },
+  };
+}

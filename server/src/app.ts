@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import { ServerBusyError } from './auth';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { HttpError } from './errors';
+import { HttpError, type Path } from './errors';
 import { LoginThrottle } from './login_throttle';
 import { message } from './messages';
 import { loadHandoverCodeKey, bindHandoverCodeKey } from './secrets';
@@ -202,8 +202,8 @@ export async function buildApp({ db, config, loginThrottle, timeouts: customTime
   );
 
   const storageDir = path.join(config.dataDir, 'storage');
-  app.get('/storage/*', async (request, reply) => {
-    const relative = (request.params as { '*': string })['*'];
+  app.get<Path<'*'>>('/storage/*', async (request, reply) => {
+    const relative = request.params['*'];
     const file = await readStoredFile(storageDir, relative);
     if (!file) return reply.status(404).send({ message: message(request, 'not_found') });
     return reply.header('content-type', file.mime).header('cache-control', 'private, max-age=300').send(file.bytes);

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from './db';
-import { cachedStatement } from './domain/statements';
+import { stmt } from './domain/statements';
 import { fail } from './errors';
 
 export type Role = 'super_admin' | 'admin' | 'staff';
@@ -27,9 +27,22 @@ declare module 'fastify' {
 
 /** The cost of every new password hash; a stored hash carries its own cost, so it can be raised later. */
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+/** The cost of new hashes: always SCRYPT, except in the server tests (see lowerHashCostForTests). */
+let cost: ScryptOptions = SCRYPT;
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const TOKEN_DAYS = 30;
+
+/**
+ * Makes new hashes cheap, for the server tests only: they hash and check passwords hundreds of
+ * times, which at the real cost is most of their run time. Hashes keep their format, and checking
+ * one reads its cost from the hash itself. The server never calls it, and outside Vitest it throws,
+ * so a stray call cannot weaken a running server's hashes.
+ */
+export function lowerHashCostForTests(): void {
+  if (!process.env['VITEST']) throw new Error('lowerHashCostForTests is only for the tests');
+  cost = { N: 16, r: 8, p: 1, maxmem: SCRYPT.maxmem };
+}
 
 /** The hash queue is full: the caller answers 429 and the client tries again shortly. */
 export class ServerBusyError extends Error {
@@ -100,7 +113,8 @@ const format = (options: ScryptOptions, salt: Buffer, key: Buffer) =>
 /** "scrypt$N$r$p$salt$hash", so the parameters can be raised later without breaking old hashes. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return format(SCRYPT, salt, await scryptKey(password, salt, KEY_LENGTH, SCRYPT));
+  const options = cost;
+  return format(options, salt, await scryptKey(password, salt, KEY_LENGTH, options));
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -118,7 +132,7 @@ export async function verifyPassword(password: string, stored: string): Promise<
  */
 let dummyHash: string | undefined;
 export function dummyPasswordHash(): string {
-  dummyHash ??= format(SCRYPT, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
+  dummyHash ??= format(cost, randomBytes(SALT_LENGTH), randomBytes(KEY_LENGTH));
   return dummyHash;
 }
 
@@ -128,17 +142,20 @@ export const sha256 = (text: string): string => createHash('sha256').update(text
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(Date.now() + TOKEN_DAYS * 86_400_000).toISOString();
-  cachedStatement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(userId, sha256(token), expires);
+  stmt<[userId: number, tokenHash: string, expiresAt: string]>(
+    db,
+    'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)',
+  ).run(userId, sha256(token), expires);
   return token;
 }
 
 export function revokeToken(db: Db, tokenId: number): void {
-  cachedStatement(db, "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
+  stmt<[tokenId: number]>(db, "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?").run(tokenId);
 }
 
 /** Ends every session of a user but the given one (after a password change or a deactivation). */
 export function revokeOtherSessions(db: Db, userId: number, keepTokenId: number): void {
-  cachedStatement(
+  stmt<[userId: number, keepTokenId: number]>(
     db,
     "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = ? AND id <> ? AND revoked_at IS NULL",
   ).run(userId, keepTokenId);
@@ -167,13 +184,13 @@ function bearerToken(request: FastifyRequest): string | undefined {
 export function authenticate(db: Db, request: FastifyRequest): AuthUser | undefined {
   const token = bearerToken(request);
   if (!token) return undefined;
-  const row = cachedStatement(
+  const row = stmt<[tokenHash: string, now: string], TokenRow>(
     db,
     `SELECT t.id AS token_id, u.id, u.organizer_id, u.role, u.name, u.username
        FROM tokens t JOIN users u ON u.id = t.user_id LEFT JOIN organizers o ON o.id = u.organizer_id
       WHERE t.token_hash = ? AND t.revoked_at IS NULL AND t.expires_at > ?
         AND u.is_active = 1 AND (u.organizer_id IS NULL OR o.is_active = 1)`,
-  ).get(sha256(token), new Date().toISOString()) as TokenRow | undefined;
+  ).get(sha256(token), new Date().toISOString());
   if (!row) return undefined;
   return { id: row.id, organizerId: row.organizer_id, role: row.role, name: row.name, username: row.username, tokenId: row.token_id };
 }

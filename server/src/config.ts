@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { DEFAULT_WIPE_CONFIRM_WORD, isWipeConfirmWord } from '../../src/wipe_confirm';
+import { DEFAULT_WIPE_CONFIRM_WORD, isWipeConfirmWord } from '../../common/wipe_confirm';
 
 /** Server settings, from the environment. */
 export interface ServerConfig {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { stmt } from './domain/statements';
 import { usernameKey } from './users';
 
 export type Db = Database.Database;
@@ -370,8 +371,11 @@ export const MIGRATIONS: string[] = [
   `,
 ];
 
-/** Opens (or creates) the database and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+/**
+ * Opens (creating and migrating) the database in `file`, or an in-memory copy of a database that
+ * `db.serialize()` gave.
+ */
+export function openDatabase(file: string | Buffer): Db {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -387,7 +391,7 @@ export function openDatabase(file: string): Db {
  */
 export function migrate(db: Db, target = MIGRATIONS.length): void {
   db.function('username_fold', { deterministic: true }, (name: unknown) => (typeof name === 'string' ? usernameKey(name) : null));
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const version = Number(db.pragma('user_version', { simple: true }));
   for (let v = version; v < target; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v] as string);
@@ -398,10 +402,14 @@ export function migrate(db: Db, target = MIGRATIONS.length): void {
 
 /** Whether the database holds no accounts yet (then the demo data is seeded). */
 export function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  return stmt<[], { n: number }>(db, 'SELECT COUNT(*) AS n FROM users').get()!.n === 0;
 }
 
 export const nowIso = (): string => new Date().toISOString();
+
+/** Whether a write failed on a UNIQUE constraint (another request took the value first). */
+export const isUniqueViolation = (error: unknown): boolean =>
+  error instanceof Database.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 /** Lei (a JSON number) to bani, rounded to the nearest ban. */
 export const toBani = (lei: number): number => Math.round(lei * 100);

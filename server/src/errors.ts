@@ -22,6 +22,11 @@ export function found<T>(request: FastifyRequest, row: T | undefined | null, key
   return row;
 }
 
+/** The route generics of a path with these named segments, each read as text (`app.get<Path<'id'>>('/events/:id', …)`). */
+export interface Path<Names extends string> {
+  Params: Record<Names, string>;
+}
+
 /** A path id as a positive integer; anything else is an unknown record (404). */
 export function pathId(request: FastifyRequest, value: unknown, key: MessageKey = 'not_found'): number {
   const text = String(value ?? '');

@@ -177,7 +177,3 @@ export function message(request: FastifyRequest | undefined, key: MessageKey, pa
   const text = MESSAGES[key][languageOf(request)];
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''));
 }
-
-export function hasMessage(key: string): key is MessageKey {
-  return Object.prototype.hasOwnProperty.call(MESSAGES, key);
-}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword } from './auth';
 import type { Db } from './db';
+import { stmt } from './domain/statements';
 import { seedEvents } from './seed/events';
 import { seedPlatform } from './seed/platform';
 import { seedSales } from './seed/sales';
@@ -42,14 +43,23 @@ export async function seedDemo(db: Db, password?: string): Promise<DemoAccount[]
   const platformHash = await hashPassword(password ?? randomPassword());
 
   db.transaction(() => {
-    const user = db.prepare(
-      'INSERT INTO users (organizer_id, name, username, email, phone, role, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
+    const user = stmt<
+      [
+        organizerId: number | null,
+        name: string,
+        username: string,
+        email: string,
+        phone: string | null,
+        role: string,
+        hash: string | undefined,
+      ]
+    >(db, 'INSERT INTO users (organizer_id, name, username, email, phone, role, password_hash) VALUES (?, ?, ?, ?, ?, ?, ?)');
     user.run(null, 'Super Admin', 'superadmin', 'superadmin@kivora.local', null, 'super_admin', hashes.get('superadmin'));
     const organizerId = Number(
-      db
-        .prepare('INSERT INTO organizers (name, slug, email, phone, address) VALUES (?, ?, ?, ?, ?)')
-        .run('Demo Events', 'demo-events', 'contact@demo-events.local', '0700000000', 'Str. Exemplu 1, București').lastInsertRowid,
+      stmt<[name: string, slug: string, email: string, phone: string, address: string]>(
+        db,
+        'INSERT INTO organizers (name, slug, email, phone, address) VALUES (?, ?, ?, ?, ?)',
+      ).run('Demo Events', 'demo-events', 'contact@demo-events.local', '0700000000', 'Str. Exemplu 1, București').lastInsertRowid,
     );
     const adminId = Number(
       user.run(organizerId, 'Admin Demo', 'admin', 'admin@demo-events.local', '0711111111', 'admin', hashes.get('admin')).lastInsertRowid,
@@ -71,12 +81,12 @@ export async function seedDemo(db: Db, password?: string): Promise<DemoAccount[]
 
 /** Empties every table (for the end-to-end tests' reset). */
 export function clearDatabase(db: Db): void {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  const tables = stmt<[], { name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all();
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replaceAll('"', '""')}"`).run();
-      db.prepare('DELETE FROM sqlite_sequence').run();
+      for (const { name } of tables) stmt(db, `DELETE FROM "${name.replaceAll('"', '""')}"`).run();
+      stmt(db, 'DELETE FROM sqlite_sequence').run();
     })();
   } finally {
     db.pragma('foreign_keys = ON');

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
-import { cachedStatement } from './domain/statements';
+import { stmt } from './domain/statements';
 import { fail } from './errors';
 import type { MessageKey } from './messages';
 
@@ -34,17 +34,22 @@ export function usernameKey(username: string): string {
 export const MAX_USERNAME_LENGTH = 100;
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return cachedStatement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt<[id: number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id);
 }
 
 /** The user whose name folds to the same key as `username`. */
 export function userByUsername(db: Db, username: string): UserRow | undefined {
-  return cachedStatement(db, 'SELECT * FROM users WHERE username_key = ?').get(usernameKey(username)) as UserRow | undefined;
+  return stmt<[key: string], UserRow>(db, 'SELECT * FROM users WHERE username_key = ?').get(usernameKey(username));
 }
 
 /** Whether another user (than `exceptId`) has a name that folds to the same key. */
 export function usernameTaken(db: Db, username: string, exceptId = 0): boolean {
-  return cachedStatement(db, 'SELECT 1 FROM users WHERE username_key = ? AND id <> ?').get(usernameKey(username), exceptId) !== undefined;
+  return (
+    stmt<[key: string, exceptId: number]>(db, 'SELECT 1 FROM users WHERE username_key = ? AND id <> ?').get(
+      usernameKey(username),
+      exceptId,
+    ) !== undefined
+  );
 }
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -68,8 +73,10 @@ export function userJson(db: Db, user: UserRow) {
   const organizer =
     user.organizer_id === null
       ? null
-      : ((cachedStatement(db, 'SELECT id, name, logo FROM organizers WHERE id = ?').get(user.organizer_id) as
-          { id: number; name: string; logo: string | null } | undefined) ?? null);
+      : (stmt<[id: number], { id: number; name: string; logo: string | null }>(
+          db,
+          'SELECT id, name, logo FROM organizers WHERE id = ?',
+        ).get(user.organizer_id) ?? null);
   return {
     id: user.id,
     name: user.name,

@@ -7,10 +7,21 @@ import { fail } from './errors';
  */
 export type Body = Record<string, unknown>;
 
+/** Whether a JSON value is an object (not null, not a list). */
+export function isRecord(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function bodyOf(request: FastifyRequest): Body {
   const body = request.body;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) fail(request, 422, 'invalid_body');
-  return body as Body;
+  if (!isRecord(body)) fail(request, 422, 'invalid_body');
+  return body;
+}
+
+/** An element of a body list that must be an object, or 422 naming the list. */
+export function entryOf(request: FastifyRequest, value: unknown, field: string): Body {
+  if (!isRecord(value)) fail(request, 422, 'field_invalid', { field });
+  return value;
 }
 
 // Control characters (C0, DEL, C1) other than tab and line feed, and the bidirectional

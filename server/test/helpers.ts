@@ -3,10 +3,29 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../src/app';
+import { lowerHashCostForTests } from '../src/auth';
 import { openDatabase, type Db } from '../src/db';
 import { seedDemo } from '../src/seed';
 
 export const PASSWORD = 'test-pass-1';
+
+// Every password these tests hash (the demo accounts, the accounts tests add) takes a cheap cost.
+lowerHashCostForTests();
+
+/** The demo data, seeded once per worker; each test opens its own in-memory copy of it. */
+let demoImage: Promise<Buffer> | undefined;
+function demoDatabase(): Promise<Buffer> {
+  demoImage ??= (async () => {
+    const db = openDatabase(':memory:');
+    try {
+      await seedDemo(db, PASSWORD);
+      return db.serialize();
+    } finally {
+      db.close();
+    }
+  })();
+  return demoImage;
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -24,8 +43,7 @@ export interface TestServer {
 
 /** A fresh server on an in-memory database with the demo data (and, with `appDir`, a built app to serve). */
 export async function testServer(options: { seed?: boolean; appDir?: string } = {}): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  if (options.seed !== false) await seedDemo(db, PASSWORD);
+  const db = openDatabase(options.seed === false ? ':memory:' : await demoDatabase());
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
   const app = await buildApp({
     db,

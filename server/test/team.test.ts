@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { shownTime } from '../src/routes/team';
+import { shownTime } from '../src/domain/statistics';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
 let server: TestServer;

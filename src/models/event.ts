@@ -1,12 +1,12 @@
 import {
   isObject,
-  parseIntOrUndefined,
   readInt,
   readNumber,
   readObject,
   readObjects,
   readOptionalText,
   readText,
+  textOf,
   type Json,
   type JsonObject,
 } from './read';
@@ -17,7 +17,7 @@ import {
  */
 
 /** The shown form of an event date: its first 10 characters when it has 10 or more, else all of it. */
-export function eventDateText(value: unknown): string {
+function eventDateText(value: unknown): string {
   const text = readText(value);
   return text.length >= 10 ? text.slice(0, 10) : text;
 }
@@ -40,6 +40,16 @@ export class EventBraceletType {
     return readText(this.id);
   }
 
+  /** "id" alone, as received (the event detail sends it back as it came). */
+  get ownId(): Json | undefined {
+    return this.json['id'];
+  }
+
+  /** "id" alone as a whole number from its text; 0 when unreadable. */
+  get ownIdNumber(): number {
+    return readInt(this.json['id']);
+  }
+
   get name(): string {
     return readText(this.json['name']);
   }
@@ -53,6 +63,20 @@ export class EventBraceletType {
     const pivot = this.json['pivot'];
     const fromPivot = isObject(pivot) ? pivot['price'] : undefined;
     return fromPivot ?? this.json['price'] ?? undefined;
+  }
+
+  private get pivot(): JsonObject {
+    return readObject(this.json['pivot']);
+  }
+
+  /** The price at the event as sent in "pivot"; undefined when missing. */
+  get pivotPriceText(): string | undefined {
+    return textOf(this.pivot['price']);
+  }
+
+  /** The quantity at the event as sent in "pivot"; undefined when missing. */
+  get pivotQuantityText(): string | undefined {
+    return textOf(this.pivot['quantity']);
   }
 
   /** The number of bracelets: "available_count", else "pivot" {"quantity"}, else "quantity"; 0 when all are missing. */
@@ -69,13 +93,28 @@ export class EventBraceletType {
 
 /** An event's goal: a free bracelet after a number of sales, and a commission. */
 export class EventGoal {
+  readonly #json: JsonObject;
+
   constructor(
     readonly freeBraceletThreshold: number,
     readonly commissionPercentage: number,
-  ) {}
+    json: JsonObject = {},
+  ) {
+    this.#json = json;
+  }
 
   static fromJson(json: JsonObject): EventGoal {
-    return new EventGoal(readInt(json['free_bracelet_threshold']), readNumber(json['commission_percentage']));
+    return new EventGoal(readInt(json['free_bracelet_threshold']), readNumber(json['commission_percentage']), json);
+  }
+
+  /** The threshold as sent; undefined when missing. */
+  get thresholdText(): string | undefined {
+    return textOf(this.#json['free_bracelet_threshold']);
+  }
+
+  /** The commission as sent; undefined when missing. */
+  get commissionText(): string | undefined {
+    return textOf(this.#json['commission_percentage']);
   }
 }
 
@@ -97,6 +136,12 @@ export class Event {
     return readText(this.json['id']);
   }
 
+  /** The id when it came as a JSON number (the list opens only events with an integer one). */
+  get numberId(): number | undefined {
+    const id = this.json['id'];
+    return typeof id === 'number' ? id : undefined;
+  }
+
   get name(): string {
     return readText(this.json['name']);
   }
@@ -109,6 +154,17 @@ export class Event {
   /** "upcoming", "active" or "completed"; undefined when missing. */
   get status(): string | undefined {
     return readOptionalText(this.json['status']);
+  }
+
+  /** The status when it came as a JSON text, else undefined (the status chips). */
+  get statusString(): string | undefined {
+    const status = this.json['status'];
+    return typeof status === 'string' ? status : undefined;
+  }
+
+  /** The number of bracelets as sent, "0" when missing. */
+  get totalBracelets(): string {
+    return textOf(this.json['total_bracelets']) ?? '0';
   }
 
   get braceletTypes(): EventBraceletType[] {
@@ -146,9 +202,19 @@ export class WavePrice {
   get price(): Json | undefined {
     return this.json['price'] ?? undefined;
   }
-}
 
-/** Whether a value names a positive whole-number id. */
-export function isPositiveId(value: unknown): boolean {
-  return (parseIntOrUndefined(value) ?? 0) > 0;
+  /** "price" as text; undefined when missing. */
+  get priceText(): string | undefined {
+    return textOf(this.json['price']);
+  }
+
+  /** "bracelet_type_id" as sent: the waves dialog matches it with a type's id as the same integer. */
+  get typeId(): Json | undefined {
+    return this.json['bracelet_type_id'];
+  }
+
+  /** The type's name: "bracelet_type_name", else "name"; "" when both are missing. */
+  get typeName(): string {
+    return readText(this.json['bracelet_type_name'] ?? this.json['name']);
+  }
 }

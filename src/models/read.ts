@@ -1,3 +1,5 @@
+import { tr } from '../constants';
+
 /**
  * Tolerant readers for server records. Records arrive as loosely typed JSON: numbers may come as
  * text, flags as true or 1, lists may be missing. Every screen reads through these so that one
@@ -77,35 +79,50 @@ export function readObject(value: unknown): JsonObject {
   return isObject(value) ? value : {};
 }
 
-export const ACCENT_ARGB = 0xffe6ff00;
-
-/**
- * Colour code read strictly: every "#" removed, exactly six hexadecimal digits left, read as an
- * opaque colour; anything else gives the accent. Returns a CSS "#rrggbb".
- */
-export function colorFromCodeStrict(code: unknown): string {
-  const digits = readText(code).replaceAll('#', '');
-  if (/^[0-9a-fA-F]{6}$/.test(digits)) return `#${digits.toLowerCase()}`;
-  return argbToCss(ACCENT_ARGB);
+/** A reply without the shape its screen needs; the message is in the language given. */
+export class UnexpectedReply extends Error {
+  constructor(language: string) {
+    super(tr(language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
+    this.name = 'UnexpectedReply';
+  }
 }
 
 /**
- * Colour code read loosely: every "#" removed, "FF" put in front and the lowest 32 bits of the
- * hexadecimal number taken as ARGB; empty or unreadable gives the accent. Returns a CSS colour.
+ * The "data" list of a reply, each entry copied into a new record. Absent or null is an empty
+ * list. `strict` (default): anything but a list of objects is an UnexpectedReply; otherwise a
+ * non-list counts as empty and entries that are not objects are skipped.
  */
-export function colorFromCodeLoose(code: unknown): string {
-  const digits = readText(code).replaceAll('#', '');
-  if (digits === '' || !/^[0-9a-fA-F]+$/.test(digits)) return argbToCss(ACCENT_ARGB);
-  const value = BigInt(`0x${'FF' + digits}`) & 0xffffffffn;
-  return argbToCss(Number(value));
+export function readDataList(reply: JsonObject, language: string, { strict = true }: { strict?: boolean } = {}): JsonObject[] {
+  const data = reply['data'];
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) {
+    if (!strict) return [];
+    throw new UnexpectedReply(language);
+  }
+  if (strict && !data.every(isObject)) throw new UnexpectedReply(language);
+  return data.filter(isObject).map((item) => ({ ...item }));
 }
 
-/** ARGB integer to a CSS colour ("#rrggbb" when opaque, else rgba()). */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-  return `rgba(${r}, ${g}, ${b}, ${(a / 255).toFixed(3)})`;
+/** A record kept as its JSON object that names itself by an "id" (as sent) and a "name". */
+export abstract class NamedRecord {
+  constructor(readonly json: JsonObject) {}
+
+  /** The id as sent: requests name the record by it, and comparisons match it as a JSON value. */
+  get id(): Json | undefined {
+    return this.json['id'];
+  }
+
+  /** The id as a whole number from its text (0 when unreadable). */
+  get idNumber(): number {
+    return readInt(this.json['id']);
+  }
+
+  /** The id's text ("" when missing). */
+  get idText(): string {
+    return readText(this.json['id']);
+  }
+
+  get name(): string {
+    return readText(this.json['name']);
+  }
 }

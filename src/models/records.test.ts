@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Organizer } from './organizer';
+import { readDataList, type JsonObject } from './read';
 import { User } from './user';
-import { colorFromCodeLoose, colorFromCodeStrict } from './read';
 
 describe('User.fromJson', () => {
   it.each([
@@ -71,16 +71,21 @@ describe('Organizer', () => {
   });
 });
 
-describe('colour codes', () => {
+describe('readDataList', () => {
   it.each([
-    { code: '#4CAF50', strict: '#4caf50', loose: '#4caf50' },
-    { code: '##4caf50', strict: '#4caf50', loose: '#4caf50' },
-    { code: '', strict: '#e6ff00', loose: '#e6ff00' },
-    { code: 'red', strict: '#e6ff00', loose: '#e6ff00' },
-    { code: '#FFF', strict: '#e6ff00', loose: 'rgba(15, 255, 255, 0.000)' },
-    { code: '#804CAF50', strict: '#e6ff00', loose: 'rgba(76, 175, 80, 0.502)' },
-  ])('$code', ({ code, strict, loose }) => {
-    expect(colorFromCodeStrict(code)).toBe(strict);
-    expect(colorFromCodeLoose(code)).toBe(loose);
+    [{}, true, []],
+    [{ data: null }, true, []],
+    [{ data: [{ id: 1 }] }, true, [{ id: 1 }]],
+    [{ data: 'x' }, false, []],
+    [{ data: [{ id: 1 }, 2, null] }, false, [{ id: 1 }]],
+  ])('%j (strict %s) gives %j', (reply, strict, expected) => {
+    expect(readDataList(reply as JsonObject, 'en', { strict })).toEqual(expected);
+  });
+  it.each([{ data: 'x' }, { data: [{ id: 1 }, 2] }, { data: { id: 1 } }])('strict: %j fails the load', (reply) => {
+    expect(() => readDataList(reply as JsonObject, 'en')).toThrow('Unexpected reply from the server');
+  });
+  it('copies every record', () => {
+    const item = { id: 1 };
+    expect(readDataList({ data: [item] }, 'en')[0]).not.toBe(item);
   });
 });

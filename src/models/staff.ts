@@ -1,5 +1,5 @@
+import { cssColor, readColorCode } from './colors';
 import {
-  colorFromCodeLoose,
   isObject,
   parseIntOrUndefined,
   parseNumberOrUndefined,
@@ -59,7 +59,7 @@ export class Bracelet {
 
   /** The type's colour (the accent without a type or code). */
   get color(): string {
-    return colorFromCodeLoose(this.type?.['color_code']);
+    return cssColor(readColorCode(this.type?.['color_code']));
   }
 
   /** The type id as text: "type" {"id"}, else "bracelet_type_id"; undefined when both are missing. */
@@ -243,6 +243,11 @@ export class HandoverSummary {
 
   static fromJson(json: JsonObject): HandoverSummary {
     return new HandoverSummary({ ...json });
+  }
+
+  /** A copy, for a holder that keeps it apart from the reply. */
+  copy(): HandoverSummary {
+    return HandoverSummary.fromJson(this.json);
   }
 
   get details(): HandoverDetail[] {

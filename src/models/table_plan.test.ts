@@ -6,7 +6,6 @@ import {
   filterByType,
   firstAssigneeName,
   isGuestOnly,
-  limitPan,
   readSeatMap,
   readUnassignedBracelets,
   tableAssignmentFromJson,
@@ -129,20 +128,5 @@ describe('the bracelet picker list', () => {
   it('filters by type name, or keeps all without one', () => {
     expect(filterByType([a1, b, a2, none], 'A')).toEqual([a1, a2]);
     expect(filterByType([a1, b], undefined)).toEqual([a1, b]);
-  });
-});
-
-describe('the pan limit', () => {
-  // A canvas 2000 long in a view 1000 wide: at scale 1 its edge may stand from 1000 - 2080 to 80.
-  it.each([
-    ['inside the bounds', 0, 0, 1, 0],
-    ['past the margin at the start', 200, 0, 1, 80],
-    ['past the margin at the end', -1500, 0, 1, -1080],
-    ['zoomed out, the canvas kept inside the view', -100, 100, 0.25, 20],
-    ['zoomed out, the canvas kept inside the view at its end', 600, 100, 0.25, 480],
-    ['from a fitted view outside the bounds, further out', 700, 600, 1, 600],
-    ['from a fitted view outside the bounds, back towards them', 300, 600, 1, 300],
-  ])('%s', (_case, position, previous, scale, expected) => {
-    expect(limitPan(position, previous, scale, 2000, 1000)).toBeCloseTo(expected);
   });
 });

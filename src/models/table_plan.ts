@@ -2,7 +2,8 @@
  * The table plan of an event: who sits at which table of the venue's layout, the occupancy of
  * each table, and the sold bracelets not yet placed. Plain readers and rules, no React.
  */
-import { ACCENT_ARGB, colorFromCodeStrict, isObject, readInt, readList, readObject, readText, textOf, type JsonObject } from './read';
+import { cssColor, readSixDigitColorCode } from './colors';
+import { isObject, readInt, readList, readObject, readText, textOf, type JsonObject } from './read';
 import type { LayoutItem } from './venue_layout';
 
 /** One seat taken at a table: a sold bracelet of the event, or a guest placed by name. */
@@ -17,7 +18,7 @@ export interface TableAssignment {
   color: string;
 }
 
-export const GUEST_COLOR = '#42a5f5';
+const GUEST_COLOR = '#42a5f5';
 
 /** A nested object member that must be an object or null; anything else makes the reply unusable. */
 function nested(json: JsonObject, key: string): JsonObject {
@@ -37,7 +38,7 @@ export function tableAssignmentFromJson(json: JsonObject): TableAssignment {
     buyerName: readText(bracelet['buyer_name']),
     guestName: readText(json['guest_name']),
     typeName: readText(type['name']),
-    color: colorFromCodeStrict(type['color_code']),
+    color: cssColor(readSixDigitColorCode(type['color_code'])),
   };
 }
 
@@ -122,7 +123,7 @@ export function braceletTypeName(bracelet: JsonObject): string {
 }
 
 export function braceletColor(bracelet: JsonObject): string {
-  return colorFromCodeStrict(readObject(bracelet['type'])['color_code']);
+  return cssColor(readSixDigitColorCode(readObject(bracelet['type'])['color_code']));
 }
 
 /** The distinct non-empty type names, in order of first appearance, coloured by that first bracelet. */
@@ -137,24 +138,4 @@ export function braceletTypes(bracelets: readonly JsonObject[]): BraceletTypeChi
 
 export function filterByType(bracelets: readonly JsonObject[], typeName: string | undefined): JsonObject[] {
   return typeName === undefined ? [...bracelets] : bracelets.filter((bracelet) => braceletTypeName(bracelet) === typeName);
-}
-
-export const ACCENT_CSS = colorFromCodeStrict(`#${(ACCENT_ARGB & 0xffffff).toString(16)}`);
-
-/** How far, in canvas units, the plan may be panned past each edge of the canvas. */
-export const PAN_MARGIN = 80;
-
-/**
- * Limits one axis of a pan: `position` is where the canvas's edge would stand on the screen (its
- * translation in pixels) at `scale`, for a canvas `length` units long in a view `size` pixels
- * wide. The canvas with its margin must cover the view; where it is smaller than the view, it must
- * stay inside it. A position the page set itself (the fit of all items) may lie outside those
- * bounds: from `previous` a gesture may move back towards them, never further out.
- */
-export function limitPan(position: number, previous: number, scale: number, length: number, size: number): number {
-  const far = size - (length + PAN_MARGIN) * scale;
-  const near = PAN_MARGIN * scale;
-  const low = Math.min(far, near, previous);
-  const high = Math.max(far, near, previous);
-  return Math.min(Math.max(position, low), high);
 }

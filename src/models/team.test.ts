@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdminAccount, StaffMember, StaffStatistics, handoverTime, parseTypeColor, wholeLei } from './team';
-
-describe('parseTypeColor', () => {
-  it.each([
-    ['#E6FF00', '#e6ff00'],
-    ['4CAF50', '#4caf50'],
-    ['#4CAF50', '#4caf50'],
-    ['FF4CAF50', '#4caf50'],
-    ['#804CAF50', 'rgba(76, 175, 80, 0.502)'],
-    ['##4C#AF50', '#4caf50'],
-    ['#4CAF5', '#e6ff00'],
-    ['#4CAF500', '#e6ff00'],
-    ['#4CAG50', '#e6ff00'],
-    ['', '#e6ff00'],
-    [undefined, '#e6ff00'],
-    [null, '#e6ff00'],
-  ])('%j gives %s', (code, css) => expect(parseTypeColor(code)).toBe(css));
-});
+import { AdminAccount, StaffMember, StaffStatistics, handoverTime } from './team';
 
 describe('records', () => {
   it.each([
@@ -74,13 +57,6 @@ describe('StaffStatistics', () => {
     expect(event!.eventStatus).toBe('upcoming');
   });
 });
-
-it.each([
-  [2.5, 3],
-  [-2.5, -3],
-  [2.4, 2],
-  [0, 0],
-])('wholeLei(%d) is %d', (value, whole) => expect(wholeLei(value)).toBe(whole));
 
 it.each([
   ['2026-05-01 18:30:45', '2026-05-01 18:30'],

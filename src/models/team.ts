@@ -1,17 +1,5 @@
-import {
-  ACCENT_ARGB,
-  argbToCss,
-  colorFromCodeLoose,
-  isObject,
-  readFlag,
-  readInt,
-  readNumber,
-  readObjects,
-  readText,
-  textOf,
-  type Json,
-  type JsonObject,
-} from './read';
+import { cssColor, readCatalogueColorCode, readColorCode } from './colors';
+import { isObject, readFlag, readInt, readNumber, readObjects, readText, textOf, type Json, type JsonObject } from './read';
 
 /**
  * Records of the organizer's team and catalogue: staff members with their figures per event,
@@ -31,6 +19,11 @@ abstract class AccountRecord {
   /** The id as received: the key of requests about the account and of comparisons. */
   get id(): Json | undefined {
     return this.json['id'] ?? undefined;
+  }
+
+  /** The id as a whole number from its text (0 when unreadable). */
+  get idNumber(): number {
+    return readInt(this.json['id']);
   }
 
   get name(): string {
@@ -89,18 +82,6 @@ export class AdminAccount extends AccountRecord {
   }
 }
 
-/**
- * A colour code of the catalogue: every "#" removed, six hexadecimal digits an opaque colour,
- * eight digits AARRGGBB; anything else (empty, other lengths, not hexadecimal) the accent.
- */
-export function parseTypeColor(code: unknown): string {
-  const text = textOf(code) ?? '';
-  const digits = text.replaceAll('#', '');
-  if (/^[0-9a-fA-F]{6}$/.test(digits)) return argbToCss(Number.parseInt(`FF${digits}`, 16));
-  if (/^[0-9a-fA-F]{8}$/.test(digits)) return argbToCss(Number.parseInt(digits, 16));
-  return argbToCss(ACCENT_ARGB);
-}
-
 /** An entry of the organizer's catalogue of bracelet types. */
 export class BraceletType {
   constructor(readonly json: JsonObject) {}
@@ -127,17 +108,12 @@ export class BraceletType {
   }
 
   get color(): string {
-    return parseTypeColor(this.json['color_code']);
+    return cssColor(readCatalogueColorCode(this.json['color_code']));
   }
 }
 
 /** A value shown as received: its text, "0" when missing. */
 const shown = (value: Json | undefined): string => textOf(value) ?? '0';
-
-/** Lei with no decimals, halves rounded away from zero. */
-export function wholeLei(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 export interface StaffTotals {
   sold: string;
@@ -225,7 +201,7 @@ export class StaffEventStatistics {
   get braceletTypes(): StaffTypeFigures[] {
     return readObjects(this.json['bracelet_types']).map((t) => ({
       typeName: readText(t['type_name']),
-      color: colorFromCodeLoose(t['color_code']),
+      color: cssColor(readColorCode(t['color_code'])),
       sold: shown(t['sold']),
       confirmed: shown(t['confirmed']),
       reserved: shown(t['reserved']),
@@ -235,7 +211,7 @@ export class StaffEventStatistics {
   get allocationByType(): StaffAllocationFigures[] {
     return readObjects(this.json['allocation_by_type']).map((a) => ({
       typeName: readText(a['type_name']),
-      color: colorFromCodeLoose(a['color_code']),
+      color: cssColor(readColorCode(a['color_code'])),
       allocated: readInt(a['allocated']),
       sold: readInt(a['sold']),
       remaining: readInt(a['remaining']),

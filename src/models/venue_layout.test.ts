@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from './read';
+import { ACCENT_ARGB } from './colors';
 import {
-  ACCENT,
   LayoutFormatError,
   centeredOnItem,
   fitAllItems,
   layoutBody,
   layoutItemFromJson,
   layoutItemToJson,
+  limitPan,
   movedItem,
   nextTableNumberOf,
   parseSeats,
   readLayout,
-  readLayoutColor,
   sizeOfShape,
   type LayoutItem,
 } from './venue_layout';
@@ -28,7 +28,7 @@ const item = (over: Partial<LayoutItem> = {}): LayoutItem => ({
   y: 660,
   width: 80,
   height: 80,
-  color: ACCENT,
+  color: ACCENT_ARGB,
   ...over,
 });
 
@@ -63,19 +63,6 @@ describe('reading a layout item', () => {
   });
 
   it.each([
-    ['#42A5F5', 0xff42a5f5],
-    ['#e6ff00', ACCENT],
-    ['42A5F5', ACCENT],
-    ['#42A5F5FF', ACCENT],
-    ['#42A5F', ACCENT],
-    ['#42A5FG', ACCENT],
-    [undefined, ACCENT],
-    [12, ACCENT],
-  ])('reads the colour %s', (code, expected) => {
-    expect(readLayoutColor(code)).toBe(expected);
-  });
-
-  it.each([
     [12, 12],
     ['12', 12],
     ['four', 0],
@@ -99,7 +86,7 @@ describe('reading a layout item', () => {
       y: 0,
       width: 80,
       height: 80,
-      color: ACCENT,
+      color: ACCENT_ARGB,
     });
   });
 });
@@ -235,5 +222,33 @@ describe('geometry', () => {
     expect(sizeOfShape('rectangle')).toEqual({ width: 120, height: 60 });
     expect(sizeOfShape('circle')).toEqual({ width: 80, height: 80 });
     expect(sizeOfShape('square')).toEqual({ width: 80, height: 80 });
+  });
+});
+
+describe('the pan limit', () => {
+  // A 1000-wide view over the 2000-wide canvas at zoom 1: with a margin of 100 the canvas's edge
+  // may stand from 1000 - 2100 = -1100 to 100.
+  const centred = { margin: 100, smaller: 'centred' } as const;
+  // The table plan's margin of 80: from 1000 - 2080 to 80.
+  const inside = { margin: 80, smaller: 'inside' } as const;
+  it.each([
+    ['inside the range', -500, -400, 1, centred, -500],
+    ['past the start margin', 300, -400, 1, centred, 100],
+    ['past the end margin', -1500, -400, 1, centred, -1100],
+    ['at zoom 2 the margin is 200 on screen', 300, -400, 2, centred, 200],
+    // 2200 · 0.4 = 880 < 1000: the canvas is centred.
+    ['a canvas shorter than the view, centred', -300, 100, 0.4, centred, 100],
+    // A fit left the view 300 beyond the start: the pan may go back, not further.
+    ['from beyond the margin, further out', 350, 300, 1, centred, 300],
+    ['from beyond the margin, back in', 200, 300, 1, centred, 200],
+    ['inside the bounds', 0, 0, 1, inside, 0],
+    ['past the margin at the start', 200, 0, 1, inside, 80],
+    ['past the margin at the end', -1500, 0, 1, inside, -1080],
+    ['zoomed out, the canvas kept inside the view', -100, 100, 0.25, inside, 20],
+    ['zoomed out, the canvas kept inside the view at its end', 600, 100, 0.25, inside, 480],
+    ['from a fitted view outside the bounds, further out', 700, 600, 1, inside, 600],
+    ['from a fitted view outside the bounds, back towards them', 300, 600, 1, inside, 300],
+  ])('%s', (_case, position, from, scale, rule, expected) => {
+    expect(limitPan(position, from, scale, 1000, 2000, rule)).toBeCloseTo(expected);
   });
 });

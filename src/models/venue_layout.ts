@@ -3,6 +3,7 @@
  * form read and written by the layout editor and read by the table plan, with the geometry both
  * need (fit all items, centre one item, keep a dragged box inside the canvas). No React here.
  */
+import { colorCodeOf, readLayoutColor } from './colors';
 import { isObject, parseIntOrUndefined, parseNumberOrUndefined, textOf, type JsonObject } from './read';
 
 export const CANVAS_WIDTH = 2000;
@@ -10,12 +11,9 @@ export const CANVAS_HEIGHT = 1400;
 /** Spacing of the dot grid under the items, in canvas units. */
 export const GRID_STEP = 40;
 
-export const ACCENT = 0xffe6ff00;
 /** Colours of the element kinds; a kind outside these three is grey. */
 export const KIND_COLORS: Readonly<Record<string, number>> = { bar: 0xffffc107, stage: 0xff9c27b0, entrance: 0xffcddc39 };
-export const UNKNOWN_KIND_COLOR = 0xff555555;
-
-export type LayoutShape = 'square' | 'circle' | 'rectangle';
+const UNKNOWN_KIND_COLOR = 0xff555555;
 
 /** One table or element. Colours are opaque ARGB integers. */
 export interface LayoutItem {
@@ -41,25 +39,6 @@ export class LayoutFormatError extends Error {
     super(`Invalid layout: "${member}"`);
     this.name = 'LayoutFormatError';
   }
-}
-
-/** "#" and exactly six hexadecimal digits give that opaque colour; anything else the accent. */
-export function readLayoutColor(value: unknown): number {
-  const text = textOf(value) ?? '';
-  return /^#[0-9a-fA-F]{6}$/.test(text) ? (0xff000000 | parseInt(text.slice(1), 16)) >>> 0 : ACCENT;
-}
-
-/** "#rrggbb" in lower case; the alpha is not written. */
-export function layoutColorCode(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
-}
-
-/** CSS colour of an ARGB colour at an opacity. */
-export function cssColor(color: number, opacity = 1): string {
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return opacity >= 1 ? layoutColorCode(color) : `rgba(${r}, ${g}, ${b}, ${opacity})`;
 }
 
 /**
@@ -107,7 +86,7 @@ export function layoutItemToJson(item: LayoutItem): JsonObject {
   json['y'] = item.y;
   json['width'] = item.width;
   json['height'] = item.height;
-  json['color'] = layoutColorCode(item.color);
+  json['color'] = colorCodeOf(item.color);
   return json;
 }
 
@@ -214,7 +193,7 @@ export interface ViewTransform {
 }
 
 /** The transform that shows the canvas point (cx, cy) in the middle of a W × H page at a scale. */
-export function centeredOn(cx: number, cy: number, scale: number, width: number, height: number): ViewTransform {
+function centeredOn(cx: number, cy: number, scale: number, width: number, height: number): ViewTransform {
   return { scale, x: width / 2 - cx * scale, y: height / 2 - cy * scale };
 }
 
@@ -231,6 +210,34 @@ export function fitAllItems(items: readonly LayoutItem[], width: number, height:
   const fit = Math.min(width / (maxX - minX + 200), height / (maxY - minY + 200));
   const scale = Math.min(Math.max(fit, 0.5), 1.5);
   return centeredOn((minX + maxX) / 2, (minY + maxY) / 2, scale, width, height);
+}
+
+/**
+ * One axis of a pan held to the canvas and a margin around it. `position` is the viewer's
+ * translation on this axis (a canvas point p shows at p·scale + position) and `viewport` the
+ * viewer's length on it; the view may show at most `margin` canvas units beyond each edge. Where
+ * the canvas with its margins is shorter than the viewport, `smaller` decides: 'centred' holds it
+ * in the middle, 'inside' lets it move but keeps it, margins included, within the viewport. A view
+ * that already reaches further (the fit of all items may place it so) is not pulled back: from
+ * `from`, the position before this move, it may only come back towards the bounds.
+ */
+export function limitPan(
+  position: number,
+  from: number,
+  scale: number,
+  viewport: number,
+  canvas: number,
+  { margin, smaller }: { margin: number; smaller: 'centred' | 'inside' },
+): number {
+  let low = viewport - (canvas + margin) * scale;
+  let high = margin * scale;
+  if (low > high) {
+    if (smaller === 'centred') low = high = (viewport - canvas * scale) / 2;
+    else [low, high] = [high, low];
+  }
+  low = Math.min(low, from);
+  high = Math.max(high, from);
+  return Math.min(Math.max(position, low), high);
 }
 
 /** The transform that centres a box (top-left x, y) in the page at the zoom the user has. */

@@ -53,3 +53,8 @@ export async function copyText(text: string): Promise<void> {
 export function openExternal(url: string): void {
   window.open(url, '_blank', 'noopener');
 }
+
+/** Starts the app afresh, as opening it again would. */
+export function reloadApp(): void {
+  window.location.reload();
+}

@@ -244,3 +244,133 @@ describe('ApiService and an expired token', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 });
+
+describe('ApiService and a signal that lets go of a request', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Whether the promise has settled once every timer due and every queued reaction has run. */
+  async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(60_000);
+    return settled;
+  }
+
+  it('stops a read in flight: its transfer ends, no attempt follows, and it rejects with the reason', async () => {
+    const { fetchImpl, calls } = scriptedFetch(['hang', json(200, { late: true })]);
+    const controller = new AbortController();
+    const read = settle(new ApiService('/api', fetchImpl).get('/events', { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(100);
+    controller.abort();
+    expect(calls[0]!.init.signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await read).error).toBe(controller.signal.reason);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('makes no further attempt when a read is let go of between two attempts', async () => {
+    const { fetchImpl, calls } = scriptedFetch([new TypeError('refused'), json(200, {})]);
+    const controller = new AbortController();
+    const read = settle(new ApiService('/api', fetchImpl).get('/events', { signal: controller.signal }));
+    await vi.advanceTimersByTimeAsync(500);
+    controller.abort();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect((await read).error).toBe(controller.signal.reason);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('lets a change run to its end and settle, and still ends the session on a 401', async () => {
+    let answer: (r: Response) => void = () => {};
+    const fetchImpl = vi.fn(
+      (_url: string, _init?: RequestInit) => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    const api = new ApiService('/api', fetchImpl);
+    api.token = 't';
+    const expired = vi.fn();
+    api.onTokenExpired = expired;
+    const controller = new AbortController();
+    const sale = settle(api.post('/events/1/sell', { body: { buyer_name: 'Ana' }, signal: controller.signal }));
+    controller.abort();
+    const init = vi.mocked(fetchImpl).mock.calls[0]![1]!;
+    expect(init.signal?.aborted).toBe(false);
+    answer(json(401, {}));
+    expect((await sale).error).toEqual(new ApiException(401, 'Session expired'));
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing for a signal that has already let go, and rejects with its reason', async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, {}), json(200, {})]);
+    const api = new ApiService('/api', fetchImpl);
+    const signal = AbortSignal.abort();
+    expect((await settle(api.get('/events', { signal }))).error).toBe(signal.reason);
+    expect((await settle(api.delete('/venues/3', { signal }))).error).toBe(signal.reason);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('guarded: a read let go of in flight never settles, and makes no further attempt', async () => {
+    const { fetchImpl, calls } = scriptedFetch(['hang', json(200, { late: true })]);
+    const controller = new AbortController();
+    const read = new ApiService('/api', fetchImpl).guarded.get('/events', { signal: controller.signal });
+    await vi.advanceTimersByTimeAsync(100);
+    controller.abort();
+    expect(calls[0]!.init.signal?.aborted).toBe(true);
+    expect(await hasSettled(read)).toBe(false);
+    expect(calls).toHaveLength(1);
+  });
+
+  it('guarded: a change let go of runs to its end, its reply is dropped, and a 401 still ends the session', async () => {
+    let answer: (r: Response) => void = () => {};
+    const fetchImpl = vi.fn(
+      (_url: string, _init?: RequestInit) => new Promise<Response>((resolve) => (answer = resolve)),
+    ) as unknown as typeof fetch;
+    const api = new ApiService('/api', fetchImpl);
+    api.token = 't';
+    const expired = vi.fn();
+    api.onTokenExpired = expired;
+    const controller = new AbortController();
+    const sale = api.guarded.post('/events/1/sell', { body: { buyer_name: 'Ana' }, signal: controller.signal });
+    controller.abort();
+    expect(vi.mocked(fetchImpl).mock.calls[0]![1]!.signal?.aborted).toBe(false);
+    answer(json(401, {}));
+    expect(await hasSettled(sale)).toBe(false);
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+
+  it('guarded: sends nothing for a signal that has already let go, and never settles', async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, {}), json(200, {}), json(200, {})]);
+    const api = new ApiService('/api', fetchImpl);
+    const signal = AbortSignal.abort();
+    const photo = api.guarded.uploadPhoto(new Blob(['x']), 'p.jpg', { signal });
+    const requests = [api.guarded.get('/events', { signal }), api.guarded.delete('/venues/3', { signal }), photo];
+    expect(await hasSettled(Promise.race(requests))).toBe(false);
+    expect(calls).toHaveLength(0);
+  });
+
+  it('guarded: sends each request as the client does, and answers as usual while the signal holds', async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, { a: 1 }), json(200, {}), json(200, {}), json(422, { message: 'No' })]);
+    const api = new ApiService('/api', fetchImpl);
+    const { signal } = new AbortController();
+    expect(await api.guarded.get('/x', { signal, queryParams: { q: 'a b' } })).toEqual({ a: 1 });
+    await api.guarded.post('/p', { body: { n: 1 }, signal });
+    await api.guarded.patch('/t', { signal });
+    expect((await settle(api.guarded.put('/u', { m: 2 }, { signal }))).error).toEqual(new ApiException(422, 'No'));
+    expect(calls.map((c) => [c.url, c.init.method, c.init.body])).toEqual([
+      ['/api/x?q=a+b', 'GET', undefined],
+      ['/api/p', 'POST', '{"n":1}'],
+      ['/api/t', 'PATCH', undefined],
+      ['/api/u', 'PUT', '{"m":2}'],
+    ]);
+  });
+
+  it('answers as usual while the signal holds', async () => {
+    const { fetchImpl } = scriptedFetch([json(200, { a: 1 }), json(422, { message: 'No' })]);
+    const api = new ApiService('/api', fetchImpl);
+    const { signal } = new AbortController();
+    expect(await api.get('/x', { signal })).toEqual({ a: 1 });
+    expect((await settle(api.put('/x', {}, { signal }))).error).toEqual(new ApiException(422, 'No'));
+  });
+});

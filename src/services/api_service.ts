@@ -56,7 +56,82 @@ interface RawReply {
   sentToken: string | undefined;
 }
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`, or less when `signal` aborts meanwhile. */
+function sleep(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+    function done() {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    }
+  });
+}
+
+/**
+ * What a caller awaits for `work`, unless `signal` aborts first: then the promise never settles,
+ * so nothing that waits on it runs (a reply for a screen that has gone, or for a load that a newer
+ * one replaced, is dropped here and nowhere else). A pending promise that nothing holds is
+ * collected with everything waiting on it.
+ */
+export function dropAfterAbort<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (value) => {
+        if (!signal.aborted) resolve(value);
+      },
+      (error: unknown) => {
+        if (!signal.aborted) reject(error);
+      },
+    );
+  });
+}
+
+/** What every request may carry. */
+export interface RequestOptions {
+  /**
+   * Ends the caller's interest in the request: a read (GET) then stops its transfer, makes no
+   * further attempt and rejects with the signal's reason; a change (POST, PUT, PATCH, DELETE,
+   * upload) still runs to its end, so the server never sees half of it, settles with its outcome,
+   * and a 401 to it still ends the session. A request whose signal has already aborted is not sent
+   * and rejects with the signal's reason. Through `ApiService.guarded`, the caller never hears back
+   * once the signal has aborted.
+   */
+  signal?: AbortSignal;
+}
+
+type Requests = Pick<ApiService, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'uploadPhoto'>;
+
+/** `api`'s requests, each reply dropped once the request's signal aborts (see `ApiService.guarded`). */
+class GuardedRequests implements Requests {
+  constructor(private readonly api: ApiService) {}
+
+  get(path: string, options: RequestOptions & { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.get(path, options), options.signal);
+  }
+
+  post(path: string, options: RequestOptions & { body?: JsonObject } = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.post(path, options), options.signal);
+  }
+
+  put(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.put(path, body, options), options.signal);
+  }
+
+  patch(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.patch(path, options), options.signal);
+  }
+
+  delete(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.delete(path, options), options.signal);
+  }
+
+  uploadPhoto(file: Blob, fileName: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return dropAfterAbort(this.api.uploadPhoto(file, fileName, options), options.signal);
+  }
+}
 
 /**
  * The app's REST client. Every request carries the JSON and bearer headers, each attempt is
@@ -67,51 +142,68 @@ export class ApiService {
   token: string | undefined = undefined;
   onTokenExpired: (() => void) | undefined = undefined;
 
+  /**
+   * The same requests as the caller that gave them a signal sees them: once the signal aborts, the
+   * promise never settles, so nothing that waits on it runs (a reply for a screen that has gone, or
+   * for a load that a newer one replaced, is dropped here). The area modules send through this;
+   * the client's own methods settle either way (see `RequestOptions`).
+   */
+  readonly guarded: Requests = new GuardedRequests(this);
+
   constructor(
     readonly baseUrl: string = BASE_URL,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  get(path: string, options: { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
+  get(path: string, options: RequestOptions & { queryParams?: Record<string, string> } = {}): Promise<JsonObject> {
     let url = this.baseUrl + path;
     const query = options.queryParams;
     if (query && Object.keys(query).length > 0) {
       const base = url.split('?')[0] ?? url;
       url = `${base}?${new URLSearchParams(query).toString()}`;
     }
-    return this._retry(() => this._send('GET', url));
+    const signal = options.signal;
+    return this._request(() => this._retry(() => this._send('GET', url, undefined, signal), { signal }), signal);
   }
 
-  post(path: string, options: { body?: JsonObject } = {}): Promise<JsonObject> {
-    return this._retry(() => this._send('POST', this.baseUrl + path, options.body), { retries: 0 });
+  post(path: string, options: RequestOptions & { body?: JsonObject } = {}): Promise<JsonObject> {
+    return this._change('POST', path, options.body, options);
   }
 
-  put(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._retry(() => this._send('PUT', this.baseUrl + path, body), { retries: 0 });
+  put(path: string, body: JsonObject, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._change('PUT', path, body, options);
   }
 
-  patch(path: string): Promise<JsonObject> {
-    return this._retry(() => this._send('PATCH', this.baseUrl + path), { retries: 0 });
+  patch(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._change('PATCH', path, undefined, options);
   }
 
-  delete(path: string): Promise<JsonObject> {
-    return this._retry(() => this._send('DELETE', this.baseUrl + path), { retries: 0 });
+  delete(path: string, options: RequestOptions = {}): Promise<JsonObject> {
+    return this._change('DELETE', path, undefined, options);
   }
 
   /** Multipart upload of the profile photo: one file part "photo", no JSON content type. */
-  uploadPhoto(file: Blob, fileName: string): Promise<JsonObject> {
-    return this._retry(
-      () => {
-        const form = new FormData();
-        const part = new Blob([file], { type: 'application/octet-stream' });
-        form.append('photo', part, fileName.split(/[\\/]/).pop() || 'photo');
-        const headers: Record<string, string> = { Accept: 'application/json' };
-        const sentToken = this.token;
-        if (sentToken !== undefined) headers['Authorization'] = `Bearer ${sentToken}`;
-        return this._exchange(this.baseUrl + '/profile/photo', { method: 'POST', headers, body: form }, sentToken, UPLOAD_TIMEOUT_MS);
-      },
-      { retries: 0 },
-    );
+  uploadPhoto(file: Blob, fileName: string, options: RequestOptions = {}): Promise<JsonObject> {
+    const attempt = () => {
+      const form = new FormData();
+      const part = new Blob([file], { type: 'application/octet-stream' });
+      form.append('photo', part, fileName.split(/[\\/]/).pop() || 'photo');
+      const headers: Record<string, string> = { Accept: 'application/json' };
+      const sentToken = this.token;
+      if (sentToken !== undefined) headers['Authorization'] = `Bearer ${sentToken}`;
+      return this._exchange(this.baseUrl + '/profile/photo', { method: 'POST', headers, body: form }, sentToken, UPLOAD_TIMEOUT_MS);
+    };
+    return this._request(() => this._retry(attempt, { retries: 0 }), options.signal);
+  }
+
+  /** A change is sent once and is never cut short by its signal (see `RequestOptions`). */
+  private _change(method: string, path: string, body: JsonObject | undefined, { signal }: RequestOptions): Promise<JsonObject> {
+    return this._request(() => this._retry(() => this._send(method, this.baseUrl + path, body), { retries: 0 }), signal);
+  }
+
+  private _request(run: () => Promise<JsonObject>, signal: AbortSignal | undefined): Promise<JsonObject> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
+    return run();
   }
 
   private _headers(): Record<string, string> {
@@ -123,20 +215,31 @@ export class ApiService {
     return headers;
   }
 
-  private _send(method: string, url: string, body?: JsonObject): Promise<RawReply> {
+  private _send(method: string, url: string, body?: JsonObject, signal?: AbortSignal): Promise<RawReply> {
     const init: RequestInit = { method, headers: this._headers() };
     if (body !== undefined) init.body = JSON.stringify(body);
-    return this._exchange(url, init, this.token, ATTEMPT_TIMEOUT_MS);
+    return this._exchange(url, init, this.token, ATTEMPT_TIMEOUT_MS, signal);
   }
 
-  /** One attempt: the reply with its whole body, or one of the failure kinds above. */
-  private async _exchange(url: string, init: RequestInit, sentToken: string | undefined, timeoutMs: number): Promise<RawReply> {
+  /**
+   * One attempt: the reply with its whole body, or one of the failure kinds above. `signal`
+   * (reads only) stops the transfer.
+   */
+  private async _exchange(
+    url: string,
+    init: RequestInit,
+    sentToken: string | undefined,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<RawReply> {
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, timeoutMs);
+    const stop = () => controller.abort();
+    signal?.addEventListener('abort', stop, { once: true });
     try {
       let response: Response;
       try {
@@ -157,29 +260,34 @@ export class ApiService {
       }
     } finally {
       clearTimeout(timer);
+      signal?.removeEventListener('abort', stop);
     }
   }
 
-  private async _retry(attempt: () => Promise<RawReply>, options: { retries?: number } = {}): Promise<JsonObject> {
+  private async _retry(attempt: () => Promise<RawReply>, options: { retries?: number; signal?: AbortSignal } = {}): Promise<JsonObject> {
     const retries = options.retries ?? 2;
+    const signal = options.signal;
     for (let i = 0; i <= retries; i++) {
+      if (signal?.aborted) throw signal.reason;
       const last = i === retries;
       let reply: RawReply;
       try {
         reply = await attempt();
       } catch (error) {
+        // The caller has let go: no further attempt.
+        if (signal?.aborted) throw signal.reason;
         if (error instanceof SocketFailure || error instanceof TimeoutFailure) {
           if (last) throw new ApiException(0, error instanceof TimeoutFailure ? 'Connection timeout' : 'Connection error');
-          await sleep((i + 1) * 1000);
+          await sleep((i + 1) * 1000, signal);
           continue;
         }
         if (error instanceof ProtocolFailure) {
           if (last) throw new ApiException(0, 'Connection error');
-          await sleep((i + 1) * 500);
+          await sleep((i + 1) * 500, signal);
           continue;
         }
         if (last) throw error;
-        await sleep((i + 1) * 500);
+        await sleep((i + 1) * 500, signal);
         continue;
       }
       return this._handleResponse(reply);

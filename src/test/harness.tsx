@@ -1,11 +1,12 @@
-import { fireEvent, render, waitFor } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { expect, onTestFinished, vi } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../models/read';
 import { User } from '../models/user';
 import { AppProvider } from '../providers/app_provider';
 import { AppProviderScope } from '../providers/app_provider_context';
+import { ApiService } from '../services/api_service';
 import { setDialogLanguageSource } from '../widgets/dialogs';
 import { DialogHost } from '../widgets/dialog_host';
 import { PageStackHost } from '../widgets/page_stack';
@@ -48,6 +49,71 @@ export async function dismissOverlays(): Promise<void> {
     const top = [...document.querySelectorAll('.MuiModal-root')].at(-1);
     if (!top) return;
     fireEvent.keyDown(top, { key: 'Escape' });
-    await waitFor(() => expect(top.isConnected).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(top.isConnected).toBe(false));
   }
+}
+
+// Taken before any test can fake it.
+const nextTurn = globalThis.setImmediate;
+
+/**
+ * Watches the requests of every ApiService from here to the end of the test, so that a check that
+ * a reply changed nothing waits for the screen to have handled that reply, not for a guessed time.
+ */
+export function watchRequests() {
+  const spies = (['get', 'post', 'put', 'patch', 'delete'] as const).map((method) => vi.spyOn(ApiService.prototype, method as 'get'));
+  onTestFinished(() => spies.forEach((spy) => spy.mockRestore()));
+  const replies = (path: string) =>
+    spies
+      .flatMap((spy) =>
+        spy.mock.calls.flatMap(([sent], i) =>
+          sent === path ? [{ order: spy.mock.invocationCallOrder[i]!, reply: spy.mock.results[i]!.value as Promise<unknown> }] : [],
+        ),
+      )
+      .sort((a, b) => a.order - b.order)
+      .map((r) => r.reply);
+  return {
+    /** How many requests for the path (as the screen passed it, e.g. "/events/1/current-wave") were made. */
+    count: (path: string) => replies(path).length,
+    /**
+     * Resolves once the screen has handled the reply to the `index`th request for the path: the
+     * reply has settled, and so have the promise steps the screen chained on it, which all run
+     * before the next turn of the event loop.
+     */
+    async handled(path: string, index = 0): Promise<void> {
+      const reply = replies(path)[index];
+      if (!reply) throw new Error(`no request ${index} for ${path}`);
+      await act(async () => {
+        await reply.catch(() => undefined);
+        await new Promise<void>((resolve) => nextTurn(() => resolve()));
+      });
+    },
+  };
+}
+
+/** Resolves after the next animation frame, once the promise steps its callbacks started have run too. */
+export async function afterNextFrame(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise<void>((resolve) => nextTurn(() => resolve()));
+  });
+}
+
+/**
+ * Counts the history's steps back from here to the end of the test; `landed` resolves once each
+ * has fired its popstate (jsdom, like a browser, steps back in a later task).
+ */
+export function watchBackSteps() {
+  const back = vi.spyOn(history, 'back');
+  let pops = 0;
+  const onPop = () => pops++;
+  window.addEventListener('popstate', onPop);
+  onTestFinished(() => {
+    window.removeEventListener('popstate', onPop);
+    back.mockRestore();
+  });
+  return {
+    // A step back from the first entry fires none: then this fails, as that is a fault of its own.
+    landed: () => waitFor(() => expect(pops, 'steps back that fired their popstate').toBe(back.mock.calls.length)),
+  };
 }

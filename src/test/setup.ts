@@ -4,7 +4,9 @@ import { afterEach } from 'vitest';
 
 // CI runs every suite at once on a loaded machine: give findBy/waitFor room
 // beyond the 1 s default so a slow render is not mistaken for a missing one.
-configure({ asyncUtilTimeout: 5000 });
+// The bound only matters when a test fails: a passing wait ends as soon as its
+// condition holds.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   cleanup();

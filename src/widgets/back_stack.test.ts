@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watchBackSteps } from '../test/harness';
 import { pushBackEntry } from './back_stack';
 
+let backSteps: ReturnType<typeof watchBackSteps>;
 /** Waits until the history's pending traversals have fired their popstate events. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+const settle = () => backSteps.landed();
 
 describe('back stack', () => {
   const releases: (() => void)[] = [];
+  beforeEach(() => {
+    backSteps = watchBackSteps();
+  });
   afterEach(async () => {
     releases.splice(0).forEach((release) => release());
     await settle();

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -15,7 +15,7 @@ import { confirmDialog } from './dialogs';
 import { OfflineBanner } from './offline_banner';
 import { PageStackHost } from './page_stack';
 import { breakpoints, useWindowWidth } from './responsive';
-import { useAlive } from './use_periodic_load';
+import { useLifetime } from './use_periodic_load';
 
 /** One navigation entry of a console: the icon, the icon while current, the label. */
 export interface ShellNavItem {
@@ -54,17 +54,19 @@ export interface ConsoleShellProps {
 /** Asks before logging out; on yes, awaits the session's logout (the root then shows the login). */
 export function useLogout(): () => Promise<void> {
   const session = useAppProviderOnce();
-  const alive = useAlive();
+  const lifetime = useLifetime();
   return useCallback(async () => {
     const language = session.language;
-    const yes = await confirmDialog({
-      title: AppStrings.t('logout', language),
-      message: language === 'ro' ? 'Ești sigur că vrei să te deconectezi?' : 'Are you sure you want to log out?',
-      confirmLabel: AppStrings.t('logout', language),
-      cancelLabel: AppStrings.t('cancel', language),
-    });
-    if (yes && alive.current) await session.logout();
-  }, [session, alive]);
+    const yes = await lifetime.guard(
+      confirmDialog({
+        title: AppStrings.t('logout', language),
+        message: language === 'ro' ? 'Ești sigur că vrei să te deconectezi?' : 'Are you sure you want to log out?',
+        confirmLabel: AppStrings.t('logout', language),
+        cancelLabel: AppStrings.t('cancel', language),
+      }),
+    );
+    if (yes) await session.logout();
+  }, [session, lifetime]);
 }
 
 /** The frame of a console: top bar, side rail or bottom bar by width, offline strip, kept-alive pages. */
@@ -76,49 +78,25 @@ export function ConsoleShell(props: ConsoleShellProps) {
   const language = session.language;
   const bottomItems = props.bottomItems ?? props.items.map((_, i) => i);
   const selection = props.bottomSelection?.(props.currentTab) ?? { index: props.currentTab };
+  const { onSelect } = props;
+  const onBottomChange = useCallback((_: unknown, value: number) => onSelect(value), [onSelect]);
 
   return (
     // Pages pushed from a console page cover the whole console, its bars included: each has its
     // own title row with a back arrow.
     <PageStackHost>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: colors.background }}>
-        <AppBar position="static">
-          {/* The logo 16 from the start edge; the logout button 4 from the end edge. */}
-          <Toolbar disableGutters sx={{ gap: 0.5, pl: 2 }}>
-            {!wide && props.narrowLeading}
-            <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: !wide && props.narrowLeading ? 0.5 : 0 }}>
-              <AppLogo height={24} />
-            </Box>
-            {!wide && props.narrowActions}
-            <Tooltip title={AppStrings.t('logout', language)}>
-              <IconButton aria-label={AppStrings.t('logout', language)} onClick={() => void logout()} sx={{ color: colors.red, mr: 0.5 }}>
-                <LogoutIcon sx={{ fontSize: 20 }} />
-              </IconButton>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
+        <TopBar wide={wide} language={language} onLogout={logout} leading={props.narrowLeading} actions={props.narrowActions} />
         {!wide && props.drawer}
         <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
           {wide && <SideRail items={props.items} current={props.currentTab} onSelect={props.onSelect} />}
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-            <OfflineBanner />
+            <MemoOfflineBanner />
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
               {props.pages.map((page, i) => (
-                <Box
-                  key={i}
-                  role="tabpanel"
-                  hidden={i !== props.currentTab}
-                  // Its own stacking context: a page's floating button never shows through a pushed page.
-                  sx={{
-                    position: 'absolute',
-                    inset: 0,
-                    overflow: 'auto',
-                    isolation: 'isolate',
-                    display: i === props.currentTab ? 'block' : 'none',
-                  }}
-                >
+                <TabPanel key={i} shown={i === props.currentTab}>
                   {page}
-                </Box>
+                </TabPanel>
               ))}
             </Box>
           </Box>
@@ -127,7 +105,7 @@ export function ConsoleShell(props: ConsoleShellProps) {
           <BottomNavigation
             showLabels
             value={selection.index}
-            onChange={(_, value: number) => props.onSelect(value)}
+            onChange={onBottomChange}
             sx={{
               backgroundColor: colors.surface,
               borderTop: `1px solid ${colors.divider}`,
@@ -143,7 +121,7 @@ export function ConsoleShell(props: ConsoleShellProps) {
               const item = props.items[index];
               if (!item) return null;
               return (
-                <BottomNavigationAction
+                <MemoNavigationAction
                   key={index}
                   value={index}
                   label={item.label}
@@ -157,6 +135,74 @@ export function ConsoleShell(props: ConsoleShellProps) {
     </PageStackHost>
   );
 }
+
+const MemoOfflineBanner = memo(OfflineBanner);
+// The bar hands each entry its selection and its handler: memoised, a switch draws again only the
+// entry that loses the selection and the one that gains it.
+const MemoNavigationAction = memo(BottomNavigationAction);
+
+/**
+ * One kept-alive page. Memoised with the page's element (which the consoles build once), so a
+ * switch draws again only the two panels that show or hide, never the pages inside them. A hidden
+ * page's content is skipped (not drawn, not reachable by touch, focus, search or assistive
+ * technology) but keeps its style and layout: showing it again costs a paint, not a layout of the
+ * whole page, and lists that measure their viewport do not empty and refill on every switch. The
+ * page shown stands above the others, so their empty boxes never take a touch.
+ */
+const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return (
+    <Box
+      role="tabpanel"
+      hidden={!shown}
+      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility tree too.
+      aria-hidden={shown ? undefined : true}
+      // Its own stacking context: a page's floating button never shows through a pushed page.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        isolation: 'isolate',
+        display: 'block',
+        zIndex: shown ? 1 : 0,
+        contentVisibility: shown ? 'visible' : 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+});
+
+/** The top bar: the logo 16 from the start edge, the narrow layout's extra buttons, the logout button 4 from the end edge. */
+const TopBar = memo(function TopBar({
+  wide,
+  language,
+  onLogout,
+  leading,
+  actions,
+}: {
+  wide: boolean;
+  language: string;
+  onLogout: () => Promise<void>;
+  leading: ReactNode;
+  actions: ReactNode;
+}) {
+  return (
+    <AppBar position="static">
+      <Toolbar disableGutters sx={{ gap: 0.5, pl: 2 }}>
+        {!wide && leading}
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', pl: !wide && leading ? 0.5 : 0 }}>
+          <AppLogo height={24} />
+        </Box>
+        {!wide && actions}
+        <Tooltip title={AppStrings.t('logout', language)}>
+          <IconButton aria-label={AppStrings.t('logout', language)} onClick={() => void onLogout()} sx={{ color: colors.red, mr: 0.5 }}>
+            <LogoutIcon sx={{ fontSize: 20 }} />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 function SideRail({ items, current, onSelect }: { items: ShellNavItem[]; current: number; onSelect: (i: number) => void }) {
   return (

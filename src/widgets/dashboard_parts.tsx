@@ -4,13 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../constants';
-import { textOf, type JsonObject } from '../models/read';
+import type { DashboardFigures } from '../models/dashboards';
 import { useAppProviderOnce } from '../providers/app_provider_context';
-import { errorText } from '../services/api_service';
+import type { ApiService, RequestOptions } from '../services/api_service';
 import { colors } from '../theme';
+import { showErrorToast } from './error_toast';
 import { PullToRefresh } from './pull_to_refresh';
 import { StatCard } from './stat_card';
-import { showToast } from './toast';
 import { usePeriodicLoad } from './use_periodic_load';
 
 /** One figure tile of a dashboard: the reply key it shows, its icon, label and colour. */
@@ -21,28 +21,25 @@ export interface StatDef {
   color: string;
 }
 
-/** A figure as received, as text; missing or null is "0". */
-export const figure = (value: unknown): string => textOf(value) ?? '0';
-
 const SILENT_REFRESH_MS = 30_000;
 
 /**
  * A dashboard's reply: loaded after the first frame, refreshed silently every 30 s; a failed load
  * (not a silent refresh) shows its message in a red notice.
  */
-export function useDashboardLoad(path: string) {
+export function useDashboardLoad<T>(fetch: (api: ApiService, options: RequestOptions) => Promise<T>, empty: T) {
   const sessionOnce = useAppProviderOnce();
-  const load = useCallback(() => sessionOnce.api.get(path), [sessionOnce, path]);
-  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
+  const load = useCallback(({ signal }: { signal: AbortSignal }) => fetch(sessionOnce.api, { signal }), [sessionOnce, fetch]);
+  const { data, loading, reload } = usePeriodicLoad<T>({
     load,
     intervalMs: SILENT_REFRESH_MS,
-    onError: (error) => showToast(errorText(error), { isError: true }),
+    onError: showErrorToast,
   });
-  return { dashboardData: data ?? {}, loading, reload };
+  return { dashboardData: data ?? empty, loading, reload };
 }
 
 /** A dashboard's title row: the title and a reload button. */
-export function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {
+function DashboardTitle({ title, language, onReload }: { title: string; language: string; onReload: () => void }) {
   const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 1.5, pb: 0.5 }}>
@@ -92,14 +89,14 @@ export function DashboardFrame({
 }
 
 /** Figure tiles in rows of equal width. */
-export function StatRows({ rows, data, language }: { rows: StatDef[][]; data: JsonObject; language: string }) {
+export function StatRows({ rows, data, language }: { rows: StatDef[][]; data: DashboardFigures; language: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {rows.map((row, r) => (
         <Box key={r} sx={{ display: 'flex', gap: 1 }}>
           {row.map((stat) => (
             <Box key={stat.dataKey} sx={{ flex: 1, minWidth: 0 }} data-stat={stat.dataKey}>
-              <StatCard icon={stat.icon} label={stat.label(language)} value={figure(data[stat.dataKey])} color={stat.color} />
+              <StatCard icon={stat.icon} label={stat.label(language)} value={data.figure(stat.dataKey)} color={stat.color} />
             </Box>
           ))}
         </Box>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -108,6 +108,41 @@ export function showBottomSheet<T>(
   options: DialogOptions = {},
 ): Promise<T | undefined> {
   return openOverlay('sheet', render, options);
+}
+
+function LoadingBody({ onShown, children }: { onShown: () => void; children: ReactNode }) {
+  useEffect(onShown, [onShown]);
+  return <>{children}</>;
+}
+
+/**
+ * A modal spinner while a request runs, which neither a tap outside nor the back action closes:
+ * it closes by the returned function, or when `signal` aborts (the page that waits has gone), so
+ * it never outlives what it waits for. `body` draws it in the language it opens in.
+ */
+export function openLoadingDialog(body: (language: string) => ReactNode, { signal }: { signal?: AbortSignal } = {}): () => void {
+  // Asked to close before it was on screen, it closes as soon as it is.
+  let closeShown: (() => void) | undefined;
+  let wantClosed = false;
+  void showDialog<void>(
+    ({ close, language }) => (
+      <LoadingBody
+        onShown={() => {
+          closeShown = () => close();
+          if (wantClosed) closeShown();
+        }}
+      >
+        {body(language)}
+      </LoadingBody>
+    ),
+    { dismissible: false, maxWidth: 120 },
+  );
+  const closeLoading = () => {
+    wantClosed = true;
+    closeShown?.();
+  };
+  signal?.addEventListener('abort', closeLoading, { once: true });
+  return closeLoading;
 }
 
 export interface ConfirmOptions {

@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import Box from '@mui/material/Box';
 import { colors } from '../theme';
 import { pushBackEntry } from './back_stack';
+import { PageBoundary } from './crash_boundary';
 
 interface StackedPage {
   id: number;
@@ -75,7 +76,14 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         {children}
         {pages.map((page) => (
           <SlidingPage key={page.id} leaving={page.leaving}>
-            {page.element}
+            <PageBoundary
+              onBack={() => {
+                page.release();
+                remove(page.id, undefined);
+              }}
+            >
+              {page.element}
+            </PageBoundary>
           </SlidingPage>
         ))}
       </Box>

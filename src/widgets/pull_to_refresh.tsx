@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from '
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { colors } from '../theme';
-import { useAlive } from './use_periodic_load';
 
 /** How far (in pixels, after damping) the content must be pulled before a release refreshes. */
 const TRIGGER = 64;
@@ -56,7 +55,6 @@ export function PullToRefresh({
   const gesture = useRef<{ id: number; startY: number; captured: boolean } | undefined>(undefined);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const alive = useAlive();
 
   // At the top a downward drag is ours; elsewhere the browser scrolls both ways. The browser reads
   // touch-action only up to the nearest scroll container, so a scroll container inside the area (a
@@ -122,7 +120,7 @@ export function PullToRefresh({
       .then(onRefresh)
       .catch(() => undefined)
       .finally(() => {
-        if (!alive.current) return;
+        // After the area has gone these change nothing.
         setRefreshing(false);
         setPull(0);
       });

@@ -4,21 +4,10 @@ import AddIcon from '@mui/icons-material/Add';
 import { readText, type JsonObject } from '../models/read';
 import { dismissOverlays, renderSignedIn } from '../test/harness';
 import { showBottomSheet } from './dialogs';
-import {
-  CardMenu,
-  RegisterField,
-  RegisterPage,
-  RegisterSheet,
-  SwipeToDelete,
-  deleteAfterYes,
-  deleteMenuEntry,
-  initialOf,
-  readRegisterList,
-  replaceRecord,
-  searchRecords,
-  useRegister,
-  useRegisterForm,
-} from './register_page';
+import { CardMenu, deleteMenuEntry } from './card_menu';
+import { RegisterPage, deleteAfterYes, initialOf, replaceRecord, searchRecords, useRegister } from './register_page';
+import { RegisterField, RegisterSheet, useRegisterForm } from './register_sheet';
+import { SwipeToDelete } from './swipe_to_delete';
 import { showToast } from './toast';
 import type * as ToastModule from './toast';
 
@@ -115,25 +104,6 @@ describe('searchRecords', () => {
   });
 });
 
-describe('readRegisterList', () => {
-  it.each([
-    [{}, true, []],
-    [{ data: null }, true, []],
-    [{ data: [{ id: 1 }] }, true, [{ id: 1 }]],
-    [{ data: 'x' }, false, []],
-    [{ data: [{ id: 1 }, 2, null] }, false, [{ id: 1 }]],
-  ])('%j (strict %s) gives %j', (reply, strict, expected) => {
-    expect(readRegisterList(reply as JsonObject, 'en', { strict })).toEqual(expected);
-  });
-  it.each([{ data: 'x' }, { data: [{ id: 1 }, 2] }, { data: { id: 1 } }])('strict: %j fails the load', (reply) => {
-    expect(() => readRegisterList(reply as JsonObject, 'en')).toThrow('Unexpected reply from the server');
-  });
-  it('copies every record', () => {
-    const item = { id: 1 };
-    expect(readRegisterList({ data: [item] }, 'en')[0]).not.toBe(item);
-  });
-});
-
 it.each([
   ['ana', 'A'],
   ['', '?'],
@@ -155,7 +125,7 @@ function People({
     const deleted = await deleteAfterYes({
       message: () => 'Delete this person?',
       run: () => onDelete?.(record['id']) ?? Promise.resolve(),
-      isAlive: register.isAlive,
+      page: register.lifetime,
     });
     if (deleted) register.update((list) => list.filter((p) => p['id'] !== record['id']));
     return deleted;
@@ -348,14 +318,25 @@ describe('RegisterPage', () => {
     resizeTo(412);
     const rowOf = (name: string) => screen.getByText(name).closest('[role="listitem"]')!.parentElement!;
     const ionRow = rowOf('Ion');
-    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
+    const place = () => getComputedStyle(ionRow).transform;
+    await waitFor(() => expect(ionRow.style.transition).toBe(''));
+    expect(place()).toBe('translateY(70px)');
+    // Every place and transition the row has, taken after each change, so none is missed however
+    // fast or slow the machine is.
+    const states: string[] = [];
+    const observer = new MutationObserver(() => states.push(`${place()} ${ionRow.style.transition || 'none'}`));
+    observer.observe(ionRow, { attributes: true });
     swipe('person_1', -150);
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(names()).toEqual(['Ion', 'Anca']));
     expect(onDelete).toHaveBeenCalledWith(1);
     expect(rowOf('Ion')).toBe(ionRow);
-    expect(ionRow.getAttribute('style')).toContain('transition: transform 300ms');
-    await waitFor(() => expect(ionRow.getAttribute('style') ?? '').not.toContain('transition'));
+    // Once the slide is over, the row is at the top without a transition; it moved there while the
+    // transition was on.
+    await waitFor(() => expect(ionRow.style.transition).toBe(''));
+    observer.disconnect();
+    expect(place()).toBe('translateY(0px)');
+    expect(states).toContain('translateY(0px) transform 300ms ease-out');
   });
 });
 
@@ -368,7 +349,7 @@ function NameSheet({ close, language, onSave }: { close: () => void; language: s
       close={close}
       validate={() => form.validate(['name'])}
       onSave={() => onSave(form.values.name)}
-      isPageAlive={() => true}
+      page={{ signal: new AbortController().signal, guard: (promise) => promise }}
     >
       <RegisterField
         label="Name"

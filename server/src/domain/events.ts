@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { organizerOf } from '../auth';
 import type { Db } from '../db';
 import { fail, found, pathId } from '../errors';
-import { cachedStatement } from './statements';
+import { stmt } from './statements';
 
 /** An event row as stored. */
 export interface EventRow {
@@ -20,7 +20,10 @@ export interface EventRow {
 
 /** The event with that id when it belongs to the organizer; undefined otherwise. */
 export function eventOfOrganizer(db: Db, eventId: number, organizerId: number): EventRow | undefined {
-  return cachedStatement(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(eventId, organizerId) as EventRow | undefined;
+  return stmt<[eventId: number, organizerId: number], EventRow>(db, 'SELECT * FROM events WHERE id = ? AND organizer_id = ?').get(
+    eventId,
+    organizerId,
+  );
 }
 
 /** The event of the path when it belongs to the caller's organizer; 404 otherwise (another organizer's event is not revealed). */
@@ -28,9 +31,32 @@ export function organizerEvent(db: Db, request: FastifyRequest, rawId: unknown):
   return found(request, eventOfOrganizer(db, pathId(request, rawId), organizerOf(request)));
 }
 
+/** The organizer's venue with that id, or undefined (another organizer's venue is no venue). */
+export function venueOfOrganizer(db: Db, venueId: number, organizerId: number): { id: number } | undefined {
+  return stmt<[venueId: number, organizerId: number], { id: number }>(db, 'SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(
+    venueId,
+    organizerId,
+  );
+}
+
+/** An event's sales goal for its staff, when it has one. */
+export interface GoalRow {
+  free_bracelet_threshold: number;
+  commission_percentage: number;
+}
+
+export function goalOf(db: Db, eventId: number): GoalRow | undefined {
+  return stmt<[eventId: number], GoalRow>(db, 'SELECT free_bracelet_threshold, commission_percentage FROM goals WHERE event_id = ?').get(
+    eventId,
+  );
+}
+
 /** Whether the user is on the event's staff. */
 export function isAssigned(db: Db, eventId: number, userId: number): boolean {
-  return cachedStatement(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !== undefined;
+  return (
+    stmt<[eventId: number, userId: number]>(db, 'SELECT 1 FROM event_staff WHERE event_id = ? AND user_id = ?').get(eventId, userId) !==
+    undefined
+  );
 }
 
 /**

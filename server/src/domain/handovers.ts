@@ -2,7 +2,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
 import { nowIso, toLei } from '../db';
 import { handoverCodeHash } from '../secrets';
-import { cachedStatement } from './statements';
+import { stmt } from './statements';
 
 /**
  * Money a staff member collects and hands over to the organizer, per event. What they collected
@@ -30,35 +30,31 @@ export interface HandoverRow {
 
 /** Money collected: the prices of the seller's paid bracelets at the event, from the running totals. */
 export function collectedBani(db: Db, eventId: number, userId: number): number {
-  return (
-    cachedStatement(db, 'SELECT COALESCE(SUM(collected_bani), 0) AS s FROM seller_totals WHERE event_id = ? AND user_id = ?').get(
-      eventId,
-      userId,
-    ) as { s: number }
-  ).s;
+  return stmt<[eventId: number, userId: number], { s: number }>(
+    db,
+    'SELECT COALESCE(SUM(collected_bani), 0) AS s FROM seller_totals WHERE event_id = ? AND user_id = ?',
+  ).get(eventId, userId)!.s;
 }
 
 export function handedOverBani(db: Db, eventId: number, userId: number): number {
-  return (
-    cachedStatement(
-      db,
-      "SELECT COALESCE(SUM(amount_bani), 0) AS s FROM handovers WHERE event_id = ? AND user_id = ? AND status = 'completed'",
-    ).get(eventId, userId) as { s: number }
-  ).s;
+  return stmt<[eventId: number, userId: number], { s: number }>(
+    db,
+    "SELECT COALESCE(SUM(amount_bani), 0) AS s FROM handovers WHERE event_id = ? AND user_id = ? AND status = 'completed'",
+  ).get(eventId, userId)!.s;
 }
 
 export function pendingHandover(db: Db, eventId: number, userId: number): HandoverRow | undefined {
-  return cachedStatement(db, "SELECT * FROM handovers WHERE event_id = ? AND user_id = ? AND status = 'pending' ORDER BY id LIMIT 1").get(
-    eventId,
-    userId,
-  ) as HandoverRow | undefined;
+  return stmt<[eventId: number, userId: number], HandoverRow>(
+    db,
+    "SELECT * FROM handovers WHERE event_id = ? AND user_id = ? AND status = 'pending' ORDER BY id LIMIT 1",
+  ).get(eventId, userId);
 }
 
 export function completedHandovers(db: Db, eventId: number, userId: number): HandoverRow[] {
-  return cachedStatement(
+  return stmt<[eventId: number, userId: number], HandoverRow>(
     db,
     "SELECT * FROM handovers WHERE event_id = ? AND user_id = ? AND status = 'completed' ORDER BY completed_at, id",
-  ).all(eventId, userId) as HandoverRow[];
+  ).all(eventId, userId);
 }
 
 /** A handover as replies carry it; never its code. */
@@ -81,21 +77,21 @@ export function moneyFigures(db: Db, eventId: number, userId: number) {
 
 /** The staff member's handover summary at an event: the paid sales by type and price, the money and the handovers. */
 export function handoverSummary(db: Db, eventId: number, userId: number) {
-  const details = (
-    cachedStatement(
-      db,
-      `SELECT bt.name AS type_name, b.price_bani, COUNT(*) AS count
+  const details = stmt<[eventId: number, userId: number], { type_name: string; price_bani: number | null; count: number }>(
+    db,
+    `SELECT bt.name AS type_name, b.price_bani, COUNT(*) AS count
          FROM bracelets b JOIN bracelet_types bt ON bt.id = b.bracelet_type_id
         WHERE b.event_id = ? AND b.seller_id = ? AND b.status = 'confirmed'
         GROUP BY b.bracelet_type_id, b.price_bani
         ORDER BY MIN(b.id)`,
-    ).all(eventId, userId) as { type_name: string; price_bani: number | null; count: number }[]
-  ).map((d) => ({
-    type_name: d.type_name,
-    count: d.count,
-    price: toLei(d.price_bani ?? 0),
-    subtotal: toLei((d.price_bani ?? 0) * d.count),
-  }));
+  )
+    .all(eventId, userId)
+    .map((d) => ({
+      type_name: d.type_name,
+      count: d.count,
+      price: toLei(d.price_bani ?? 0),
+      subtotal: toLei((d.price_bani ?? 0) * d.count),
+    }));
   const { totalBani, remainingBani } = moneyFigures(db, eventId, userId);
   const pending = pendingHandover(db, eventId, userId);
   return {
@@ -116,10 +112,10 @@ export function openHandover(db: Db, eventId: number, userId: number, amountBani
       const { remainingBani } = moneyFigures(db, eventId, userId);
       if (pendingHandover(db, eventId, userId)) return { refused: 'handover_pending', remainingBani };
       if (amountBani > remainingBani) return { refused: 'handover_amount_too_high', remainingBani };
-      const row = cachedStatement(
+      const row = stmt<[eventId: number, userId: number, amountBani: number, createdAt: string], HandoverRow>(
         db,
         "INSERT INTO handovers (event_id, user_id, amount_bani, status, created_at) VALUES (?, ?, ?, 'pending', ?) RETURNING *",
-      ).get(eventId, userId, amountBani, nowIso()) as HandoverRow;
+      ).get(eventId, userId, amountBani, nowIso())!;
       return { handover: row };
     })
     .immediate();
@@ -129,11 +125,10 @@ export function openHandover(db: Db, eventId: number, userId: number, amountBani
 export function issueCode(db: Db, handoverId: number, now = Date.now()): { code: string; expiresAt: string } {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const expiresAt = new Date(now + CODE_TTL_MS).toISOString();
-  cachedStatement(db, 'UPDATE handovers SET code_hash = ?, code_expires_at = ?, failed_attempts = 0 WHERE id = ?').run(
-    handoverCodeHash(db, handoverId, code),
-    expiresAt,
-    handoverId,
-  );
+  stmt<[codeHash: string, expiresAt: string, handoverId: number]>(
+    db,
+    'UPDATE handovers SET code_hash = ?, code_expires_at = ?, failed_attempts = 0 WHERE id = ?',
+  ).run(handoverCodeHash(db, handoverId, code), expiresAt, handoverId);
   return { code, expiresAt };
 }
 
@@ -148,20 +143,20 @@ export type VerifyResult =
 export function verifyCode(db: Db, handoverId: number, code: string, now = Date.now()): VerifyResult {
   return db
     .transaction((): VerifyResult => {
-      const row = cachedStatement(db, 'SELECT * FROM handovers WHERE id = ?').get(handoverId) as HandoverRow;
+      const row = stmt<[handoverId: number], HandoverRow>(db, 'SELECT * FROM handovers WHERE id = ?').get(handoverId)!;
       if (row.status !== 'pending') return { refused: 'handover_not_pending' };
       if (!row.code_hash || !row.code_expires_at) return { refused: 'code_not_generated' };
       if (row.failed_attempts >= MAX_CODE_ATTEMPTS) return { refused: 'code_locked' };
       if (Date.parse(row.code_expires_at) <= now) return { refused: 'code_expired' };
       const typed = Buffer.from(handoverCodeHash(db, handoverId, code), 'hex');
       if (!timingSafeEqual(typed, Buffer.from(row.code_hash, 'hex'))) {
-        cachedStatement(db, 'UPDATE handovers SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(handoverId);
+        stmt<[handoverId: number]>(db, 'UPDATE handovers SET failed_attempts = failed_attempts + 1 WHERE id = ?').run(handoverId);
         return { refused: row.failed_attempts + 1 >= MAX_CODE_ATTEMPTS ? 'code_locked' : 'code_invalid' };
       }
-      const completed = cachedStatement(
+      const completed = stmt<[completedAt: string, handoverId: number], HandoverRow>(
         db,
         "UPDATE handovers SET status = 'completed', completed_at = ?, code_hash = NULL, code_expires_at = NULL WHERE id = ? RETURNING *",
-      ).get(new Date(now).toISOString(), handoverId) as HandoverRow;
+      ).get(new Date(now).toISOString(), handoverId)!;
       return { completed };
     })
     .immediate();

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { cachedStatement } from './statements';
+import { stmt } from './statements';
 
 /**
  * Saving a venue's layout when several administrators edit it at once. The editor sends the
@@ -59,7 +59,49 @@ interface StoredItem extends LayoutValues {
 
 const sameValues = (a: LayoutValues, b: LayoutValues, fields: readonly Field[] = FIELDS) => fields.every((f) => a[f] === b[f]);
 
-const valuesOf = (row: LayoutValues): LayoutValues => Object.fromEntries(FIELDS.map((f) => [f, row[f]])) as unknown as LayoutValues;
+const valuesOf = (row: LayoutValues): LayoutValues => ({
+  type: row.type,
+  label: row.label,
+  shape: row.shape,
+  element_type: row.element_type,
+  seats: row.seats,
+  x: row.x,
+  y: row.y,
+  width: row.width,
+  height: row.height,
+  color: row.color,
+});
+
+/** An item's values in the columns' order of the statements below. */
+type OrderedValues = [
+  type: LayoutValues['type'],
+  label: string,
+  shape: string,
+  elementType: string | null,
+  seats: number,
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  color: string | null,
+];
+const ordered = (v: LayoutValues): OrderedValues => [
+  v.type,
+  v.label,
+  v.shape,
+  v.element_type,
+  v.seats,
+  v.x,
+  v.y,
+  v.width,
+  v.height,
+  v.color,
+];
+
+/** A venue's stored items in drawing order, as `Row` (all columns are read). */
+export function layoutItems<Row extends LayoutValues & { id: number }>(db: Db, venueId: number): Row[] {
+  return stmt<[venueId: number], Row>(db, 'SELECT * FROM layout_items WHERE venue_id = ? ORDER BY position, id').all(venueId);
+}
 
 /** The stored item with the editor's changes (against what it loaded) laid over it. */
 export function mergeItem(loaded: LayoutValues | undefined, current: LayoutValues, sent: LayoutValues): LayoutValues {
@@ -73,7 +115,7 @@ export function mergeItem(loaded: LayoutValues | undefined, current: LayoutValue
 }
 
 export function layoutRevision(db: Db, venueId: number): number {
-  return (cachedStatement(db, 'SELECT layout_revision AS r FROM venues WHERE id = ?').get(venueId) as { r: number }).r;
+  return stmt<[venueId: number], { r: number }>(db, 'SELECT layout_revision AS r FROM venues WHERE id = ?').get(venueId)!.r;
 }
 
 export type SaveResult = { revision: number } | { refused: 'layout_stale' | 'revision_unknown' };
@@ -92,39 +134,40 @@ export function saveLayout(db: Db, venueId: number, items: readonly LayoutInput[
       const merging = baseRevision !== undefined;
       const base = baseRevision ?? current;
 
-      const stored = new Map(
-        (cachedStatement(db, 'SELECT * FROM layout_items WHERE venue_id = ? ORDER BY position, id').all(venueId) as StoredItem[]).map(
-          (row) => [row.id, row],
-        ),
+      const stored = new Map(layoutItems<StoredItem>(db, venueId).map((row) => [row.id, row]));
+      const removedAt = stmt<[venueId: number, itemId: number], { revision: number }>(
+        db,
+        'SELECT revision FROM layout_removals WHERE venue_id = ? AND item_id = ?',
       );
-      const removedAt = cachedStatement(db, 'SELECT revision FROM layout_removals WHERE venue_id = ? AND item_id = ?');
-      const loadedVersion = cachedStatement(
+      const loadedVersion = stmt<[venueId: number, itemId: number, revision: number], LayoutValues>(
         db,
         'SELECT * FROM layout_item_versions WHERE venue_id = ? AND item_id = ? AND revision <= ? ORDER BY revision DESC LIMIT 1',
       );
       const loadedValues = (id: number) => {
-        const row = loadedVersion.get(venueId, id, base) as LayoutValues | undefined;
+        const row = loadedVersion.get(venueId, id, base);
         return row ? valuesOf(row) : undefined;
       };
 
-      const update = cachedStatement(
+      const update = stmt<[position: number, ...values: OrderedValues, id: number, venueId: number]>(
         db,
         `UPDATE layout_items SET position = ?, type = ?, label = ?, shape = ?, element_type = ?, seats = ?, x = ?, y = ?,
                 width = ?, height = ?, color = ? WHERE id = ? AND venue_id = ?`,
       );
-      const insert = cachedStatement(
+      const insert = stmt<
+        [id: number | null, venueId: number, position: number, ...values: OrderedValues, revision: number],
+        { id: number }
+      >(
         db,
         `INSERT INTO layout_items (id, venue_id, position, type, label, shape, element_type, seats, x, y, width, height, color,
                                    created_revision)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       );
-      const version = cachedStatement(
+      const version = stmt<[venueId: number, itemId: number, revision: number, ...values: OrderedValues]>(
         db,
         `INSERT OR REPLACE INTO layout_item_versions (venue_id, item_id, revision, type, label, shape, element_type, seats, x, y,
                                                       width, height, color)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      const ordered = (v: LayoutValues) => [v.type, v.label, v.shape, v.element_type, v.seats, v.x, v.y, v.width, v.height, v.color];
       const remember = (id: number, v: LayoutValues) => version.run(venueId, id, revision, ...ordered(v));
 
       const kept = new Set<number>();
@@ -141,24 +184,27 @@ export function saveLayout(db: Db, venueId: number, items: readonly LayoutInput[
         }
         let id: number | null = null;
         if (merging && item.storedId !== undefined && !stored.has(item.storedId)) {
-          const removal = removedAt.get(venueId, item.storedId) as { revision: number } | undefined;
+          const removal = removedAt.get(venueId, item.storedId);
           if (removal && removal.revision > base) {
             // Removed by another save since this editor loaded it: it stays removed unless this
             // editor changed it, which brings it back under its id.
             const loaded = loadedValues(item.storedId);
             if (!loaded || sameValues(loaded, item.values)) continue;
             id = item.storedId;
-            cachedStatement(db, 'DELETE FROM layout_removals WHERE venue_id = ? AND item_id = ?').run(venueId, id);
+            stmt<[venueId: number, itemId: number]>(db, 'DELETE FROM layout_removals WHERE venue_id = ? AND item_id = ?').run(venueId, id);
           }
         }
-        const created = insert.get(id, venueId, position++, ...ordered(item.values), revision) as { id: number };
+        const created = insert.get(id, venueId, position++, ...ordered(item.values), revision)!;
         kept.add(created.id);
         remember(created.id, item.values);
       }
 
-      const remove = cachedStatement(db, 'DELETE FROM layout_items WHERE id = ? AND venue_id = ?');
-      const tombstone = cachedStatement(db, 'INSERT OR REPLACE INTO layout_removals (venue_id, item_id, revision) VALUES (?, ?, ?)');
-      const moveTo = cachedStatement(db, 'UPDATE layout_items SET position = ? WHERE id = ?');
+      const remove = stmt<[id: number, venueId: number]>(db, 'DELETE FROM layout_items WHERE id = ? AND venue_id = ?');
+      const tombstone = stmt<[venueId: number, itemId: number, revision: number]>(
+        db,
+        'INSERT OR REPLACE INTO layout_removals (venue_id, item_id, revision) VALUES (?, ?, ?)',
+      );
+      const moveTo = stmt<[position: number, id: number]>(db, 'UPDATE layout_items SET position = ? WHERE id = ?');
       for (const row of stored.values()) {
         if (kept.has(row.id)) continue;
         // Added by another save after this editor loaded the layout: the editor never saw it.
@@ -170,7 +216,7 @@ export function saveLayout(db: Db, venueId: number, items: readonly LayoutInput[
         }
       }
 
-      cachedStatement(db, 'UPDATE venues SET layout_revision = ? WHERE id = ?').run(revision, venueId);
+      stmt<[revision: number, venueId: number]>(db, 'UPDATE venues SET layout_revision = ? WHERE id = ?').run(revision, venueId);
       pruneHistory(db, venueId, revision - LAYOUT_HISTORY);
       return { revision };
     })
@@ -180,7 +226,7 @@ export function saveLayout(db: Db, venueId: number, items: readonly LayoutInput[
 /** Drops the history no editor may still start from: what lies before `horizon`, keeping each item's values as of it. */
 function pruneHistory(db: Db, venueId: number, horizon: number): void {
   if (horizon <= 0) return;
-  cachedStatement(
+  stmt<{ venue: number; horizon: number }>(
     db,
     `DELETE FROM layout_item_versions AS v
       WHERE v.venue_id = :venue AND v.revision < :horizon
@@ -188,5 +234,5 @@ function pruneHistory(db: Db, venueId: number, horizon: number): void {
                       WHERE n.venue_id = v.venue_id AND n.item_id = v.item_id AND n.revision > v.revision AND n.revision <= :horizon)
              OR EXISTS (SELECT 1 FROM layout_removals r WHERE r.venue_id = v.venue_id AND r.item_id = v.item_id AND r.revision < :horizon))`,
   ).run({ venue: venueId, horizon });
-  cachedStatement(db, 'DELETE FROM layout_removals WHERE venue_id = ? AND revision < ?').run(venueId, horizon);
+  stmt<[venueId: number, horizon: number]>(db, 'DELETE FROM layout_removals WHERE venue_id = ? AND revision < ?').run(venueId, horizon);
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { nowIso, toLei } from '../db';
-import { cachedStatement } from './statements';
+import { stmt } from './statements';
 import { currentWave, endWaveIfFull, wavePriceBani, type WaveRow } from './waves';
 
 /**
@@ -62,33 +62,40 @@ export function braceletNumber(prefix: string, seq: number): string {
  */
 export function attachBraceletType(db: Db, eventId: number, typeId: number, priceBani: number, quantity: number): number {
   return db.transaction(() => {
-    const prefix = (
-      db.prepare('SELECT bracelet_code_prefix FROM events WHERE id = ?').get(eventId) as { bracelet_code_prefix: string } | undefined
-    )?.bracelet_code_prefix;
+    const prefix = stmt<[eventId: number], { bracelet_code_prefix: string }>(
+      db,
+      'SELECT bracelet_code_prefix FROM events WHERE id = ?',
+    ).get(eventId)?.bracelet_code_prefix;
     if (prefix === undefined) throw new Error(`no event ${eventId}`);
-    const position = (
-      db.prepare('SELECT COALESCE(MAX(position), -1) + 1 AS p FROM event_bracelet_types WHERE event_id = ?').get(eventId) as { p: number }
-    ).p;
-    db.prepare(
+    const position = stmt<[eventId: number], { p: number }>(
+      db,
+      'SELECT COALESCE(MAX(position), -1) + 1 AS p FROM event_bracelet_types WHERE event_id = ?',
+    ).get(eventId)!.p;
+    stmt<[eventId: number, typeId: number, priceBani: number, quantity: number, position: number]>(
+      db,
       `INSERT INTO event_bracelet_types (event_id, bracelet_type_id, price_bani, quantity, position) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (event_id, bracelet_type_id) DO UPDATE SET price_bani = excluded.price_bani, quantity = excluded.quantity`,
     ).run(eventId, typeId, priceBani, quantity, position);
 
-    const existing = (
-      db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
-    ).n;
+    const records = stmt<[eventId: number, typeId: number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?',
+    );
+    const existing = records.get(eventId, typeId)!.n;
     if (quantity > existing) {
-      const first = (db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM bracelets WHERE event_id = ?').get(eventId) as { s: number }).s;
+      const first = stmt<[eventId: number], { s: number }>(
+        db,
+        'SELECT COALESCE(MAX(seq), 0) + 1 AS s FROM bracelets WHERE event_id = ?',
+      ).get(eventId)!.s;
       insertAvailable(db, eventId, typeId, prefix.trim(), first, quantity - existing);
     } else if (quantity < existing) {
-      db.prepare(
+      stmt<[eventId: number, typeId: number, surplus: number]>(
+        db,
         `DELETE FROM bracelets WHERE id IN (
            SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?)`,
       ).run(eventId, typeId, existing - quantity);
     }
-    return (
-      db.prepare('SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').get(eventId, typeId) as { n: number }
-    ).n;
+    return records.get(eventId, typeId)!.n;
   })();
 }
 
@@ -99,7 +106,9 @@ export function attachBraceletType(db: Db, eventId: number, typeId: number, pric
 function insertAvailable(db: Db, eventId: number, typeId: number, prefix: string, firstSeq: number, count: number): void {
   const sql = (rows: number) =>
     `INSERT INTO bracelets (event_id, bracelet_type_id, seq, bracelet_number, status) VALUES ${Array(rows).fill("(?, ?, ?, ?, 'available')").join(', ')}`;
-  const statement = (rows: number) => (rows === INSERT_BATCH ? cachedStatement(db, sql(rows)) : db.prepare(sql(rows)));
+  // Full batches share one cached statement; the last, shorter one is prepared for its own length.
+  const statement = (rows: number) =>
+    rows === INSERT_BATCH ? stmt<[values: (number | string)[]]>(db, sql(rows)) : db.prepare<[values: (number | string)[]]>(sql(rows));
   for (let done = 0; done < count; done += INSERT_BATCH) {
     const rows = Math.min(INSERT_BATCH, count - done);
     const values: (number | string)[] = [];
@@ -111,24 +120,46 @@ function insertAvailable(db: Db, eventId: number, typeId: number, prefix: string
   }
 }
 
+const EVENT_TYPE_SELECT = `SELECT ebt.bracelet_type_id, bt.name, bt.color_code, ebt.price_bani, ebt.quantity, ebt.position
+  FROM event_bracelet_types ebt JOIN bracelet_types bt ON bt.id = ebt.bracelet_type_id`;
+
 /** The types attached to an event, in the event's order. */
 export function eventTypes(db: Db, eventId: number): EventTypeRow[] {
-  return cachedStatement(
+  return stmt<[eventId: number], EventTypeRow>(
     db,
-    `SELECT ebt.bracelet_type_id, bt.name, bt.color_code, ebt.price_bani, ebt.quantity, ebt.position
-       FROM event_bracelet_types ebt JOIN bracelet_types bt ON bt.id = ebt.bracelet_type_id
-      WHERE ebt.event_id = ?
-      ORDER BY ebt.position, ebt.bracelet_type_id`,
-  ).all(eventId) as EventTypeRow[];
+    `${EVENT_TYPE_SELECT} WHERE ebt.event_id = ? ORDER BY ebt.position, ebt.bracelet_type_id`,
+  ).all(eventId);
 }
 
 export function eventType(db: Db, eventId: number, typeId: number): EventTypeRow | undefined {
-  return cachedStatement(
+  return stmt<[eventId: number, typeId: number], EventTypeRow>(
     db,
-    `SELECT ebt.bracelet_type_id, bt.name, bt.color_code, ebt.price_bani, ebt.quantity, ebt.position
-       FROM event_bracelet_types ebt JOIN bracelet_types bt ON bt.id = ebt.bracelet_type_id
-      WHERE ebt.event_id = ? AND ebt.bracelet_type_id = ?`,
-  ).get(eventId, typeId) as EventTypeRow | undefined;
+    `${EVENT_TYPE_SELECT} WHERE ebt.event_id = ? AND ebt.bracelet_type_id = ?`,
+  ).get(eventId, typeId);
+}
+
+/** Bracelets of a type at an event that are sold (by staff or booked from outside). */
+export function soldOfType(db: Db, eventId: number, typeId: number): number {
+  return stmt<[eventId: number, typeId: number], { n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status IN ('reserved', 'confirmed')",
+  ).get(eventId, typeId)!.n;
+}
+
+/** Bracelets of a type at an event still in stock. */
+export function availableOfType(db: Db, eventId: number, typeId: number): number {
+  return stmt<[eventId: number, typeId: number], { n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'",
+  ).get(eventId, typeId)!.n;
+}
+
+/** What the event's staff may sell of a type, all allocations together. */
+export function allocatedOfType(db: Db, eventId: number, typeId: number): number {
+  return stmt<[eventId: number, typeId: number], { n: number }>(
+    db,
+    'SELECT COALESCE(SUM(quantity), 0) AS n FROM allocations WHERE event_id = ? AND bracelet_type_id = ?',
+  ).get(eventId, typeId)!.n;
 }
 
 /** The price of a type now: the current wave's price for it, else the event's own price. */
@@ -146,11 +177,10 @@ export interface AllocationUsage {
 
 /** The seller's allocation of the type, or undefined when they have no allocation row for it. */
 export function allocationUsage(db: Db, eventId: number, userId: number, typeId: number): AllocationUsage | undefined {
-  const row = cachedStatement(db, 'SELECT quantity FROM allocations WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?').get(
-    eventId,
-    userId,
-    typeId,
-  ) as { quantity: number } | undefined;
+  const row = stmt<[eventId: number, userId: number, typeId: number], { quantity: number }>(
+    db,
+    'SELECT quantity FROM allocations WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?',
+  ).get(eventId, userId, typeId);
   if (!row) return undefined;
   const sold = sellerSold(db, eventId, userId, typeId);
   return { allocated: row.quantity, sold, remaining: row.quantity - sold };
@@ -158,11 +188,10 @@ export function allocationUsage(db: Db, eventId: number, userId: number, typeId:
 
 /** The seller's sold (reserved or paid) bracelets of a type at an event, from the running totals. */
 export function sellerSold(db: Db, eventId: number, userId: number, typeId: number): number {
-  const row = cachedStatement(db, 'SELECT sold FROM seller_totals WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?').get(
-    eventId,
-    userId,
-    typeId,
-  ) as { sold: number } | undefined;
+  const row = stmt<[eventId: number, userId: number, typeId: number], { sold: number }>(
+    db,
+    'SELECT sold FROM seller_totals WHERE event_id = ? AND user_id = ? AND bracelet_type_id = ?',
+  ).get(eventId, userId, typeId);
   return row?.sold ?? 0;
 }
 
@@ -192,7 +221,10 @@ export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
     const usage = allocationUsage(db, sale.eventId, sale.sellerId, sale.type.bracelet_type_id);
     const allowed = usage === undefined ? sale.quantity : Math.min(sale.quantity, Math.max(0, usage.remaining));
     const now = nowIso();
-    const take = cachedStatement(
+    const take = stmt<
+      [sellerId: number, buyerName: string, priceBani: number, waveId: number | null, soldAt: string, eventId: number, typeId: number],
+      BraceletRow
+    >(
       db,
       `UPDATE bracelets SET status = 'reserved', seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = NULL
         WHERE id = (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT 1)
@@ -202,8 +234,7 @@ export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
     while (sold.length < allowed) {
       const wave = currentWave(db, sale.eventId);
       const price = currentPriceBani(db, sale.eventId, sale.type, wave?.id);
-      const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id) as
-        BraceletRow | undefined;
+      const row = take.get(sale.sellerId, sale.buyerName, price, wave?.id ?? null, now, sale.eventId, sale.type.bracelet_type_id);
       if (!row) return { bracelets: sold, shortBy: 'sold_out' };
       if (wave) endWaveIfFull(db, wave.id);
       sold.push(row);
@@ -215,7 +246,7 @@ export function sellBracelets(db: Db, sale: SaleRequest): SaleResult {
 }
 
 export function braceletById(db: Db, id: number): BraceletRow | undefined {
-  return cachedStatement(db, 'SELECT * FROM bracelets WHERE id = ?').get(id) as BraceletRow | undefined;
+  return stmt<[id: number], BraceletRow>(db, 'SELECT * FROM bracelets WHERE id = ?').get(id);
 }
 
 /** A bracelet as the staff replies carry it, with its type as attached to the event. */
@@ -252,13 +283,13 @@ export function eventTypeJson(type: EventTypeRow) {
  * times, and off the event's table plan. Runs inside the caller's transaction.
  */
 export function freeBracelet(db: Db, braceletId: number): void {
-  cachedStatement(
+  stmt<[braceletId: number]>(
     db,
     `UPDATE bracelets SET status = 'available', buyer_name = NULL, seller_id = NULL, price_bani = NULL, wave_id = NULL,
             sold_at = NULL, confirmed_at = NULL
       WHERE id = ?`,
   ).run(braceletId);
-  cachedStatement(db, 'DELETE FROM seat_assignments WHERE bracelet_id = ?').run(braceletId);
+  stmt<[braceletId: number]>(db, 'DELETE FROM seat_assignments WHERE bracelet_id = ?').run(braceletId);
 }
 
 /** What an upgrade to a dearer type costs now, as the seller's dialog shows it. */
@@ -285,7 +316,20 @@ export function upgradeQuote(db: Db, eventId: number, oldType: EventTypeRow | un
  */
 export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow, quote: UpgradeQuote): BraceletRow | undefined {
   const wave = quote.wave;
-  const taken = cachedStatement(
+  const taken = stmt<
+    [
+      status: BraceletStatus,
+      sellerId: number | null,
+      buyerName: string | null,
+      priceBani: number,
+      waveId: number | null,
+      soldAt: string,
+      confirmedAt: string | null,
+      eventId: number,
+      typeId: number,
+    ],
+    BraceletRow
+  >(
     db,
     `UPDATE bracelets SET status = ?, seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = ?
       WHERE id = (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT 1)
@@ -300,10 +344,10 @@ export function upgradeBracelet(db: Db, old: BraceletRow, newType: EventTypeRow,
     old.status === 'confirmed' ? (old.confirmed_at ?? nowIso()) : null,
     old.event_id,
     newType.bracelet_type_id,
-  ) as BraceletRow | undefined;
+  );
   if (!taken) return undefined;
   if (wave) endWaveIfFull(db, wave.id);
-  cachedStatement(db, 'UPDATE seat_assignments SET bracelet_id = ? WHERE bracelet_id = ?').run(taken.id, old.id);
+  stmt<[newId: number, oldId: number]>(db, 'UPDATE seat_assignments SET bracelet_id = ? WHERE bracelet_id = ?').run(taken.id, old.id);
   freeBracelet(db, old.id);
   return taken;
 }

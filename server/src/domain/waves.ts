@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { nowIso } from '../db';
-import { cachedStatement } from './statements';
+import { stmt } from './statements';
 
 /** A price wave of an event, as stored, with its running figures. */
 export interface WaveRow {
@@ -48,7 +48,7 @@ export function waveHasEnded(wave: WaveRow, today: string = localDate()): boolea
 }
 
 export function wavesOf(db: Db, eventId: number): WaveRow[] {
-  return cachedStatement(db, 'SELECT * FROM waves WHERE event_id = ? ORDER BY position, id').all(eventId) as WaveRow[];
+  return stmt<[eventId: number], WaveRow>(db, 'SELECT * FROM waves WHERE event_id = ? ORDER BY position, id').all(eventId);
 }
 
 /**
@@ -65,24 +65,20 @@ export function currentWave(db: Db, eventId: number, today: string = localDate()
  * the sale that reached it: from then on frees and upgrades lower its count without reopening it.
  */
 export function endWaveIfFull(db: Db, waveId: number): void {
-  const wave = cachedStatement(db, 'SELECT * FROM waves WHERE id = ?').get(waveId) as WaveRow | undefined;
+  const wave = stmt<[waveId: number], WaveRow>(db, 'SELECT * FROM waves WHERE id = ?').get(waveId);
   if (!wave || wave.trigger_type !== 'quantity' || wave.ended_at !== null) return;
   const limit = quantityLimit(wave);
   if (limit !== undefined && wave.sold_count >= limit) {
-    cachedStatement(db, 'UPDATE waves SET ended_at = ? WHERE id = ?').run(nowIso(), waveId);
+    stmt<[endedAt: string, waveId: number]>(db, 'UPDATE waves SET ended_at = ? WHERE id = ?').run(nowIso(), waveId);
   }
-}
-
-/** Bracelets sold (reserved or paid) while this wave was current; a wave belongs to one event. */
-export function waveSoldCount(db: Db, waveId: number): number {
-  const row = cachedStatement(db, 'SELECT sold_count FROM waves WHERE id = ?').get(waveId) as { sold_count: number } | undefined;
-  return row?.sold_count ?? 0;
 }
 
 /** The wave's price of a type in bani, or undefined when the wave does not price it. */
 export function wavePriceBani(db: Db, waveId: number, typeId: number): number | undefined {
-  const row = cachedStatement(db, 'SELECT price_bani FROM wave_prices WHERE wave_id = ? AND bracelet_type_id = ?').get(waveId, typeId) as
-    { price_bani: number } | undefined;
+  const row = stmt<[waveId: number, typeId: number], { price_bani: number }>(
+    db,
+    'SELECT price_bani FROM wave_prices WHERE wave_id = ? AND bracelet_type_id = ?',
+  ).get(waveId, typeId);
   return row?.price_bani;
 }
 

@@ -2,14 +2,25 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
 import { nowIso, toBani, toLei } from '../db';
-import { fail, pathId } from '../errors';
-import { organizerEvent, refuseCompleted, type EventRow } from '../domain/events';
+import { fail, pathId, type Path } from '../errors';
+import { goalOf, organizerEvent, refuseCompleted, venueOfOrganizer, type EventRow } from '../domain/events';
 import { moneyFigures } from '../domain/handovers';
-import { cachedStatement } from '../domain/statements';
-import { MAX_EVENT_STOCK, attachBraceletType, braceletNumber, eventTypeJson, eventTypes, freeBracelet } from '../domain/stock';
+import { stmt } from '../domain/statements';
+import { adminDashboard, waveStatistics } from '../domain/statistics';
+import {
+  MAX_EVENT_STOCK,
+  allocatedOfType,
+  attachBraceletType,
+  availableOfType,
+  braceletNumber,
+  eventTypeJson,
+  eventTypes,
+  freeBracelet,
+  soldOfType,
+} from '../domain/stock';
 import { currentWave, endedAfterEdit, matchWaves, wavesOf, type WaveInput, type WaveRow } from '../domain/waves';
 import { message } from '../messages';
-import { bodyOf, cleanText, decimal, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
+import { bodyOf, cleanText, decimal, entryOf, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
 import { allocationsOf, eventStaffIds } from './event_staff';
 
 /** The fields of an event that every event reply carries. */
@@ -27,48 +38,13 @@ export function eventSummaryJson(row: EventRow) {
   };
 }
 
-/** The organizer's venue with that id, or undefined (another organizer's venue is no venue). */
-export function venueOfOrganizer(db: Db, organizerId: number, venueId: number): { id: number } | undefined {
-  return db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerId) as { id: number } | undefined;
-}
-
-/** An element of a body list that must be an object, or 422 naming the list. */
-function entryOf(request: FastifyRequest, value: unknown, field: string): Body {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) fail(request, 422, 'field_invalid', { field });
-  return value as Body;
-}
-
-const SOLD = "status IN ('reserved', 'confirmed')";
-
-/** Bracelets of a type at an event that are sold (by staff or booked from outside). */
-function soldOfType(db: Db, eventId: number, typeId: number): number {
-  return (
-    cachedStatement(db, `SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND ${SOLD}`).get(
-      eventId,
-      typeId,
-    ) as {
-      n: number;
-    }
-  ).n;
-}
-
-/** What the event's staff may sell of a type, all allocations together. */
-function allocatedOfType(db: Db, eventId: number, typeId: number): number {
-  return (
-    cachedStatement(db, 'SELECT COALESCE(SUM(quantity), 0) AS n FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').get(
-      eventId,
-      typeId,
-    ) as { n: number }
-  ).n;
-}
-
-function availableOfType(db: Db, eventId: number, typeId: number): number {
-  return (
-    cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'").get(
-      eventId,
-      typeId,
-    ) as { n: number }
-  ).n;
+/** The body's "venue_id": null when absent, else one of the organizer's venues (422 otherwise: another organizer's venue is no venue). */
+function venueOfBody(db: Db, request: FastifyRequest, organizerId: number, body: Body): number | null {
+  const raw = body['venue_id'];
+  if (raw === undefined || raw === null) return null;
+  if (typeof raw !== 'number' || !Number.isSafeInteger(raw)) fail(request, 422, 'field_invalid', { field: 'venue_id' });
+  if (!venueOfOrganizer(db, raw, organizerId)) fail(request, 422, 'event_venue_unknown');
+  return raw;
 }
 
 /** A wave's trigger as the app reads it: a quantity as a JSON integer, a date as its text. */
@@ -80,7 +56,7 @@ function triggerJson(wave: WaveRow): number | string {
 
 /** The event's waves in order, each with its prices and the priced types' names. */
 function wavesJson(db: Db, eventId: number) {
-  const prices = cachedStatement(
+  const prices = stmt<[eventId: number, waveId: number], { bracelet_type_id: number; price_bani: number; name: string }>(
     db,
     `SELECT wp.bracelet_type_id, wp.price_bani, bt.name
        FROM wave_prices wp
@@ -94,7 +70,7 @@ function wavesJson(db: Db, eventId: number) {
     name: wave.name,
     trigger_type: wave.trigger_type,
     trigger_value: triggerJson(wave),
-    prices: (prices.all(eventId, wave.id) as { bracelet_type_id: number; price_bani: number; name: string }[]).map((p) => ({
+    prices: prices.all(eventId, wave.id).map((p) => ({
       bracelet_type_id: p.bracelet_type_id,
       price: toLei(p.price_bani),
       bracelet_type_name: p.name,
@@ -124,6 +100,27 @@ function syncJson(sync: SyncRow) {
   };
 }
 
+/**
+ * Takes a type off an event: its allocations, wave prices, seats at the table plan, bracelets and
+ * the attachment itself. Only for a type without sales; runs inside the caller's transaction.
+ */
+function detachType(db: Db, eventId: number, typeId: number): void {
+  stmt<[eventId: number, typeId: number]>(db, 'DELETE FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').run(eventId, typeId);
+  stmt<[typeId: number, eventId: number]>(
+    db,
+    'DELETE FROM wave_prices WHERE bracelet_type_id = ? AND wave_id IN (SELECT id FROM waves WHERE event_id = ?)',
+  ).run(typeId, eventId);
+  stmt<[eventId: number, typeId: number]>(
+    db,
+    'DELETE FROM seat_assignments WHERE bracelet_id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?)',
+  ).run(eventId, typeId);
+  stmt<[eventId: number, typeId: number]>(db, 'DELETE FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').run(eventId, typeId);
+  stmt<[eventId: number, typeId: number]>(db, 'DELETE FROM event_bracelet_types WHERE event_id = ? AND bracelet_type_id = ?').run(
+    eventId,
+    typeId,
+  );
+}
+
 /** Money a member collected at the event (their paid sales) and what of it is still to hand over, in lei. */
 function handoverFigures(db: Db, eventId: number, userId: number) {
   const { totalBani, remainingBani } = moneyFigures(db, eventId, userId);
@@ -132,15 +129,19 @@ function handoverFigures(db: Db, eventId: number, userId: number) {
 
 /** The full record of one event, as the event detail reads it. */
 export function eventDetailJson(db: Db, event: EventRow) {
-  const goal = cachedStatement(db, 'SELECT free_bracelet_threshold, commission_percentage FROM goals WHERE event_id = ?').get(event.id) as
-    { free_bracelet_threshold: number; commission_percentage: number } | undefined;
-  const member = cachedStatement(db, 'SELECT id, name, email, phone, is_active FROM users WHERE id = ?');
+  const goal = goalOf(db, event.id);
+  const member = stmt<[userId: number], { id: number; name: string; email: string; phone: string | null; is_active: number }>(
+    db,
+    'SELECT id, name, email, phone, is_active FROM users WHERE id = ?',
+  );
   const staff = eventStaffIds(db, event.id).flatMap((userId) => {
-    const user = member.get(userId) as { id: number; name: string; email: string; phone: string | null; is_active: number } | undefined;
+    const user = member.get(userId);
     if (!user) return [];
     return [{ ...user, is_active: user.is_active === 1, handover_summary: handoverFigures(db, event.id, userId) }];
   });
-  const syncs = cachedStatement(db, 'SELECT * FROM syncs WHERE event_id = ? ORDER BY created_at DESC, id DESC').all(event.id) as SyncRow[];
+  const syncs = stmt<[eventId: number], SyncRow>(db, 'SELECT * FROM syncs WHERE event_id = ? ORDER BY created_at DESC, id DESC').all(
+    event.id,
+  );
   return {
     ...eventSummaryJson(event),
     goal: goal ?? null,
@@ -153,17 +154,15 @@ export function eventDetailJson(db: Db, event: EventRow) {
   };
 }
 
-const RECENT_EVENTS = 5;
-const TOP_SELLERS = 10;
-
 export async function eventsRoutes(app: FastifyInstance): Promise<void> {
   const admin = { preHandler: requireRole('admin') };
+  const db = app.db;
 
   // Newest date first; events of the same day in the order they were created.
   app.get('/events', admin, async (request) => {
-    const rows = app.db
-      .prepare('SELECT * FROM events WHERE organizer_id = ? ORDER BY date DESC, id DESC')
-      .all(organizerOf(request)) as EventRow[];
+    const rows = stmt<[organizerId: number], EventRow>(db, 'SELECT * FROM events WHERE organizer_id = ? ORDER BY date DESC, id DESC').all(
+      organizerOf(request),
+    );
     return { data: rows.map(eventSummaryJson) };
   });
 
@@ -175,22 +174,23 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const totalBracelets = integer(request, body, 'total_bracelets', { min: 0 });
     const prefix = optionalText(request, body, 'bracelet_code_prefix', 50);
     const description = optionalText(request, body, 'description', 5000, { multiline: true });
-    const rawVenue = body['venue_id'];
-    let venueId: number | null = null;
-    if (rawVenue !== undefined && rawVenue !== null) {
-      if (typeof rawVenue !== 'number' || !Number.isSafeInteger(rawVenue)) fail(request, 422, 'field_invalid', { field: 'venue_id' });
-      if (!venueOfOrganizer(app.db, organizerId, rawVenue)) fail(request, 422, 'event_venue_unknown');
-      venueId = rawVenue;
-    }
-    const id = Number(
-      app.db
-        .prepare(
-          `INSERT INTO events (organizer_id, venue_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
-           VALUES (?, ?, ?, ?, 'upcoming', ?, ?, ?)`,
-        )
-        .run(organizerId, venueId, name, date, totalBracelets, prefix, description).lastInsertRowid,
-    );
-    const row = app.db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow;
+    const venueId = venueOfBody(db, request, organizerId, body);
+    const row = stmt<
+      [
+        organizerId: number,
+        venueId: number | null,
+        name: string,
+        date: string,
+        totalBracelets: number,
+        prefix: string,
+        description: string,
+      ],
+      EventRow
+    >(
+      db,
+      `INSERT INTO events (organizer_id, venue_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
+       VALUES (?, ?, ?, ?, 'upcoming', ?, ?, ?) RETURNING *`,
+    ).get(organizerId, venueId, name, date, totalBracelets, prefix, description)!;
     // A new event has nothing attached yet.
     return reply.status(201).send({
       ...eventSummaryJson(row),
@@ -204,70 +204,13 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.get('/dashboard/admin', admin, async (request) => {
-    const organizerId = organizerOf(request);
-    const db = app.db;
-    const events = db
-      .prepare("SELECT COUNT(*) FILTER (WHERE status = 'active') AS active_events FROM events WHERE organizer_id = ?")
-      .get(organizerId) as { active_events: number };
-    const staff = db
-      .prepare(
-        "SELECT COUNT(*) AS total_staff, COUNT(*) FILTER (WHERE is_active = 1) AS active_staff FROM users WHERE organizer_id = ? AND role = 'staff'",
-      )
-      .get(organizerId) as { total_staff: number; active_staff: number };
-    const bracelets = db
-      .prepare(
-        `SELECT COUNT(*) FILTER (WHERE b.status IN ('reserved', 'confirmed')) AS total_sold,
-                COUNT(*) FILTER (WHERE b.status = 'confirmed') AS total_confirmed,
-                COUNT(*) FILTER (WHERE b.status = 'available') AS total_available
-           FROM bracelets b JOIN events e ON e.id = b.event_id
-          WHERE e.organizer_id = ?`,
-      )
-      .get(organizerId) as { total_sold: number; total_confirmed: number; total_available: number };
-    const recent = db
-      .prepare(
-        `SELECT e.id, e.name, e.date, e.status, e.total_bracelets AS bracelets_count,
-                (SELECT COUNT(*) FROM bracelets b WHERE b.event_id = e.id AND b.status IN ('reserved', 'confirmed')) AS sold_count
-           FROM events e
-          WHERE e.organizer_id = ?
-          ORDER BY e.date DESC, e.id DESC
-          LIMIT ?`,
-      )
-      .all(organizerId, RECENT_EVENTS);
-    // Sellers are the organizer's staff; bracelets booked from outside sources have no seller.
-    const topSellers = db
-      .prepare(
-        `SELECT u.id, u.name, COUNT(*) AS total_sold
-           FROM bracelets b
-           JOIN events e ON e.id = b.event_id AND e.organizer_id = ?
-           JOIN users u ON u.id = b.seller_id AND u.role = 'staff' AND u.organizer_id = e.organizer_id
-          WHERE b.status IN ('reserved', 'confirmed')
-          GROUP BY u.id
-          ORDER BY total_sold DESC, u.name COLLATE NOCASE, u.id
-          LIMIT ?`,
-      )
-      .all(organizerId, TOP_SELLERS);
-    return {
-      active_events: events.active_events,
-      total_staff: staff.total_staff,
-      active_staff: staff.active_staff,
-      total_sold: bracelets.total_sold,
-      total_confirmed: bracelets.total_confirmed,
-      total_available: bracelets.total_available,
-      recent_events: recent,
-      top_sellers: topSellers,
-    };
-  });
+  app.get('/dashboard/admin', admin, async (request) => adminDashboard(db, organizerOf(request)));
 
-  app.get('/events/:id', admin, async (request) => {
-    const event = organizerEvent(app.db, request, (request.params as { id: string }).id);
-    return eventDetailJson(app.db, event);
-  });
+  app.get<Path<'id'>>('/events/:id', admin, async (request) => eventDetailJson(db, organizerEvent(db, request, request.params.id)));
 
-  app.put('/events/:id', admin, async (request) => {
-    const db = app.db;
+  app.put<Path<'id'>>('/events/:id', admin, async (request) => {
     const organizerId = organizerOf(request);
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    const event = organizerEvent(db, request, request.params.id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const name = requiredText(request, body, 'name');
@@ -276,35 +219,42 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     const description = optionalText(request, body, 'description', 5000, { multiline: true });
     const status = body['status'];
     if (status !== 'upcoming' && status !== 'active' && status !== 'completed') fail(request, 422, 'field_invalid', { field: 'status' });
-    const rawVenue = body['venue_id'];
-    let venueId: number | null = null;
-    if (rawVenue !== undefined && rawVenue !== null) {
-      if (typeof rawVenue !== 'number' || !Number.isSafeInteger(rawVenue)) fail(request, 422, 'field_invalid', { field: 'venue_id' });
-      if (!venueOfOrganizer(db, organizerId, rawVenue)) fail(request, 422, 'event_venue_unknown');
-      venueId = rawVenue;
-    }
-    db.transaction(() => {
-      db.prepare(
-        'UPDATE events SET name = ?, total_bracelets = ?, bracelet_code_prefix = ?, description = ?, status = ?, venue_id = ? WHERE id = ?',
-      ).run(name, totalBracelets, prefix, description, status, venueId, event.id);
+    const venueId = venueOfBody(db, request, organizerId, body);
+    const updated = db.transaction(() => {
+      const row = stmt<
+        [
+          name: string,
+          totalBracelets: number,
+          prefix: string,
+          description: string,
+          status: EventRow['status'],
+          venueId: number | null,
+          eventId: number,
+        ],
+        EventRow
+      >(
+        db,
+        `UPDATE events SET name = ?, total_bracelets = ?, bracelet_code_prefix = ?, description = ?, status = ?, venue_id = ?
+          WHERE id = ? RETURNING *`,
+      ).get(name, totalBracelets, prefix, description, status, venueId, event.id)!;
       // Bracelets still in stock take the new prefix; sold ones keep the number their buyer holds.
       if (prefix !== event.bracelet_code_prefix) {
-        const renumber = db.prepare('UPDATE bracelets SET bracelet_number = ? WHERE id = ?');
-        const unsold = db.prepare("SELECT id, seq FROM bracelets WHERE event_id = ? AND status = 'available'").all(event.id) as {
-          id: number;
-          seq: number;
-        }[];
+        const renumber = stmt<[number: string, braceletId: number]>(db, 'UPDATE bracelets SET bracelet_number = ? WHERE id = ?');
+        const unsold = stmt<[eventId: number], { id: number; seq: number }>(
+          db,
+          "SELECT id, seq FROM bracelets WHERE event_id = ? AND status = 'available'",
+        ).all(event.id);
         for (const b of unsold) renumber.run(braceletNumber(prefix, b.seq), b.id);
       }
+      return row;
     })();
-    return eventDetailJson(db, db.prepare('SELECT * FROM events WHERE id = ?').get(event.id) as EventRow);
+    return eventDetailJson(db, updated);
   });
 
   // The complete set of the event's types: listed ones are attached or updated, the others detached.
-  app.post('/events/:id/bracelet-types', admin, async (request) => {
-    const db = app.db;
+  app.post<Path<'id'>>('/events/:id/bracelet-types', admin, async (request) => {
     const organizerId = organizerOf(request);
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+    const event = organizerEvent(db, request, request.params.id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const rows = listOf(request, body, 'types').map((value) => {
@@ -317,7 +267,10 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     // The whole set is the event's stock: bounded, so that no request holds the database long.
     const total = rows.reduce((sum, row) => sum + row.quantity, 0);
     if (total > MAX_EVENT_STOCK) fail(request, 422, 'event_stock_too_large', { max: MAX_EVENT_STOCK, total });
-    const catalogue = db.prepare('SELECT id, name FROM bracelet_types WHERE id = ? AND organizer_id = ?');
+    const catalogue = stmt<[typeId: number, organizerId: number], { id: number; name: string }>(
+      db,
+      'SELECT id, name FROM bracelet_types WHERE id = ? AND organizer_id = ?',
+    );
     const seen = new Set<number>();
     for (const row of rows) {
       if (!catalogue.get(row.typeId, organizerId)) fail(request, 422, 'type_not_in_catalogue');
@@ -329,19 +282,10 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
       for (const type of attached) {
         if (seen.has(type.bracelet_type_id)) continue;
         if (soldOfType(db, event.id, type.bracelet_type_id) > 0) fail(request, 409, 'type_has_sales', { type: type.name });
-        db.prepare('DELETE FROM allocations WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
-        db.prepare('DELETE FROM wave_prices WHERE bracelet_type_id = ? AND wave_id IN (SELECT id FROM waves WHERE event_id = ?)').run(
-          type.bracelet_type_id,
-          event.id,
-        );
-        db.prepare(
-          'DELETE FROM seat_assignments WHERE bracelet_id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?)',
-        ).run(event.id, type.bracelet_type_id);
-        db.prepare('DELETE FROM bracelets WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
-        db.prepare('DELETE FROM event_bracelet_types WHERE event_id = ? AND bracelet_type_id = ?').run(event.id, type.bracelet_type_id);
+        detachType(db, event.id, type.bracelet_type_id);
       }
       for (const row of rows) {
-        const name = () => (catalogue.get(row.typeId, organizerId) as { name: string }).name;
+        const name = () => catalogue.get(row.typeId, organizerId)?.name ?? '';
         const sold = soldOfType(db, event.id, row.typeId);
         if (row.quantity < sold) fail(request, 409, 'type_quantity_below_sold', { type: name(), sold });
         // The staff's allocations must still fit, as the allocation route keeps them.
@@ -353,14 +297,14 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     return { bracelet_types: eventTypes(db, event.id).map(eventTypeJson) };
   });
 
-  app.post('/events/:id/goal', admin, async (request) => {
-    const db = app.db;
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+  app.post<Path<'id'>>('/events/:id/goal', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const threshold = integer(request, body, 'free_bracelet_threshold', { min: 0, max: 1_000_000 });
     const commission = decimal(request, body, 'commission_percentage', { min: 0, max: 100 });
-    db.prepare(
+    stmt<[eventId: number, threshold: number, commission: number]>(
+      db,
       `INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, ?, ?)
        ON CONFLICT (event_id) DO UPDATE SET free_bracelet_threshold = excluded.free_bracelet_threshold,
                                             commission_percentage = excluded.commission_percentage`,
@@ -368,27 +312,21 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     return { goal: { free_bracelet_threshold: threshold, commission_percentage: commission } };
   });
 
-  app.get('/events/:id/waves', admin, async (request) => {
-    const db = app.db;
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
-    const waveStats: Record<string, { sold_count: number; confirmed_count: number; revenue: number }> = {};
-    for (const wave of wavesOf(db, event.id)) {
-      waveStats[String(wave.id)] = {
-        sold_count: wave.sold_count,
-        confirmed_count: wave.confirmed_count,
-        revenue: toLei(wave.revenue_bani),
-      };
-    }
-    return { data: wavesJson(db, event.id), current_wave_id: currentWave(db, event.id)?.id ?? null, wave_stats: waveStats };
+  app.get<Path<'id'>>('/events/:id/waves', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
+    return {
+      data: wavesJson(db, event.id),
+      current_wave_id: currentWave(db, event.id)?.id ?? null,
+      wave_stats: waveStatistics(db, event.id),
+    };
   });
 
   // The complete list of the event's waves, in order, without ids. A sent wave continues the
   // stored wave of the same name (see matchWaves), so a wave keeps its id, its sales and its
   // figures however the list is reordered, added to or cut; a removed wave's sales keep the
   // price they were sold at. Which waves have ended is worked out afresh in the same transaction.
-  app.post('/events/:id/waves', admin, async (request) => {
-    const db = app.db;
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+  app.post<Path<'id'>>('/events/:id/waves', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const attached = new Set(eventTypes(db, event.id).map((t) => t.bracelet_type_id));
@@ -432,15 +370,20 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
       const matched = matchWaves(existing, waves);
       const now = nowIso();
       // Removed first: their bracelets keep their price and lose their wave (ON DELETE SET NULL).
-      const remove = db.prepare('DELETE FROM waves WHERE id = ?');
+      const remove = stmt<[waveId: number]>(db, 'DELETE FROM waves WHERE id = ?');
       const kept = new Set(matched.flatMap((wave) => (wave ? [wave.id] : [])));
       for (const wave of existing) if (!kept.has(wave.id)) remove.run(wave.id);
-      const update = db.prepare('UPDATE waves SET position = ?, name = ?, trigger_type = ?, trigger_value = ?, ended_at = ? WHERE id = ?');
-      const insert = db.prepare(
-        'INSERT INTO waves (event_id, position, name, trigger_type, trigger_value, ended_at) VALUES (?, ?, ?, ?, ?, ?)',
+      const update = stmt<
+        [position: number, name: string, triggerType: string, triggerValue: string, endedAt: string | null, waveId: number]
+      >(db, 'UPDATE waves SET position = ?, name = ?, trigger_type = ?, trigger_value = ?, ended_at = ? WHERE id = ?');
+      const insert = stmt<
+        [eventId: number, position: number, name: string, triggerType: string, triggerValue: string, endedAt: string | null]
+      >(db, 'INSERT INTO waves (event_id, position, name, trigger_type, trigger_value, ended_at) VALUES (?, ?, ?, ?, ?, ?)');
+      const clearPrices = stmt<[waveId: number]>(db, 'DELETE FROM wave_prices WHERE wave_id = ?');
+      const addPrice = stmt<[waveId: number, typeId: number, priceBani: number]>(
+        db,
+        'INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)',
       );
-      const clearPrices = db.prepare('DELETE FROM wave_prices WHERE wave_id = ?');
-      const addPrice = db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)');
       waves.forEach((wave, position) => {
         const before = matched[position];
         const endedAt = endedAfterEdit(before, wave, now);
@@ -460,9 +403,8 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
 
   // Sales made through an outside source: the counted bracelets leave the stock as paid, with no
   // seller, so they count as sold but belong to no staff member's figures or money.
-  app.post('/events/:id/sync', admin, async (request, reply) => {
-    const db = app.db;
-    const event = organizerEvent(db, request, (request.params as { id: string }).id);
+  app.post<Path<'id'>>('/events/:id/sync', admin, async (request, reply) => {
+    const event = organizerEvent(db, request, request.params.id);
     const body = bodyOf(request);
     const source = requiredText(request, body, 'source', 100);
     const notes = optionalText(request, body, 'notes', 2000, { multiline: true });
@@ -478,7 +420,7 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
     }
     // The app sends the sync even when every count is empty; a record of 0 bracelets helps no one.
     if (counts.size === 0) fail(request, 422, 'sync_empty');
-    const syncId = db
+    const sync = db
       .transaction(() => {
         // Checked inside the transaction, so a sale at the same moment cannot take the same bracelets.
         for (const [typeId, count] of counts) {
@@ -487,41 +429,50 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
         }
         const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
         const now = nowIso();
-        const id = Number(
-          db
-            .prepare('INSERT INTO syncs (event_id, source, notes, total_synced, synced_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(event.id, source, notes === '' ? null : notes, total, caller(request).name, now).lastInsertRowid,
+        const row = stmt<
+          [eventId: number, source: string, notes: string | null, total: number, syncedBy: string, createdAt: string],
+          SyncRow
+        >(db, 'INSERT INTO syncs (event_id, source, notes, total_synced, synced_by, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *').get(
+          event.id,
+          source,
+          notes === '' ? null : notes,
+          total,
+          caller(request).name,
+          now,
+        )!;
+        const item = stmt<[syncId: number, typeId: number, count: number]>(
+          db,
+          'INSERT INTO sync_items (sync_id, bracelet_type_id, count) VALUES (?, ?, ?)',
         );
-        const item = db.prepare('INSERT INTO sync_items (sync_id, bracelet_type_id, count) VALUES (?, ?, ?)');
-        const book = db.prepare(
+        const book = stmt<
+          [syncId: number, buyerName: string, soldAt: string, confirmedAt: string, eventId: number, typeId: number, count: number]
+        >(
+          db,
           `UPDATE bracelets SET status = 'confirmed', sync_id = ?, buyer_name = ?, seller_id = NULL, price_bani = NULL, wave_id = NULL,
                   sold_at = ?, confirmed_at = ?
             WHERE id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT ?)`,
         );
         for (const [typeId, count] of counts) {
-          item.run(id, typeId, count);
-          book.run(id, source, now, now, event.id, typeId, count);
+          item.run(row.id, typeId, count);
+          book.run(row.id, source, now, now, event.id, typeId, count);
         }
-        return id;
+        return row;
       })
       .immediate();
-    const sync = db.prepare('SELECT * FROM syncs WHERE id = ?').get(syncId) as SyncRow;
     return reply.status(201).send(syncJson(sync));
   });
 
   // Undoing a sync puts its bracelets back into the stock and deletes it, together.
-  app.delete('/events/:id/syncs/:syncId', admin, async (request) => {
-    const db = app.db;
-    const params = request.params as { id: string; syncId: string };
-    const event = organizerEvent(db, request, params.id);
-    const syncId = pathId(request, params.syncId, 'sync_not_found');
+  app.delete<Path<'id' | 'syncId'>>('/events/:id/syncs/:syncId', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
+    const syncId = pathId(request, request.params.syncId, 'sync_not_found');
     db.transaction(() => {
-      const sync = db.prepare('SELECT id FROM syncs WHERE id = ? AND event_id = ?').get(syncId, event.id);
+      const sync = stmt<[syncId: number, eventId: number]>(db, 'SELECT id FROM syncs WHERE id = ? AND event_id = ?').get(syncId, event.id);
       if (!sync) fail(request, 404, 'sync_not_found');
-      const booked = db.prepare('SELECT id FROM bracelets WHERE sync_id = ?').all(syncId) as { id: number }[];
+      const booked = stmt<[syncId: number], { id: number }>(db, 'SELECT id FROM bracelets WHERE sync_id = ?').all(syncId);
       for (const b of booked) freeBracelet(db, b.id);
-      db.prepare('UPDATE bracelets SET sync_id = NULL WHERE sync_id = ?').run(syncId);
-      db.prepare('DELETE FROM syncs WHERE id = ?').run(syncId);
+      stmt<[syncId: number]>(db, 'UPDATE bracelets SET sync_id = NULL WHERE sync_id = ?').run(syncId);
+      stmt<[syncId: number]>(db, 'DELETE FROM syncs WHERE id = ?').run(syncId);
     }).immediate();
     return { message: message(request, 'sync_undone') };
   });

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, requireRole } from '../auth';
 import { toBani, toLei } from '../db';
-import { fail, found, pathId } from '../errors';
+import { fail, found, pathId, type Path } from '../errors';
 import { organizerEvent } from '../domain/events';
-import { cachedStatement } from '../domain/statements';
+import { stmt } from '../domain/statements';
 import {
   handoverJson,
   handoverSummary,
@@ -22,7 +22,7 @@ function handoverOfEvent(app: FastifyInstance, request: FastifyRequest, eventId:
   const id = pathId(request, rawId);
   return found(
     request,
-    cachedStatement(app.db, 'SELECT * FROM handovers WHERE id = ? AND event_id = ?').get(id, eventId) as HandoverRow | undefined,
+    stmt<[id: number, eventId: number], HandoverRow>(app.db, 'SELECT * FROM handovers WHERE id = ? AND event_id = ?').get(id, eventId),
   );
 }
 
@@ -32,14 +32,14 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
   const admin = { preHandler: requireRole('admin') };
   const db = app.db;
 
-  app.get('/events/:id/handover-summary', staff, async (request) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+  app.get<Path<'id'>>('/events/:id/handover-summary', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
     return handoverSummary(db, event.id, caller(request).id);
   });
 
   // Handing over money is allowed after the event has ended: what was collected is still owed.
-  app.post('/events/:id/handover', staff, async (request, reply) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+  app.post<Path<'id'>>('/events/:id/handover', staff, async (request, reply) => {
+    const event = assignedEvent(app, request, request.params.id);
     const body = bodyOf(request);
     const amount = decimal(request, body, 'amount');
     const amountBani = toBani(amount);
@@ -52,10 +52,9 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
     return reply.status(201).send({ handover: handoverJson(result.handover) });
   });
 
-  app.post('/events/:id/handovers/:handoverId/verify', staff, async (request) => {
-    const params = request.params as { id: string; handoverId: string };
-    const event = assignedEvent(app, request, params.id);
-    const handover = handoverOfEvent(app, request, event.id, params.handoverId);
+  app.post<Path<'id' | 'handoverId'>>('/events/:id/handovers/:handoverId/verify', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
+    const handover = handoverOfEvent(app, request, event.id, request.params.handoverId);
     // Another seller's handover is not revealed: it reads as unknown.
     if (handover.user_id !== caller(request).id) fail(request, 404, 'not_found');
     const code = bodyOf(request)['code'];
@@ -66,15 +65,13 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The administrator's side: each staff member's money at the event, and the code for a pending handover.
-  const eventOfPath = (request: FastifyRequest) => organizerEvent(db, request, (request.params as { id: string }).id);
-
-  app.get('/events/:id/handovers', admin, async (request) => {
-    const event = eventOfPath(request);
-    const members = cachedStatement(
+  app.get<Path<'id'>>('/events/:id/handovers', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
+    const members = stmt<[eventId: number], { id: number; name: string }>(
       db,
       `SELECT u.id, u.name FROM event_staff es JOIN users u ON u.id = es.user_id
         WHERE es.event_id = ? ORDER BY es.assigned_at, u.id`,
-    ).all(event.id) as { id: number; name: string }[];
+    ).all(event.id);
     return {
       data: members.map((member) => {
         const money = moneyFigures(db, event.id, member.id);
@@ -91,9 +88,9 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.post('/events/:id/handovers/:handoverId/code', admin, async (request) => {
-    const event = eventOfPath(request);
-    const handover = handoverOfEvent(app, request, event.id, (request.params as { handoverId: string }).handoverId);
+  app.post<Path<'id' | 'handoverId'>>('/events/:id/handovers/:handoverId/code', admin, async (request) => {
+    const event = organizerEvent(db, request, request.params.id);
+    const handover = handoverOfEvent(app, request, event.id, request.params.handoverId);
     if (handover.status !== 'pending') fail(request, 422, 'handover_not_pending');
     const { code, expiresAt } = issueCode(db, handover.id);
     return { code, expires_at: expiresAt };

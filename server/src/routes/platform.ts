@@ -1,29 +1,21 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../../src/wipe_confirm';
+import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../../common/wipe_confirm';
 import { hashPassword, requireRole } from '../auth';
 import type { Db } from '../db';
-import { fail, found, pathId } from '../errors';
+import { fail, found, pathId, type Path } from '../errors';
+import { stmt } from '../domain/statements';
+import {
+  countedOrganizer,
+  countedOrganizers,
+  organizerStatistics,
+  platformDashboard,
+  type CountedOrganizerRow,
+  type OrganizerRow,
+} from '../domain/statistics';
 import { message } from '../messages';
 import { usernameTaken } from '../users';
 import { bodyOf, optionalText, requiredText, type Body } from '../validate';
-
-/** An organizer row as stored. */
-interface OrganizerRow {
-  id: number;
-  name: string;
-  slug: string;
-  logo: string | null;
-  email: string | null;
-  phone: string | null;
-  address: string | null;
-  is_active: number;
-}
-
-interface CountedOrganizerRow extends OrganizerRow {
-  users_count: number;
-  events_count: number;
-}
 
 interface PlatformUserRow {
   id: number;
@@ -33,18 +25,9 @@ interface PlatformUserRow {
   is_active: number;
 }
 
-const TOP_ORGANIZERS = 10;
-const RECENT_EVENTS = 10;
 const SLUG_MAX = 50;
 /** 18 random bytes: a 24-character initial password. */
 const PASSWORD_BYTES = 18;
-
-// The organizer with its counts: users are its administrators and staff.
-const COUNTED = `
-  SELECT o.*,
-         (SELECT COUNT(*) FROM users u WHERE u.organizer_id = o.id AND u.role IN ('admin', 'staff')) AS users_count,
-         (SELECT COUNT(*) FROM events e WHERE e.organizer_id = o.id) AS events_count
-    FROM organizers o`;
 
 function organizerJson(row: CountedOrganizerRow) {
   return {
@@ -59,10 +42,6 @@ function organizerJson(row: CountedOrganizerRow) {
     users_count: row.users_count,
     events_count: row.events_count,
   };
-}
-
-function countedOrganizer(db: Db, id: number): CountedOrganizerRow | undefined {
-  return db.prepare(`${COUNTED} WHERE o.id = ?`).get(id) as CountedOrganizerRow | undefined;
 }
 
 /** A lower-case slug from a name: letters and digits (accents dropped), words joined by hyphens. */
@@ -97,9 +76,14 @@ function contactFields(request: FastifyRequest, body: Body) {
 }
 
 /** The organizer with that path id, or 404. */
-function organizerAt(request: FastifyRequest, db: Db): OrganizerRow {
-  const id = pathId(request, (request.params as { id?: string }).id, 'organizer_not_found');
-  return found(request, db.prepare('SELECT * FROM organizers WHERE id = ?').get(id) as OrganizerRow | undefined, 'organizer_not_found');
+function organizerAt(request: FastifyRequest<Path<'id'>>, db: Db): OrganizerRow {
+  const id = pathId(request, request.params.id, 'organizer_not_found');
+  return found(request, stmt<[id: number], OrganizerRow>(db, 'SELECT * FROM organizers WHERE id = ?').get(id), 'organizer_not_found');
+}
+
+/** The organizer's record with its counts, as the register sends it; it exists (found just before). */
+function organizerRecord(db: Db, organizerId: number) {
+  return organizerJson(countedOrganizer(db, organizerId)!);
 }
 
 /**
@@ -107,9 +91,9 @@ function organizerAt(request: FastifyRequest, db: Db): OrganizerRow {
  * bracelet types. Events go first: their bracelets hold on to the bracelet types.
  */
 function deleteOrganizerData(db: Db, organizerId: number): void {
-  db.prepare('DELETE FROM events WHERE organizer_id = ?').run(organizerId);
-  db.prepare('DELETE FROM venues WHERE organizer_id = ?').run(organizerId);
-  db.prepare('DELETE FROM bracelet_types WHERE organizer_id = ?').run(organizerId);
+  stmt<[organizerId: number]>(db, 'DELETE FROM events WHERE organizer_id = ?').run(organizerId);
+  stmt<[organizerId: number]>(db, 'DELETE FROM venues WHERE organizer_id = ?').run(organizerId);
+  stmt<[organizerId: number]>(db, 'DELETE FROM bracelet_types WHERE organizer_id = ?').run(organizerId);
 }
 
 /** The super administrator's routes: platform figures and the organizers register. */
@@ -118,42 +102,9 @@ export async function platformRoutes(app: FastifyInstance, options: { wipeConfir
   const confirmWord = options.wipeConfirmWord ?? DEFAULT_WIPE_CONFIRM_WORD;
   const db = app.db;
 
-  app.get('/super/dashboard', superAdmin, async () => {
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const organizers = db
-      .prepare(
-        `SELECT id, name, slug, users_count, events_count FROM (${COUNTED})
-                 ORDER BY events_count DESC, users_count DESC, name COLLATE NOCASE, id LIMIT ?`,
-      )
-      .all(TOP_ORGANIZERS) as { id: number; name: string; slug: string; users_count: number; events_count: number }[];
-    const recent = db
-      .prepare(
-        `SELECT e.id, e.name, e.status, e.date, o.id AS organizer_id, o.name AS organizer_name
-           FROM events e JOIN organizers o ON o.id = e.organizer_id
-          ORDER BY e.date DESC, e.id DESC LIMIT ?`,
-      )
-      .all(RECENT_EVENTS) as { id: number; name: string; status: string; date: string; organizer_id: number; organizer_name: string }[];
-    return {
-      total_organizers: count('SELECT COUNT(*) AS n FROM organizers'),
-      active_organizers: count('SELECT COUNT(*) AS n FROM organizers WHERE is_active = 1'),
-      total_events: count('SELECT COUNT(*) AS n FROM events'),
-      // Every administrator and staff member of an organizer: the sum of the organizers' users_count.
-      total_users: count("SELECT COUNT(*) AS n FROM users WHERE organizer_id IS NOT NULL AND role IN ('admin', 'staff')"),
-      organizers,
-      recent_events: recent.map((e) => ({
-        id: e.id,
-        name: e.name,
-        status: e.status,
-        date: e.date,
-        organizer: { id: e.organizer_id, name: e.organizer_name },
-      })),
-    };
-  });
+  app.get('/super/dashboard', superAdmin, async () => platformDashboard(db));
 
-  app.get('/super/organizers', superAdmin, async () => {
-    const rows = db.prepare(`${COUNTED} ORDER BY o.name COLLATE NOCASE, o.id`).all() as CountedOrganizerRow[];
-    return { data: rows.map(organizerJson) };
-  });
+  app.get('/super/organizers', superAdmin, async () => ({ data: countedOrganizers(db).map(organizerJson) }));
 
   // Creates the organizer and its first administrator; the reply is the only place the
   // administrator's initial password ever exists in the clear.
@@ -162,19 +113,20 @@ export async function platformRoutes(app: FastifyInstance, options: { wipeConfir
     const password = randomBytes(PASSWORD_BYTES).toString('base64url');
     const passwordHash = await hashPassword(password);
     const result = db.transaction(() => {
-      const slugTaken = db.prepare('SELECT 1 FROM organizers WHERE slug = ?');
+      const slugTaken = stmt<[slug: string]>(db, 'SELECT 1 FROM organizers WHERE slug = ?');
       const base = slugify(fields.name);
       // A name without letters or digits gets "org-<id>" once its id is known.
       const slug = base === '' ? `tmp-${randomBytes(8).toString('hex')}` : firstFree(base, (s) => slugTaken.get(s) !== undefined);
       const id = Number(
-        db
-          .prepare('INSERT INTO organizers (name, slug, email, phone, address, is_active) VALUES (?, ?, ?, ?, ?, 1)')
-          .run(fields.name, slug, fields.email, fields.phone, fields.address).lastInsertRowid,
+        stmt<[name: string, slug: string, email: string | null, phone: string | null, address: string | null]>(
+          db,
+          'INSERT INTO organizers (name, slug, email, phone, address, is_active) VALUES (?, ?, ?, ?, ?, 1)',
+        ).run(fields.name, slug, fields.email, fields.phone, fields.address).lastInsertRowid,
       );
       let finalSlug = slug;
       if (base === '') {
         finalSlug = firstFree(`org-${id}`, (s) => slugTaken.get(s) !== undefined);
-        db.prepare('UPDATE organizers SET slug = ? WHERE id = ?').run(finalSlug, id);
+        stmt<[slug: string, id: number]>(db, 'UPDATE organizers SET slug = ? WHERE id = ?').run(finalSlug, id);
       }
       // Compared by the folded key, as every user name is.
       const username = firstFree(`admin-${finalSlug}`, (u) => usernameTaken(db, u));
@@ -183,80 +135,68 @@ export async function platformRoutes(app: FastifyInstance, options: { wipeConfir
         username,
         email: fields.email ?? `${username}@kivora.local`,
       };
-      db.prepare("INSERT INTO users (organizer_id, name, username, email, role, password_hash) VALUES (?, ?, ?, ?, 'admin', ?)").run(
-        id,
-        admin.name,
-        admin.username,
-        admin.email,
-        passwordHash,
-      );
+      stmt<[organizerId: number, name: string, username: string, email: string, hash: string]>(
+        db,
+        "INSERT INTO users (organizer_id, name, username, email, role, password_hash) VALUES (?, ?, ?, ?, 'admin', ?)",
+      ).run(id, admin.name, admin.username, admin.email, passwordHash);
       return { id, admin };
     })();
-    const organizer = countedOrganizer(db, result.id) as CountedOrganizerRow;
     return reply
       .status(201)
       .header('cache-control', 'no-store')
-      .send({ data: organizerJson(organizer), admin: { ...result.admin, password } });
+      .send({ data: organizerRecord(db, result.id), admin: { ...result.admin, password } });
   });
 
   // Contacts only: the slug and the active flag stay as they are.
-  app.put('/super/organizers/:id', superAdmin, async (request) => {
+  app.put<Path<'id'>>('/super/organizers/:id', superAdmin, async (request) => {
     const organizer = organizerAt(request, db);
     const fields = contactFields(request, bodyOf(request));
-    db.prepare('UPDATE organizers SET name = ?, email = ?, phone = ?, address = ? WHERE id = ?').run(
-      fields.name,
-      fields.email,
-      fields.phone,
-      fields.address,
-      organizer.id,
-    );
-    return { data: organizerJson(countedOrganizer(db, organizer.id) as CountedOrganizerRow) };
+    stmt<[name: string, email: string | null, phone: string | null, address: string | null, id: number]>(
+      db,
+      'UPDATE organizers SET name = ?, email = ?, phone = ?, address = ? WHERE id = ?',
+    ).run(fields.name, fields.email, fields.phone, fields.address, organizer.id);
+    return { data: organizerRecord(db, organizer.id) };
   });
 
   // The organizer with everything it owns; its users' tokens go with the users.
-  app.delete('/super/organizers/:id', superAdmin, async (request) => {
+  app.delete<Path<'id'>>('/super/organizers/:id', superAdmin, async (request) => {
     const organizer = organizerAt(request, db);
     db.transaction(() => {
       deleteOrganizerData(db, organizer.id);
-      db.prepare('DELETE FROM users WHERE organizer_id = ?').run(organizer.id);
-      db.prepare('DELETE FROM organizers WHERE id = ?').run(organizer.id);
+      stmt<[organizerId: number]>(db, 'DELETE FROM users WHERE organizer_id = ?').run(organizer.id);
+      stmt<[id: number]>(db, 'DELETE FROM organizers WHERE id = ?').run(organizer.id);
     })();
     return { message: message(request, 'organizer_deleted') };
   });
 
   // Complete lists, not pages: the app counts the administrators and the staff beyond five.
-  app.get('/super/organizers/:id', superAdmin, async (request) => {
+  app.get<Path<'id'>>('/super/organizers/:id', superAdmin, async (request) => {
     const organizer = organizerAt(request, db);
     const users = (role: 'admin' | 'staff') =>
-      (
-        db
-          .prepare(
-            'SELECT id, name, username, email, is_active FROM users WHERE organizer_id = ? AND role = ? ORDER BY name COLLATE NOCASE, id',
-          )
-          .all(organizer.id, role) as PlatformUserRow[]
-      ).map((u) => ({ id: u.id, name: u.name, username: u.username, email: u.email, is_active: u.is_active === 1 }));
-    const count = (table: 'events' | 'venues' | 'bracelet_types') =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE organizer_id = ?`).get(organizer.id) as { n: number }).n;
-    const admins = users('admin');
-    const staff = users('staff');
+      stmt<[organizerId: number, role: 'admin' | 'staff'], PlatformUserRow>(
+        db,
+        'SELECT id, name, username, email, is_active FROM users WHERE organizer_id = ? AND role = ? ORDER BY name COLLATE NOCASE, id',
+      )
+        .all(organizer.id, role)
+        .map((u) => ({ id: u.id, name: u.name, username: u.username, email: u.email, is_active: u.is_active === 1 }));
     return {
-      organizer: organizerJson(countedOrganizer(db, organizer.id) as CountedOrganizerRow),
-      stats: { total_staff: staff.length, total_events: count('events'), venues: count('venues'), bracelet_types: count('bracelet_types') },
-      admins,
-      staff,
+      organizer: organizerRecord(db, organizer.id),
+      stats: organizerStatistics(db, organizer.id),
+      admins: users('admin'),
+      staff: users('staff'),
     };
   });
 
   // Everything but the organizer record and its administrators, once the caller has typed the
   // confirmation text for this organizer's stored slug.
-  app.post('/super/organizers/:id/wipe-data', superAdmin, async (request) => {
+  app.post<Path<'id'>>('/super/organizers/:id/wipe-data', superAdmin, async (request) => {
     const organizer = organizerAt(request, db);
     const confirm = bodyOf(request)['confirm'];
     if (typeof confirm !== 'string' || confirm !== wipeConfirmValue(confirmWord, organizer.slug))
       fail(request, 422, 'wipe_confirm_mismatch');
     db.transaction(() => {
       deleteOrganizerData(db, organizer.id);
-      db.prepare("DELETE FROM users WHERE organizer_id = ? AND role = 'staff'").run(organizer.id);
+      stmt<[organizerId: number]>(db, "DELETE FROM users WHERE organizer_id = ? AND role = 'staff'").run(organizer.id);
     })();
     return { message: message(request, 'organizer_wiped') };
   });

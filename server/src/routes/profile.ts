@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { caller, hashPassword, requireRole, revokeOtherSessions, verifyPassword } from '../auth';
+import { isUniqueViolation } from '../db';
+import { stmt } from '../domain/statements';
 import { fail, HttpError } from '../errors';
 import { message } from '../messages';
 import { checkNewPassword, MAX_USERNAME_LENGTH, userById, userJson, usernameTaken } from '../users';
@@ -37,12 +39,13 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
     // Names compare by their case fold in every alphabet: "Șerban" and "ȘERBAN" are one name.
     if (usernameTaken(app.db, username, me.id)) fail(request, 422, 'username_taken');
     try {
-      app.db
-        .prepare('UPDATE users SET name = ?, username = ?, email = ?, phone = ? WHERE id = ?')
-        .run(name, username, email, phone === '' ? null : phone, me.id);
+      stmt<[name: string, username: string, email: string, phone: string | null, id: number]>(
+        app.db,
+        'UPDATE users SET name = ?, username = ?, email = ?, phone = ? WHERE id = ?',
+      ).run(name, username, email, phone === '' ? null : phone, me.id);
     } catch (error) {
       // Another request took the name between the check and the update.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail(request, 422, 'username_taken');
+      if (isUniqueViolation(error)) fail(request, 422, 'username_taken');
       throw error;
     }
     return userJson(app.db, currentUser(app, request));
@@ -64,7 +67,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
 
     const hash = await hashPassword(password);
     app.db.transaction(() => {
-      app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      stmt<[hash: string, id: number]>(app.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       // As after an administrator's reset: the account's other sessions end, this one stays.
       revokeOtherSessions(app.db, user.id, caller(request).tokenId);
     })();
@@ -84,7 +87,7 @@ export async function profileRoutes(app: FastifyInstance, options: ProfileRoutes
 
     const user = currentUser(app, request);
     try {
-      app.db.prepare('UPDATE users SET profile_photo = ? WHERE id = ?').run(relative, user.id);
+      stmt<[photo: string, id: number]>(app.db, 'UPDATE users SET profile_photo = ? WHERE id = ?').run(relative, user.id);
     } catch (error) {
       await fs.rm(target, { force: true });
       throw error;

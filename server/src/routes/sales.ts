@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, organizerOf, requireRole } from '../auth';
+import type { Db } from '../db';
 import { nowIso, toLei } from '../db';
-import { fail, pathId } from '../errors';
+import { fail, pathId, type Path } from '../errors';
 import {
   allocationUsage,
+  availableOfType,
   braceletById,
   braceletJson,
   eventType,
@@ -17,7 +19,8 @@ import {
   type EventTypeRow,
 } from '../domain/stock';
 import { eventOfOrganizer, isAssigned, organizerEvent, type EventRow } from '../domain/events';
-import { cachedStatement } from '../domain/statements';
+import { stmt } from '../domain/statements';
+import { allocationFigures } from '../domain/statistics';
 import { currentWave } from '../domain/waves';
 import { message } from '../messages';
 import { bodyOf, integer, requiredText, type Body } from '../validate';
@@ -29,6 +32,19 @@ export function assignedEvent(app: FastifyInstance, request: FastifyRequest, raw
   const event = organizerEvent(app.db, request, rawId);
   if (!isAssigned(app.db, event.id, caller(request).id)) fail(request, 403, 'not_assigned');
   return event;
+}
+
+/**
+ * What a sale names: the caller's event of the path (still running), the type of "bracelet_type_id"
+ * attached to it and the buyer's name; refused in that order.
+ */
+function saleOfRequest(app: FastifyInstance, request: FastifyRequest<Path<'id'>>) {
+  const event = assignedEvent(app, request, request.params.id);
+  refuseCompleted(request, event);
+  const body = bodyOf(request);
+  const type = typeOfBody(app, request, body, event.id);
+  const buyerName = requiredText(request, body, 'buyer_name');
+  return { event, body, type, buyerName };
 }
 
 /** The event's type named by "bracelet_type_id" (422 when it is not an integer of a type attached to the event). */
@@ -62,6 +78,17 @@ function soldBraceletOfCaller(app: FastifyInstance, request: FastifyRequest, raw
 
 const MAX_BULK_IDS = 500;
 
+/** A record id of a body list: a positive JSON integer. */
+const isRecordId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+
+/** Marks a reserved bracelet paid; a paid one stays as it is. */
+function confirmReserved(db: Db) {
+  return stmt<[confirmedAt: string, braceletId: number]>(
+    db,
+    "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'",
+  );
+}
+
 /** The staff member's side of selling: their events, the wave and stock, sales and marking paid. */
 export async function salesRoutes(app: FastifyInstance): Promise<void> {
   const staff = { preHandler: requireRole('staff') };
@@ -69,15 +96,11 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
 
   // Every status: the sell screen leaves out completed events itself, the bracelets list keeps them.
   app.get('/my-events', staff, async (request) => {
-    const rows = cachedStatement(
+    const rows = stmt<[userId: number, organizerId: number], EventRow>(
       db,
       `SELECT e.* FROM events e JOIN event_staff es ON es.event_id = e.id AND es.user_id = ?
         WHERE e.organizer_id = ? ORDER BY e.date, e.id`,
-    ).all(caller(request).id, organizerOf(request)) as EventRow[];
-    const available = cachedStatement(
-      db,
-      "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available'",
-    );
+    ).all(caller(request).id, organizerOf(request));
     return {
       data: rows.map((event) => ({
         id: event.id,
@@ -87,29 +110,26 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
         bracelet_code_prefix: event.bracelet_code_prefix,
         bracelet_types: eventTypes(db, event.id).map((type) => ({
           ...eventTypeJson(type),
-          available_count: (available.get(event.id, type.bracelet_type_id) as { n: number }).n,
+          available_count: availableOfType(db, event.id, type.bracelet_type_id),
         })),
       })),
     };
   });
 
-  app.get('/events/:id/current-wave', staff, async (request) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+  app.get<Path<'id'>>('/events/:id/current-wave', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
     const wave = currentWave(db, event.id);
-    const soldCount = (
-      cachedStatement(db, "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND status IN ('reserved', 'confirmed')").get(
-        event.id,
-      ) as { n: number }
-    ).n;
+    const soldCount = stmt<[eventId: number], { n: number }>(
+      db,
+      "SELECT COUNT(*) AS n FROM bracelets WHERE event_id = ? AND status IN ('reserved', 'confirmed')",
+    ).get(event.id)!.n;
     if (!wave) return { wave: null, sold_count: soldCount, prices: [] };
-    const prices = (
-      cachedStatement(db, 'SELECT bracelet_type_id, price_bani FROM wave_prices WHERE wave_id = ? ORDER BY bracelet_type_id').all(
-        wave.id,
-      ) as {
-        bracelet_type_id: number;
-        price_bani: number;
-      }[]
-    ).map((p) => ({ bracelet_type_id: p.bracelet_type_id, price: toLei(p.price_bani), pivot: { price: toLei(p.price_bani) } }));
+    const prices = stmt<[waveId: number], { bracelet_type_id: number; price_bani: number }>(
+      db,
+      'SELECT bracelet_type_id, price_bani FROM wave_prices WHERE wave_id = ? ORDER BY bracelet_type_id',
+    )
+      .all(wave.id)
+      .map((p) => ({ bracelet_type_id: p.bracelet_type_id, price: toLei(p.price_bani), pivot: { price: toLei(p.price_bani) } }));
     const triggerValue = wave.trigger_type === 'quantity' ? Number.parseInt(wave.trigger_value, 10) || 0 : wave.trigger_value;
     return {
       wave: { id: wave.id, name: wave.name, trigger_type: wave.trigger_type, trigger_value: triggerValue },
@@ -118,39 +138,24 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get('/events/:id/available', staff, async (request) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
-    const me = caller(request).id;
-    const allocations = (
-      cachedStatement(db, 'SELECT bracelet_type_id FROM allocations WHERE event_id = ? AND user_id = ? ORDER BY bracelet_type_id').all(
-        event.id,
-        me,
-      ) as {
-        bracelet_type_id: number;
-      }[]
-    ).map(({ bracelet_type_id }) => ({ bracelet_type_id, ...allocationUsage(db, event.id, me, bracelet_type_id)! }));
-    const counts = new Map(
-      (
-        cachedStatement(
-          db,
-          "SELECT bracelet_type_id, COUNT(*) AS n FROM bracelets WHERE event_id = ? AND status = 'available' GROUP BY bracelet_type_id",
-        ).all(event.id) as { bracelet_type_id: number; n: number }[]
-      ).map((r) => [r.bracelet_type_id, r.n]),
-    );
+  app.get<Path<'id'>>('/events/:id/available', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
+    const allocations = allocationFigures(db, event.id, caller(request).id).map(({ bracelet_type_id, allocated, sold, remaining }) => ({
+      bracelet_type_id,
+      allocated,
+      sold,
+      remaining,
+    }));
     // One entry per attached type, sold-out ones included with 0.
     const byType = eventTypes(db, event.id).map((t) => ({
       bracelet_type_id: t.bracelet_type_id,
-      count: counts.get(t.bracelet_type_id) ?? 0,
+      count: availableOfType(db, event.id, t.bracelet_type_id),
     }));
     return { staff_allocation: allocations, by_type: byType };
   });
 
-  app.post('/events/:id/sell', staff, async (request, reply) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
-    refuseCompleted(request, event);
-    const body = bodyOf(request);
-    const type = typeOfBody(app, request, body, event.id);
-    const buyerName = requiredText(request, body, 'buyer_name');
+  app.post<Path<'id'>>('/events/:id/sell', staff, async (request, reply) => {
+    const { event, type, buyerName } = saleOfRequest(app, request);
     const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity: 1 });
     const bracelet = result.bracelets[0];
     if (!bracelet) fail(request, 422, result.shortBy ?? 'sold_out');
@@ -162,12 +167,8 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post('/events/:id/sell-bulk', staff, async (request, reply) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
-    refuseCompleted(request, event);
-    const body = bodyOf(request);
-    const type = typeOfBody(app, request, body, event.id);
-    const buyerName = requiredText(request, body, 'buyer_name');
+  app.post<Path<'id'>>('/events/:id/sell-bulk', staff, async (request, reply) => {
+    const { event, body, type, buyerName } = saleOfRequest(app, request);
     const quantity = integer(request, body, 'quantity', { min: 1, max: BULK_MAX });
     const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity });
     if (result.bracelets.length === 0) fail(request, 422, result.shortBy ?? 'sold_out');
@@ -180,49 +181,41 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.patch('/bracelets/:id/confirm', staff, async (request) => {
-    const rawId = (request.params as { id: string }).id;
+  app.patch<Path<'id'>>('/bracelets/:id/confirm', staff, async (request) => {
     const result = db.transaction(() => {
-      const { bracelet } = soldBraceletOfCaller(app, request, rawId);
-      if (bracelet.status === 'reserved') {
-        cachedStatement(db, "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'").run(
-          nowIso(),
-          bracelet.id,
-        );
-      }
+      const { bracelet } = soldBraceletOfCaller(app, request, request.params.id);
+      if (bracelet.status === 'reserved') confirmReserved(db).run(nowIso(), bracelet.id);
       return braceletById(db, bracelet.id)!;
     })();
     return { bracelet: braceletJson(result, eventType(db, result.event_id, result.bracelet_type_id)) };
   });
 
   // The caller's sold bracelets at the event, newest first; completed events too (shown read-only).
-  app.get('/events/:id/my-bracelets', staff, async (request) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+  app.get<Path<'id'>>('/events/:id/my-bracelets', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
     const types = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
-    const rows = cachedStatement(
+    const rows = stmt<[eventId: number, sellerId: number], BraceletRow>(
       db,
       `SELECT * FROM bracelets WHERE event_id = ? AND seller_id = ? AND status IN ('reserved', 'confirmed')
         ORDER BY sold_at DESC, id DESC`,
-    ).all(event.id, caller(request).id) as BraceletRow[];
+    ).all(event.id, caller(request).id);
     return { data: rows.map((b) => braceletJson(b, types.get(b.bracelet_type_id))) };
   });
 
-  app.patch('/bracelets/:id/free', staff, async (request) => {
-    const rawId = (request.params as { id: string }).id;
+  app.patch<Path<'id'>>('/bracelets/:id/free', staff, async (request) => {
     db.transaction(() => {
-      const { bracelet } = soldBraceletOfCaller(app, request, rawId);
+      const { bracelet } = soldBraceletOfCaller(app, request, request.params.id);
       freeBracelet(db, bracelet.id);
     }).immediate();
     return { message: message(request, 'bracelet_freed') };
   });
 
-  app.post('/bracelets/:id/upgrade', staff, async (request) => {
-    const rawId = (request.params as { id: string }).id;
+  app.post<Path<'id'>>('/bracelets/:id/upgrade', staff, async (request) => {
     const body = bodyOf(request);
     const me = caller(request).id;
     const { old, taken, newType } = db
       .transaction(() => {
-        const { bracelet } = soldBraceletOfCaller(app, request, rawId);
+        const { bracelet } = soldBraceletOfCaller(app, request, request.params.id);
         const typeId = integer(request, body, 'bracelet_type_id', { min: 1 });
         const newType = eventType(db, bracelet.event_id, typeId);
         if (!newType) fail(request, 422, 'type_not_in_event');
@@ -246,28 +239,23 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // All or nothing: either every id is the caller's sold bracelet at this event, or nothing changes.
-  app.post('/events/:id/confirm-bulk', staff, async (request) => {
-    const event = assignedEvent(app, request, (request.params as { id: string }).id);
+  app.post<Path<'id'>>('/events/:id/confirm-bulk', staff, async (request) => {
+    const event = assignedEvent(app, request, request.params.id);
     refuseCompleted(request, event);
     const body = bodyOf(request);
     const raw = body['bracelet_ids'];
     if (!Array.isArray(raw) || raw.length === 0) fail(request, 422, 'field_required', { field: 'bracelet_ids' });
-    if (raw.length > MAX_BULK_IDS || !raw.every((v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0)) {
-      fail(request, 422, 'field_invalid', { field: 'bracelet_ids' });
-    }
-    const ids = [...new Set(raw as number[])];
+    if (raw.length > MAX_BULK_IDS || !raw.every(isRecordId)) fail(request, 422, 'field_invalid', { field: 'bracelet_ids' });
+    const ids = [...new Set(raw)];
     const me = caller(request).id;
     const confirmed = db
       .transaction(() => {
-        const own = cachedStatement(
+        const own = stmt<[braceletId: number, eventId: number, sellerId: number]>(
           db,
           "SELECT status FROM bracelets WHERE id = ? AND event_id = ? AND seller_id = ? AND status IN ('reserved', 'confirmed')",
         );
         if (!ids.every((braceletId) => own.get(braceletId, event.id, me) !== undefined)) fail(request, 422, 'bulk_not_yours');
-        const confirm = cachedStatement(
-          db,
-          "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ? AND status = 'reserved'",
-        );
+        const confirm = confirmReserved(db);
         const now = nowIso();
         return ids.reduce((n, braceletId) => n + confirm.run(now, braceletId).changes, 0);
       })

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { caller, dummyPasswordHash, issueToken, requireRole, revokeToken, verifyPassword } from '../auth';
+import { stmt } from '../domain/statements';
 import { fail } from '../errors';
 import { LoginThrottle } from '../login_throttle';
 import { message } from '../messages';
@@ -38,8 +39,9 @@ export async function sessionRoutes(app: FastifyInstance, options: { throttle?: 
     attempt.succeeded();
     if (user.is_active !== 1) fail(request, 403, 'account_inactive');
     if (user.organizer_id !== null) {
-      const organizer = app.db.prepare('SELECT is_active FROM organizers WHERE id = ?').get(user.organizer_id) as
-        { is_active: number } | undefined;
+      const organizer = stmt<[id: number], { is_active: number }>(app.db, 'SELECT is_active FROM organizers WHERE id = ?').get(
+        user.organizer_id,
+      );
       if (!organizer || organizer.is_active !== 1) fail(request, 403, 'organizer_inactive');
     }
     const token = issueToken(app.db, user.id);

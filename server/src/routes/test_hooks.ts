@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
 import { toBani } from '../db';
+import { stmt } from '../domain/statements';
 import { attachBraceletType } from '../domain/stock';
 import { clearDatabase, seedDemo } from '../seed';
 import { bodyOf, integer } from '../validate';
@@ -27,44 +28,48 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
     return db.transaction(() => {
       const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
       const organizerId = Number(
-        db.prepare('INSERT INTO organizers (name, slug) VALUES (?, ?)').run('Bench', `bench-${stamp}`).lastInsertRowid,
-      );
-      const typeId = Number(
-        db.prepare("INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Bench', '#4CAF50')").run(organizerId)
+        stmt<[name: string, slug: string]>(db, 'INSERT INTO organizers (name, slug) VALUES (?, ?)').run('Bench', `bench-${stamp}`)
           .lastInsertRowid,
       );
+      const typeId = Number(
+        stmt<[organizerId: number]>(db, "INSERT INTO bracelet_types (organizer_id, name, color_code) VALUES (?, 'Bench', '#4CAF50')").run(
+          organizerId,
+        ).lastInsertRowid,
+      );
       const eventId = Number(
-        db
-          .prepare(
-            "INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix) VALUES (?, 'Bench', '2030-01-01', 'active', ?, 'BN')",
-          )
-          .run(organizerId, bracelets).lastInsertRowid,
+        stmt<[organizerId: number, total: number]>(
+          db,
+          "INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix) VALUES (?, 'Bench', '2030-01-01', 'active', ?, 'BN')",
+        ).run(organizerId, bracelets).lastInsertRowid,
       );
       attachBraceletType(db, eventId, typeId, toBani(50), bracelets);
       const waveLimit = Math.floor(bracelets / 2);
       const waveId = Number(
-        db
-          .prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', ?)")
-          .run(eventId, String(waveLimit)).lastInsertRowid,
+        stmt<[eventId: number, limit: string]>(
+          db,
+          "INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', ?)",
+        ).run(eventId, String(waveLimit)).lastInsertRowid,
       );
-      db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, typeId, toBani(30));
+      stmt<[waveId: number, typeId: number, priceBani: number]>(
+        db,
+        'INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)',
+      ).run(waveId, typeId, toBani(30));
       const smallAllocation = Math.max(1, Math.floor(bracelets / (sellers * 4)));
       const team = [];
       for (let i = 0; i < sellers; i++) {
         const userId = Number(
-          db
-            .prepare("INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, ?, ?, 'staff', 'none')")
-            .run(organizerId, `Seller ${i + 1}`, `bench-${stamp}-${i}`).lastInsertRowid,
+          stmt<[organizerId: number, name: string, username: string]>(
+            db,
+            "INSERT INTO users (organizer_id, name, username, role, password_hash) VALUES (?, ?, ?, 'staff', 'none')",
+          ).run(organizerId, `Seller ${i + 1}`, `bench-${stamp}-${i}`).lastInsertRowid,
         );
-        db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(eventId, userId);
+        stmt<[eventId: number, userId: number]>(db, 'INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)').run(eventId, userId);
         const allocation = i % 2 === 0 ? smallAllocation : null;
         if (allocation !== null)
-          db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)').run(
-            eventId,
-            userId,
-            typeId,
-            allocation,
-          );
+          stmt<[eventId: number, userId: number, typeId: number, quantity: number]>(
+            db,
+            'INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, ?)',
+          ).run(eventId, userId, typeId, allocation);
         team.push({ id: userId, token: issueToken(db, userId), allocation });
       }
       return {
@@ -85,19 +90,21 @@ export async function testRoutes(app: FastifyInstance, options: { demoPassword?:
     const active = body['active'] === true ? 1 : 0;
     const result =
       typeof body['organizer'] === 'string'
-        ? app.db.prepare('UPDATE organizers SET is_active = ? WHERE slug = ?').run(active, body['organizer'])
-        : app.db.prepare('UPDATE users SET is_active = ? WHERE username = ?').run(active, String(body['username'] ?? ''));
+        ? stmt<[active: number, slug: string]>(app.db, 'UPDATE organizers SET is_active = ? WHERE slug = ?').run(active, body['organizer'])
+        : stmt<[active: number, username: string]>(app.db, 'UPDATE users SET is_active = ? WHERE username = ?').run(
+            active,
+            String(body['username'] ?? ''),
+          );
     return { changed: result.changes };
   });
 
   // Revokes every token of a user, as an expired session would.
   app.post('/test/revoke-tokens', async (request) => {
     const username = String(bodyOf(request)['username'] ?? '');
-    const result = app.db
-      .prepare(
-        "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = (SELECT id FROM users WHERE username = ?)",
-      )
-      .run(username);
+    const result = stmt<[username: string]>(
+      app.db,
+      "UPDATE tokens SET revoked_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE user_id = (SELECT id FROM users WHERE username = ?)",
+    ).run(username);
     return { revoked: result.changes };
   });
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { organizerOf, requireRole } from '../auth';
 import type { Db } from '../db';
-import { eventOfOrganizer } from '../domain/events';
-import { layoutRevision, saveLayout, type LayoutInput } from '../domain/layout';
-import { fail, found, pathId } from '../errors';
-import { bodyOf, cleanText, listOf, optionalText, requiredText, type Body } from '../validate';
+import { eventOfOrganizer, venueOfOrganizer } from '../domain/events';
+import { layoutItems, layoutRevision, saveLayout, type LayoutInput, type LayoutValues } from '../domain/layout';
+import { stmt } from '../domain/statements';
+import { fail, found, pathId, type Path } from '../errors';
+import { bodyOf, cleanText, entryOf, listOf, optionalText, requiredText, type Body } from '../validate';
 
 /** A venue row with its computed number of tables, as every venue reply carries it. */
 interface VenueJson {
@@ -17,19 +18,7 @@ interface VenueJson {
   tables_count: number;
 }
 
-interface LayoutRow {
-  id: number;
-  type: string;
-  label: string;
-  shape: string;
-  element_type: string | null;
-  seats: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  color: string | null;
-}
+type LayoutRow = LayoutValues & { id: number };
 
 /** Bounds of a saved layout: far above any real hall, low enough to keep one save cheap. */
 export const LAYOUT_LIMITS = {
@@ -52,7 +41,10 @@ const VENUE_SELECT = `SELECT v.id, v.name, v.address, v.contact_name, v.contact_
   FROM venues v`;
 
 function venueJson(db: Db, organizerId: number, venueId: number): VenueJson | undefined {
-  return db.prepare(`${VENUE_SELECT} WHERE v.id = ? AND v.organizer_id = ?`).get(venueId, organizerId) as VenueJson | undefined;
+  return stmt<[venueId: number, organizerId: number], VenueJson>(db, `${VENUE_SELECT} WHERE v.id = ? AND v.organizer_id = ?`).get(
+    venueId,
+    organizerId,
+  );
 }
 
 function venueBody(request: FastifyRequest) {
@@ -65,6 +57,16 @@ function venueBody(request: FastifyRequest) {
     contact_email: optionalText(request, body, 'contact_email', 255),
   };
 }
+
+/** The venue's fields in the columns' order of its insert and update. */
+type VenueFields = [name: string, address: string, contactName: string, contactPhone: string, contactEmail: string];
+const venueFields = (venue: ReturnType<typeof venueBody>): VenueFields => [
+  venue.name,
+  venue.address,
+  venue.contact_name,
+  venue.contact_phone,
+  venue.contact_email,
+];
 
 function itemJson(row: LayoutRow) {
   return {
@@ -84,7 +86,7 @@ function itemJson(row: LayoutRow) {
 
 /** The stored layout: tables then elements, each in its stored order, and the revision it is at. */
 function layoutJson(db: Db, venueId: number) {
-  const rows = db.prepare('SELECT * FROM layout_items WHERE venue_id = ? ORDER BY position, id').all(venueId) as LayoutRow[];
+  const rows = layoutItems<LayoutRow>(db, venueId);
   return {
     tables: rows.filter((row) => row.type === 'table').map(itemJson),
     elements: rows.filter((row) => row.type !== 'table').map(itemJson),
@@ -104,9 +106,9 @@ function numberOf(value: unknown): number | undefined {
 
 /** Reads one item of "tables" or "elements"; refuses it with a message naming the field. */
 function layoutItem(request: FastifyRequest, raw: unknown, where: string): LayoutInput & { rawId: string } {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) fail(request, 422, 'field_invalid', { field: where });
-  const item = raw as Body;
-  const invalid = (field: string): never => fail(request, 422, 'field_invalid', { field: `${where}.${field}` });
+  const item = entryOf(request, raw, where);
+  // Declared with its type, so that a call narrows what follows it (TypeScript's rule for assertion calls).
+  const invalid: (field: string) => never = (field) => fail(request, 422, 'field_invalid', { field: `${where}.${field}` });
 
   const idValue = item['id'];
   let rawId = '';
@@ -121,18 +123,18 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
   const kindValue = item['element_type'];
   if (kindValue !== undefined && kindValue !== null) {
     if (typeof kindValue !== 'string' || kindValue.length > LAYOUT_LIMITS.shape) invalid('element_type');
-    elementType = kindValue as string;
+    elementType = kindValue;
   }
   // A kind given as the type makes the item an element of that kind.
   const type: 'table' | 'element' = typeValue === 'table' ? 'table' : 'element';
-  if (ELEMENT_KINDS.has(typeValue as string)) elementType = typeValue as string;
+  if (ELEMENT_KINDS.has(typeValue)) elementType = typeValue;
   if (type === 'table') elementType = null;
 
   const text = (field: string, fallback: string, max: number): string => {
     const value = item[field];
     if (value === undefined || value === null) return fallback;
     if (typeof value !== 'string') invalid(field);
-    const text = cleanText(value as string);
+    const text = cleanText(value);
     if (text.length > max) invalid(field);
     return text;
   };
@@ -153,7 +155,7 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
     if (value === undefined || value === null) return fallback;
     const number = numberOf(value);
     if (number === undefined || number < min || number > max) invalid(field);
-    return number as number;
+    return number;
   };
   const x = measure('x', 0, -LAYOUT_LIMITS.coordinate, LAYOUT_LIMITS.coordinate);
   const y = measure('y', 0, -LAYOUT_LIMITS.coordinate, LAYOUT_LIMITS.coordinate);
@@ -164,7 +166,7 @@ function layoutItem(request: FastifyRequest, raw: unknown, where: string): Layou
   const colorValue = item['color'];
   if (colorValue !== undefined && colorValue !== null) {
     if (typeof colorValue !== 'string' || !/^#[0-9a-fA-F]{6}$/.test(colorValue)) invalid('color');
-    color = (colorValue as string).toLowerCase();
+    color = colorValue.toLowerCase();
   }
 
   return {
@@ -245,21 +247,18 @@ function eventAtVenue(request: FastifyRequest, db: Db, eventId: number, venueId:
 function tableOfVenue(request: FastifyRequest, db: Db, tableId: number, venueId: number): { id: number; seats: number } {
   return found(
     request,
-    db.prepare("SELECT id, seats FROM layout_items WHERE id = ? AND venue_id = ? AND type = 'table'").get(tableId, venueId) as
-      { id: number; seats: number } | undefined,
+    stmt<[tableId: number, venueId: number], { id: number; seats: number }>(
+      db,
+      "SELECT id, seats FROM layout_items WHERE id = ? AND venue_id = ? AND type = 'table'",
+    ).get(tableId, venueId),
     'table_not_found',
   );
 }
 
-/** The organizer's venue id from the path, or a 404. */
-function venueOfPath(request: FastifyRequest, db: Db, param: string): number {
-  const venueId = pathId(request, (request.params as Record<string, string>)[param], 'venue_not_found');
-  found(
-    request,
-    db.prepare('SELECT id FROM venues WHERE id = ? AND organizer_id = ?').get(venueId, organizerOf(request)),
-    'venue_not_found',
-  );
-  return venueId;
+/** The organizer's venue with that path id, or a 404. */
+function venueOfPath(request: FastifyRequest, db: Db, rawId: string): number {
+  const venueId = pathId(request, rawId, 'venue_not_found');
+  return found(request, venueOfOrganizer(db, venueId, organizerOf(request)), 'venue_not_found').id;
 }
 
 export async function venuesRoutes(app: FastifyInstance): Promise<void> {
@@ -270,7 +269,10 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
 
   // By name, so the register and the event form's venue list read alike.
   app.get('/venues', admin, async (request) => {
-    const rows = db.prepare(`${VENUE_SELECT} WHERE v.organizer_id = ? ORDER BY v.name COLLATE NOCASE, v.id`).all(organizerOf(request));
+    const rows = stmt<[organizerId: number], VenueJson>(
+      db,
+      `${VENUE_SELECT} WHERE v.organizer_id = ? ORDER BY v.name COLLATE NOCASE, v.id`,
+    ).all(organizerOf(request));
     return { data: rows };
   });
 
@@ -278,43 +280,44 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     const organizerId = organizerOf(request);
     const venue = venueBody(request);
     const id = Number(
-      db
-        .prepare(
-          `INSERT INTO venues (organizer_id, name, address, contact_name, contact_phone, contact_email)
-           VALUES (?, ?, ?, ?, ?, ?)`,
-        )
-        .run(organizerId, venue.name, venue.address, venue.contact_name, venue.contact_phone, venue.contact_email).lastInsertRowid,
+      stmt<[organizerId: number, ...fields: VenueFields]>(
+        db,
+        `INSERT INTO venues (organizer_id, name, address, contact_name, contact_phone, contact_email)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(organizerId, ...venueFields(venue)).lastInsertRowid,
     );
     return reply.status(201).send({ data: venueJson(db, organizerId, id) });
   });
 
-  app.put('/venues/:id', admin, async (request) => {
+  app.put<Path<'id'>>('/venues/:id', admin, async (request) => {
     const organizerId = organizerOf(request);
-    const venueId = venueOfPath(request, db, 'id');
+    const venueId = venueOfPath(request, db, request.params.id);
     const venue = venueBody(request);
-    db.prepare(
+    stmt<[...fields: VenueFields, venueId: number, organizerId: number]>(
+      db,
       `UPDATE venues SET name = ?, address = ?, contact_name = ?, contact_phone = ?, contact_email = ?
         WHERE id = ? AND organizer_id = ?`,
-    ).run(venue.name, venue.address, venue.contact_name, venue.contact_phone, venue.contact_email, venueId, organizerId);
+    ).run(...venueFields(venue), venueId, organizerId);
     return { data: venueJson(db, organizerId, venueId) };
   });
 
   // A venue that an event still names stays: deleting it would drop the event's table plan.
-  app.delete('/venues/:id', admin, async (request) => {
+  app.delete<Path<'id'>>('/venues/:id', admin, async (request) => {
     const organizerId = organizerOf(request);
-    const venueId = venueOfPath(request, db, 'id');
-    const used = db.prepare('SELECT COUNT(*) AS n FROM events WHERE venue_id = ? AND organizer_id = ?').get(venueId, organizerId) as {
-      n: number;
-    };
+    const venueId = venueOfPath(request, db, request.params.id);
+    const used = stmt<[venueId: number, organizerId: number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM events WHERE venue_id = ? AND organizer_id = ?',
+    ).get(venueId, organizerId)!;
     if (used.n > 0) fail(request, 409, 'venue_in_use');
     // Layout items go with the venue, and seat assignments with the items (ON DELETE CASCADE).
-    db.prepare('DELETE FROM venues WHERE id = ? AND organizer_id = ?').run(venueId, organizerId);
+    stmt<[venueId: number, organizerId: number]>(db, 'DELETE FROM venues WHERE id = ? AND organizer_id = ?').run(venueId, organizerId);
     return { message: 'ok' };
   });
 
-  app.get('/venues/:id', admin, async (request) => {
+  app.get<Path<'id'>>('/venues/:id', admin, async (request) => {
     const organizerId = organizerOf(request);
-    const venueId = venueOfPath(request, db, 'id');
+    const venueId = venueOfPath(request, db, request.params.id);
     return { ...venueJson(db, organizerId, venueId), ...layoutJson(db, venueId) };
   });
 
@@ -325,8 +328,8 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
    * domain/layout.ts); without it, the body replaces the layout and stored items it leaves out
    * are deleted with their assignments. One transaction.
    */
-  app.post('/venues/:id/layout', admin, async (request) => {
-    const venueId = venueOfPath(request, db, 'id');
+  app.post<Path<'id'>>('/venues/:id/layout', admin, async (request) => {
+    const venueId = venueOfPath(request, db, request.params.id);
     const body = bodyOf(request);
     const raw = [
       ...listOf(request, body, 'tables').map((item, i) => ({ item, where: `tables[${i}]` })),
@@ -352,25 +355,21 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     return layoutJson(db, venueId);
   });
 
-  app.get('/venues/:venueId/events/:eventId/assignments', admin, async (request) => {
-    const venueId = venueOfPath(request, db, 'venueId');
-    const eventId = pathId(request, (request.params as Record<string, string>)['eventId'], 'event_not_found');
+  app.get<Path<'venueId' | 'eventId'>>('/venues/:venueId/events/:eventId/assignments', admin, async (request) => {
+    const venueId = venueOfPath(request, db, request.params.venueId);
+    const eventId = pathId(request, request.params.eventId, 'event_not_found');
     eventAtVenue(request, db, eventId, venueId);
-    const rows = db
-      .prepare(
-        `${ASSIGNMENT_SELECT}
-          JOIN layout_items l ON l.id = a.venue_table_id
-         WHERE l.venue_id = ? AND a.event_id = ?
-         ORDER BY l.position, l.id, a.id`,
-      )
-      .all(venueId, eventId) as AssignmentRow[];
+    const rows = stmt<[venueId: number, eventId: number], AssignmentRow>(
+      db,
+      `${ASSIGNMENT_SELECT}
+        JOIN layout_items l ON l.id = a.venue_table_id
+       WHERE l.venue_id = ? AND a.event_id = ?
+       ORDER BY l.position, l.id, a.id`,
+    ).all(venueId, eventId);
     const labels = new Map(
-      (
-        db.prepare("SELECT id, label FROM layout_items WHERE venue_id = ? AND type = 'table'").all(venueId) as {
-          id: number;
-          label: string;
-        }[]
-      ).map((row) => [row.id, row.label]),
+      stmt<[venueId: number], { id: number; label: string }>(db, "SELECT id, label FROM layout_items WHERE venue_id = ? AND type = 'table'")
+        .all(venueId)
+        .map((row) => [row.id, row.label]),
     );
     const groups = new Map<number, ReturnType<typeof assignmentJson>[]>();
     for (const row of rows) {
@@ -393,84 +392,108 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
     const eventId = idOfBody(request, body, 'event_id');
     const table = tableOfVenue(request, db, tableId, venueId);
     eventAtVenue(request, db, eventId, venueId);
-    const taken = db
-      .prepare('SELECT COUNT(*) AS n FROM seat_assignments WHERE venue_table_id = ? AND event_id = ?')
-      .get(tableId, eventId) as {
-      n: number;
-    };
+    const taken = stmt<[tableId: number, eventId: number], { n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM seat_assignments WHERE venue_table_id = ? AND event_id = ?',
+    ).get(tableId, eventId)!;
     if (taken.n >= table.seats) fail(request, 422, 'table_full');
     return { tableId, eventId };
   };
 
-  const assignmentById = (id: number) => assignmentJson(db.prepare(`${ASSIGNMENT_SELECT} WHERE a.id = ?`).get(id) as AssignmentRow);
+  // Read back right after its insert: the assignment exists.
+  const assignmentById = (id: number) =>
+    assignmentJson(stmt<[id: number], AssignmentRow>(db, `${ASSIGNMENT_SELECT} WHERE a.id = ?`).get(id)!);
 
-  app.post('/venues/:venueId/assign-name', admin, async (request, reply) => {
-    const venueId = venueOfPath(request, db, 'venueId');
+  /**
+   * Places a guest or a bracelet at a table: `insert` stores the assignment once the table is known
+   * to have a free seat. The seat check and the insert are one step, so two placements cannot
+   * both take the last seat.
+   */
+  const place = (request: FastifyRequest, venueId: number, body: Body, insert: (tableId: number, eventId: number) => number | bigint) => {
+    const id = db.transaction(() => {
+      const { tableId, eventId } = placement(request, venueId, body);
+      return Number(insert(tableId, eventId));
+    })();
+    return { data: assignmentById(id) };
+  };
+
+  app.post<Path<'venueId'>>('/venues/:venueId/assign-name', admin, async (request, reply) => {
+    const venueId = venueOfPath(request, db, request.params.venueId);
     const body = bodyOf(request);
     const guestName = requiredText(request, body, 'guest_name');
-    // The seat check and the insert are one step, so two placements cannot both take the last seat.
-    const id = db.transaction(() => {
-      const { tableId, eventId } = placement(request, venueId, body);
-      return Number(
-        db.prepare('INSERT INTO seat_assignments (venue_table_id, event_id, guest_name) VALUES (?, ?, ?)').run(tableId, eventId, guestName)
-          .lastInsertRowid,
-      );
-    })();
-    return reply.status(201).send({ data: assignmentById(id) });
+    const placed = place(
+      request,
+      venueId,
+      body,
+      (tableId, eventId) =>
+        stmt<[tableId: number, eventId: number, guestName: string]>(
+          db,
+          'INSERT INTO seat_assignments (venue_table_id, event_id, guest_name) VALUES (?, ?, ?)',
+        ).run(tableId, eventId, guestName).lastInsertRowid,
+    );
+    return reply.status(201).send(placed);
   });
 
-  app.post('/venues/:venueId/assign', admin, async (request, reply) => {
-    const venueId = venueOfPath(request, db, 'venueId');
+  app.post<Path<'venueId'>>('/venues/:venueId/assign', admin, async (request, reply) => {
+    const venueId = venueOfPath(request, db, request.params.venueId);
     const body = bodyOf(request);
     const braceletId = idOfBody(request, body, 'bracelet_id');
-    const id = db.transaction(() => {
-      const { tableId, eventId } = placement(request, venueId, body);
+    const placed = place(request, venueId, body, (tableId, eventId) => {
       const bracelet = found(
         request,
-        db.prepare('SELECT id, status FROM bracelets WHERE id = ? AND event_id = ?').get(braceletId, eventId) as
-          { id: number; status: string } | undefined,
+        stmt<[braceletId: number, eventId: number], { id: number; status: string }>(
+          db,
+          'SELECT id, status FROM bracelets WHERE id = ? AND event_id = ?',
+        ).get(braceletId, eventId),
         'bracelet_not_found',
       );
       if (bracelet.status === 'available') fail(request, 422, 'bracelet_not_sold');
-      const placed = db.prepare('SELECT id FROM seat_assignments WHERE event_id = ? AND bracelet_id = ?').get(eventId, braceletId);
-      if (placed) fail(request, 409, 'bracelet_already_placed');
-      return Number(
-        db
-          .prepare('INSERT INTO seat_assignments (venue_table_id, event_id, bracelet_id) VALUES (?, ?, ?)')
-          .run(tableId, eventId, braceletId).lastInsertRowid,
-      );
-    })();
-    return reply.status(201).send({ data: assignmentById(id) });
+      const seated = stmt<[eventId: number, braceletId: number]>(
+        db,
+        'SELECT id FROM seat_assignments WHERE event_id = ? AND bracelet_id = ?',
+      ).get(eventId, braceletId);
+      if (seated) fail(request, 409, 'bracelet_already_placed');
+      return stmt<[tableId: number, eventId: number, braceletId: number]>(
+        db,
+        'INSERT INTO seat_assignments (venue_table_id, event_id, bracelet_id) VALUES (?, ?, ?)',
+      ).run(tableId, eventId, braceletId).lastInsertRowid;
+    });
+    return reply.status(201).send(placed);
   });
 
-  app.delete('/venues/:venueId/assignments/:assignmentId', admin, async (request) => {
-    const venueId = venueOfPath(request, db, 'venueId');
-    const assignmentId = pathId(request, (request.params as Record<string, string>)['assignmentId'], 'assignment_not_found');
+  app.delete<Path<'venueId' | 'assignmentId'>>('/venues/:venueId/assignments/:assignmentId', admin, async (request) => {
+    const venueId = venueOfPath(request, db, request.params.venueId);
+    const assignmentId = pathId(request, request.params.assignmentId, 'assignment_not_found');
     const row = found(
       request,
-      db
-        .prepare(
-          `SELECT a.id FROM seat_assignments a
-             JOIN layout_items l ON l.id = a.venue_table_id
-             JOIN events e ON e.id = a.event_id
-            WHERE a.id = ? AND l.venue_id = ? AND e.organizer_id = ?`,
-        )
-        .get(assignmentId, venueId, organizerOf(request)),
+      stmt<[assignmentId: number, venueId: number, organizerId: number], { id: number }>(
+        db,
+        `SELECT a.id FROM seat_assignments a
+           JOIN layout_items l ON l.id = a.venue_table_id
+           JOIN events e ON e.id = a.event_id
+          WHERE a.id = ? AND l.venue_id = ? AND e.organizer_id = ?`,
+      ).get(assignmentId, venueId, organizerOf(request)),
       'assignment_not_found',
     );
-    db.prepare('DELETE FROM seat_assignments WHERE id = ?').run((row as { id: number }).id);
+    stmt<[id: number]>(db, 'DELETE FROM seat_assignments WHERE id = ?').run(row.id);
     return { message: 'ok' };
   });
 
   // Sold bracelets of the event not yet placed at a table, by number; searched by buyer or number.
-  app.get('/events/:eventId/bracelets/unassigned', admin, async (request) => {
-    const eventId = pathId(request, (request.params as Record<string, string>)['eventId'], 'event_not_found');
-    found(request, eventOfOrganizer(db, eventId, organizerOf(request)), 'event_not_found');
-    const search = (request.query as Record<string, unknown>)['search'];
-    const text = typeof search === 'string' ? search.slice(0, 100) : '';
-    const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    const rows = db
-      .prepare(
+  app.get<Path<'eventId'> & { Querystring: { search?: string | string[] } }>(
+    '/events/:eventId/bracelets/unassigned',
+    admin,
+    async (request) => {
+      const eventId = pathId(request, request.params.eventId, 'event_not_found');
+      found(request, eventOfOrganizer(db, eventId, organizerOf(request)), 'event_not_found');
+      const search = request.query.search;
+      const text = typeof search === 'string' ? search.slice(0, 100) : '';
+      const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      const rows = stmt<
+        [eventId: number, search: string, buyerPattern: string, numberPattern: string, limit: number],
+        { id: number; bracelet_number: string; buyer_name: string | null; status: string; t_id: number; t_name: string; t_color: string }
+      >(
+        db,
         `SELECT b.id, b.bracelet_number, b.buyer_name, b.status, t.id AS t_id, t.name AS t_name, t.color_code AS t_color
            FROM bracelets b
            JOIN bracelet_types t ON t.id = b.bracelet_type_id
@@ -479,24 +502,16 @@ export async function venuesRoutes(app: FastifyInstance): Promise<void> {
             AND (? = '' OR unicode_lower(COALESCE(b.buyer_name, '')) LIKE ? ESCAPE '\\' OR unicode_lower(b.bracelet_number) LIKE ? ESCAPE '\\')
           ORDER BY b.bracelet_number, b.id
           LIMIT ?`,
-      )
-      .all(eventId, text, pattern, pattern, UNASSIGNED_LIMIT) as {
-      id: number;
-      bracelet_number: string;
-      buyer_name: string | null;
-      status: string;
-      t_id: number;
-      t_name: string;
-      t_color: string;
-    }[];
-    return {
-      data: rows.map((row) => ({
-        id: row.id,
-        bracelet_number: row.bracelet_number,
-        buyer_name: row.buyer_name ?? '',
-        status: row.status,
-        type: { id: row.t_id, name: row.t_name, color_code: row.t_color },
-      })),
-    };
-  });
+      ).all(eventId, text, pattern, pattern, UNASSIGNED_LIMIT);
+      return {
+        data: rows.map((row) => ({
+          id: row.id,
+          bracelet_number: row.bracelet_number,
+          buyer_name: row.buyer_name ?? '',
+          status: row.status,
+          type: { id: row.t_id, name: row.t_name, color_code: row.t_color },
+        })),
+      };
+    },
+  );
 }

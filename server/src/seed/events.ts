@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { stmt } from '../domain/statements';
 import type { SeedContext } from '../seed';
 
 /** The calendar day `days` from today, yyyy-MM-dd. */
@@ -12,11 +13,24 @@ function dayFromToday(days: number): string {
  */
 export function seedEvents(db: Db, { organizerId }: SeedContext): void {
   const venueId = Number(
-    db
-      .prepare('INSERT INTO venues (organizer_id, name, address, contact_name, contact_phone, contact_email) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(organizerId, 'Sala Mare', 'Bd. Unirii 10, București', 'Ioana Marin', '0744444444', 'rezervari@salamare.local').lastInsertRowid,
+    stmt<[organizerId: number, name: string, address: string, contactName: string, contactPhone: string, contactEmail: string]>(
+      db,
+      'INSERT INTO venues (organizer_id, name, address, contact_name, contact_phone, contact_email) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(organizerId, 'Sala Mare', 'Bd. Unirii 10, București', 'Ioana Marin', '0744444444', 'rezervari@salamare.local').lastInsertRowid,
   );
-  const event = db.prepare(
+  const event = stmt<
+    [
+      organizerId: number,
+      venueId: number | null,
+      name: string,
+      date: string,
+      status: string,
+      total: number,
+      prefix: string,
+      description: string,
+    ]
+  >(
+    db,
     `INSERT INTO events (organizer_id, venue_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );

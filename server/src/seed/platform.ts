@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { stmt } from '../domain/statements';
 
 /** The time `days` from now at hh:mm (UTC), as an ISO date-time without zone, like "2026-05-01T20:00:00". */
 function dateTimeFromToday(days: number, time: string): string {
@@ -120,11 +121,16 @@ function usernameOf(name: string, slug: string): string {
  * password hash, made by the caller from the demo password (or from a random one).
  */
 export function seedPlatform(db: Db, passwordHash: string): void {
-  const organizer = db.prepare('INSERT INTO organizers (name, slug, email, phone, address, is_active) VALUES (?, ?, ?, ?, ?, ?)');
-  const user = db.prepare(
+  const organizer = stmt<[name: string, slug: string, email: string | null, phone: string | null, address: string | null, active: number]>(
+    db,
+    'INSERT INTO organizers (name, slug, email, phone, address, is_active) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const user = stmt<[organizerId: number, name: string, username: string, email: string, role: string, hash: string, active: number]>(
+    db,
     'INSERT INTO users (organizer_id, name, username, email, role, password_hash, is_active) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  const event = db.prepare(
+  const event = stmt<[organizerId: number, name: string, date: string, status: string, total: number, prefix: string]>(
+    db,
     `INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
      VALUES (?, ?, ?, ?, ?, ?, '')`,
   );

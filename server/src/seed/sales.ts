@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { toBani } from '../db';
+import { stmt } from '../domain/statements';
 import { attachBraceletType, eventType, sellBracelets } from '../domain/stock';
 import { localDate } from '../domain/waves';
 import type { SeedContext } from '../seed';
@@ -12,15 +13,21 @@ function addDays(date: Date, days: number): Date {
 
 /** The demo events that staff sell at, with their types, waves, allocations and sales. */
 export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContext): void {
-  const addType = db.prepare('INSERT INTO bracelet_types (organizer_id, name, description, color_code) VALUES (?, ?, ?, ?)');
+  const addType = stmt<[organizerId: number, name: string, description: string, colorCode: string]>(
+    db,
+    'INSERT INTO bracelet_types (organizer_id, name, description, color_code) VALUES (?, ?, ?, ?)',
+  );
   const standardId = Number(addType.run(organizerId, 'Standard', 'Acces general', '#4CAF50').lastInsertRowid);
   const vipId = Number(addType.run(organizerId, 'VIP', 'Acces VIP și lounge', '#FFD700').lastInsertRowid);
 
-  const addEvent = db.prepare(
+  const addEvent = stmt<
+    [organizerId: number, name: string, date: string, status: string, total: number, prefix: string, description: string]
+  >(
+    db,
     `INSERT INTO events (organizer_id, name, date, status, total_bracelets, bracelet_code_prefix, description)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const assign = db.prepare('INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)');
+  const assign = stmt<[eventId: number, userId: number]>(db, 'INSERT INTO event_staff (event_id, user_id) VALUES (?, ?)');
 
   // The event on sale now: Standard is cheaper in the early wave, until 50 are sold in it.
   const festivalId = Number(
@@ -30,19 +37,24 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
   attachBraceletType(db, festivalId, standardId, toBani(50), 100);
   attachBraceletType(db, festivalId, vipId, toBani(100), 20);
   const waveId = Number(
-    db
-      .prepare("INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', '50')")
-      .run(festivalId).lastInsertRowid,
+    stmt<[eventId: number]>(
+      db,
+      "INSERT INTO waves (event_id, position, name, trigger_type, trigger_value) VALUES (?, 0, 'Early', 'quantity', '50')",
+    ).run(festivalId).lastInsertRowid,
   );
-  db.prepare('INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)').run(waveId, standardId, toBani(70));
-  db.prepare('INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, 10, 10)').run(festivalId);
+  stmt<[waveId: number, typeId: number, priceBani: number]>(
+    db,
+    'INSERT INTO wave_prices (wave_id, bracelet_type_id, price_bani) VALUES (?, ?, ?)',
+  ).run(waveId, standardId, toBani(70));
+  stmt<[eventId: number]>(db, 'INSERT INTO goals (event_id, free_bracelet_threshold, commission_percentage) VALUES (?, 10, 10)').run(
+    festivalId,
+  );
   assign.run(festivalId, staffId);
   assign.run(festivalId, staff2Id);
-  db.prepare('INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 14)').run(
-    festivalId,
-    staffId,
-    standardId,
-  );
+  stmt<[eventId: number, userId: number, typeId: number]>(
+    db,
+    'INSERT INTO allocations (event_id, user_id, bracelet_type_id, quantity) VALUES (?, ?, ?, 14)',
+  ).run(festivalId, staffId, standardId);
   seedFestivalSales(db, { festivalId, standardId, waveId, staffId, staff2Id });
 
   // A past event, sold at while it ran and completed since.
@@ -61,9 +73,13 @@ export function seedSales(db: Db, { organizerId, staffId, staff2Id }: SeedContex
   }).bracelets;
   sellBracelets(db, { eventId: galaId, type: galaStandard, sellerId: staffId, buyerName: 'Andrei Popa', quantity: 1 });
   const soldAt = addDays(new Date(), -30).toISOString();
-  db.prepare('UPDATE bracelets SET sold_at = ? WHERE event_id = ? AND sold_at IS NOT NULL').run(soldAt, galaId);
-  if (first) db.prepare("UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(soldAt, first.id);
-  db.prepare("UPDATE events SET status = 'completed' WHERE id = ?").run(galaId);
+  stmt<[soldAt: string, eventId: number]>(db, 'UPDATE bracelets SET sold_at = ? WHERE event_id = ? AND sold_at IS NOT NULL').run(
+    soldAt,
+    galaId,
+  );
+  if (first)
+    stmt<[at: string, id: number]>(db, "UPDATE bracelets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(soldAt, first.id);
+  stmt<[eventId: number]>(db, "UPDATE events SET status = 'completed' WHERE id = ?").run(galaId);
 }
 
 /**
@@ -82,10 +98,23 @@ function seedFestivalSales(
     [ids.staffId, 'Vlad Marin', false],
     ...Array.from({ length: 6 }, (_, i): [number, string, boolean] => [ids.staff2Id, `Client ${i + 1}`, i < 3]),
   ];
-  const highest = db
-    .prepare("SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?")
-    .all(ids.festivalId, ids.standardId, sales.length) as { id: number }[];
-  const sell = db.prepare(
+  const highest = stmt<[eventId: number, typeId: number, count: number], { id: number }>(
+    db,
+    "SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq DESC LIMIT ?",
+  ).all(ids.festivalId, ids.standardId, sales.length);
+  const sell = stmt<
+    [
+      status: string,
+      sellerId: number,
+      buyerName: string,
+      priceBani: number,
+      waveId: number,
+      soldAt: string,
+      confirmedAt: string | null,
+      id: number,
+    ]
+  >(
+    db,
     'UPDATE bracelets SET status = ?, seller_id = ?, buyer_name = ?, price_bani = ?, wave_id = ?, sold_at = ?, confirmed_at = ? WHERE id = ?',
   );
   const start = Date.now() - 3 * 3_600_000;
@@ -93,7 +122,8 @@ function seedFestivalSales(
     const at = new Date(start + i * 600_000).toISOString();
     sell.run(paid ? 'confirmed' : 'reserved', sellerId, buyer, toBani(70), ids.waveId, at, paid ? at : null, highest[i]!.id);
   });
-  db.prepare(
+  stmt<[eventId: number, userId: number, amountBani: number, createdAt: string, completedAt: string]>(
+    db,
     "INSERT INTO handovers (event_id, user_id, amount_bani, status, created_at, completed_at) VALUES (?, ?, ?, 'completed', ?, ?)",
   ).run(ids.festivalId, ids.staffId, toBani(50), new Date(start + 7_200_000).toISOString(), new Date(start + 7_260_000).toISOString());
 }

@@ -5,10 +5,11 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { ReactNode } from 'react';
 import { AppStrings, tr } from '../../constants';
-import { RegisterField, type useRegisterForm } from '../../widgets/register_page';
+import type { AccountValues } from '../../services/team_api';
+import { RegisterField, type useRegisterForm } from '../../widgets/register_sheet';
 
 /** The texts of an account sheet (staff member or administrator). */
-export type AccountField = 'name' | 'username' | 'email' | 'phone' | 'password';
+export type AccountField = keyof AccountValues;
 
 /** What must be filled: a new account needs a password, an edited one keeps its own when left empty. */
 export function accountRequired(isEdit: boolean): AccountField[] {

@@ -3,42 +3,26 @@ import Box from '@mui/material/Box';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { AppStrings, tr } from '../../constants';
-import type { JsonObject } from '../../models/read';
-import { AdminAccount } from '../../models/team';
+import type { AdminAccount } from '../../models/team';
 import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath } from '../../services/api_service';
+import { deleteAdmin, fetchAdmins, saveAdmin } from '../../services/team_api';
 import { alpha, colors } from '../../theme';
+import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import {
-  CardMenu,
   RecordAvatar,
   RegisterPage,
-  RegisterSheet,
-  SwipeToDelete,
   deleteAfterYes,
-  deleteMenuEntry,
-  readRegisterList,
   replaceRecord,
   registerCardSx,
   useRegister,
-  useRegisterForm,
   type Register,
 } from '../../widgets/register_page';
+import { RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
+import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { showToast } from '../../widgets/toast';
 import { AccountFields, accountRequired, type AccountField } from './account_fields';
-
-/** The body of a save: texts trimmed, the password exactly as typed and only when not empty. */
-export function adminBody(values: Record<AccountField, string>): JsonObject {
-  const body: JsonObject = {
-    name: values.name.trim(),
-    username: values.username.trim(),
-    email: values.email.trim(),
-    phone: values.phone.trim(),
-  };
-  if (values.password !== '') body['password'] = values.password;
-  return body;
-}
 
 function AdminForm({
   session,
@@ -61,10 +45,7 @@ function AdminForm({
   const required = accountRequired(isEdit);
 
   const save = async () => {
-    const body = adminBody(form.values);
-    const reply = admin ? await session.api.put(apiPath`/admins/${admin.id}`, body) : await session.api.post('/admins', { body });
-    if (!register.isAlive()) return;
-    const saved = AdminAccount.fromJson(reply);
+    const saved = await saveAdmin(session.api, admin, form.values);
     register.update((list) => (admin ? replaceRecord(list, saved, (a) => a.id !== undefined && a.id === admin.id) : [...list, saved]));
   };
 
@@ -75,7 +56,7 @@ function AdminForm({
       close={close}
       validate={() => form.validate(required)}
       onSave={save}
-      isPageAlive={register.isAlive}
+      page={register.lifetime}
     >
       <AccountFields form={form} isEdit={isEdit} language={language} />
     </RegisterSheet>
@@ -145,10 +126,7 @@ function _buildAdminCard(
 export function AdminAdminsScreen() {
   const { language, user } = useAppProvider();
   const session = useAppProviderOnce();
-  const load = useCallback(
-    async () => readRegisterList(await session.api.get('/admins'), session.language).map(AdminAccount.fromJson),
-    [session],
-  );
+  const load = useCallback(({ signal }: { signal: AbortSignal }) => fetchAdmins(session.api, session.language, { signal }), [session]);
   const register = useRegister<AdminAccount>({ load, searchTexts: (a) => [a.name, a.email] });
 
   const _showAdminForm = ({ admin }: { admin?: AdminAccount } = {}) =>
@@ -164,8 +142,8 @@ export function AdminAdminsScreen() {
     }
     const deleted = await deleteAfterYes({
       message: (l) => tr(l, 'Ștergi definitiv acest administrator?', 'Permanently delete this administrator?'),
-      run: () => session.api.delete(apiPath`/admins/${account.id}`),
-      isAlive: register.isAlive,
+      run: (signal) => deleteAdmin(session.api, account.id, { signal }),
+      page: register.lifetime,
     });
     if (deleted) register.update((list) => list.filter((a) => a.id !== account.id));
     return deleted;

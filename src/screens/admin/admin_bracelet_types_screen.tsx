@@ -6,38 +6,22 @@ import NotesIcon from '@mui/icons-material/Notes';
 import PaletteIcon from '@mui/icons-material/Palette';
 import StyleIcon from '@mui/icons-material/Style';
 import { AppStrings, tr } from '../../constants';
-import type { JsonObject } from '../../models/read';
-import { BraceletType, parseTypeColor } from '../../models/team';
+import { ACCENT_ARGB, colorCodeOf, cssColor, readCatalogueColorCode } from '../../models/colors';
+import type { BraceletType } from '../../models/team';
 import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath } from '../../services/api_service';
+import { deleteBraceletType, fetchBraceletTypes, saveBraceletType, type BraceletTypeValues } from '../../services/team_api';
 import { alpha, colors } from '../../theme';
+import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
-import {
-  CardMenu,
-  RegisterField,
-  RegisterPage,
-  RegisterSheet,
-  SwipeToDelete,
-  deleteAfterYes,
-  deleteMenuEntry,
-  readRegisterList,
-  replaceRecord,
-  registerCardSx,
-  useRegister,
-  useRegisterForm,
-  type Register,
-} from '../../widgets/register_page';
+import { RegisterPage, deleteAfterYes, replaceRecord, registerCardSx, useRegister, type Register } from '../../widgets/register_page';
+import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
+import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 
-/** The colour a new type starts with. */
-export const DEFAULT_TYPE_COLOR = '#E6FF00';
+/** The colour code a new type starts with: the accent, "#E6FF00". */
+const DEFAULT_TYPE_COLOR = colorCodeOf(ACCENT_ARGB).toUpperCase();
 
-type Field = 'name' | 'description' | 'color';
-
-/** The body of a save: the three texts trimmed (empty ones sent empty). */
-export function braceletTypeBody(values: Record<Field, string>): JsonObject {
-  return { name: values.name.trim(), description: values.description.trim(), color_code: values.color.trim() };
-}
+type Field = keyof BraceletTypeValues;
 
 function TypeForm({
   session,
@@ -61,14 +45,10 @@ function TypeForm({
     language,
   );
   const save = async () => {
-    const body = braceletTypeBody(form.values);
-    const reply = type
-      ? await session.api.put(apiPath`/bracelet-types/${type.id}`, body)
-      : await session.api.post('/bracelet-types', { body });
-    if (!register.isAlive()) return;
-    const saved = BraceletType.fromJson(reply);
+    const saved = await saveBraceletType(session.api, type, form.values);
     register.update((list) => (type ? replaceRecord(list, saved, (t) => t.id !== undefined && t.id === type.id) : [...list, saved]));
   };
+  const swatch = cssColor(readCatalogueColorCode(form.values.color));
   return (
     <RegisterSheet
       title={AppStrings.t(type ? 'edit' : 'add', language)}
@@ -76,7 +56,7 @@ function TypeForm({
       close={close}
       validate={() => form.validate(['name'])}
       onSave={save}
-      isPageAlive={register.isAlive}
+      page={register.lifetime}
     >
       <RegisterField
         label={AppStrings.t('name', language)}
@@ -103,7 +83,7 @@ function TypeForm({
         </Box>
         <Box
           data-testid="color-swatch"
-          data-color={parseTypeColor(form.values.color)}
+          data-color={swatch}
           aria-hidden
           sx={{
             width: 44,
@@ -111,7 +91,7 @@ function TypeForm({
             flexShrink: 0,
             borderRadius: '50%',
             border: `2px solid ${colors.divider}`,
-            backgroundColor: parseTypeColor(form.values.color),
+            backgroundColor: swatch,
           }}
         />
       </Box>
@@ -134,7 +114,7 @@ function _buildTypeCard(type: BraceletType, language: string, actions: { onEdit:
             flexShrink: 0,
             borderRadius: '50%',
             backgroundColor: color,
-            boxShadow: `0 0 8px 1px ${colorWithOpacity(color, 0.4)}`,
+            boxShadow: `0 0 8px 1px ${alpha(color, 0.4)}`,
           }}
         />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -165,19 +145,12 @@ function _buildTypeCard(type: BraceletType, language: string, actions: { onEdit:
   );
 }
 
-/** A CSS colour ("#rrggbb" or "rgba(...)") at an opacity, for the disc's glow. */
-function colorWithOpacity(color: string, opacity: number): string {
-  if (color.startsWith('#')) return alpha(color, opacity);
-  const parts = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/.exec(color);
-  return parts ? `rgba(${parts[1]}, ${parts[2]}, ${parts[3]}, ${Number(parts[4]) * opacity})` : color;
-}
-
 /** The organizer's catalogue of bracelet types: page 4 of the administrator console. */
 export function AdminBraceletTypesScreen() {
   const { language } = useAppProvider();
   const session = useAppProviderOnce();
   const load = useCallback(
-    async () => readRegisterList(await session.api.get('/bracelet-types'), session.language).map(BraceletType.fromJson),
+    ({ signal }: { signal: AbortSignal }) => fetchBraceletTypes(session.api, session.language, { signal }),
     [session],
   );
   const register = useRegister<BraceletType>({ load });
@@ -190,8 +163,8 @@ export function AdminBraceletTypesScreen() {
   const _delete = async (type: BraceletType): Promise<boolean> => {
     const deleted = await deleteAfterYes({
       message: (l) => tr(l, 'Ștergi definitiv acest tip?', 'Permanently delete this type?'),
-      run: () => session.api.delete(apiPath`/bracelet-types/${type.id}`),
-      isAlive: register.isAlive,
+      run: (signal) => deleteBraceletType(session.api, type.id, { signal }),
+      page: register.lifetime,
     });
     if (deleted) register.update((list) => list.filter((t) => t.id !== type.id));
     return deleted;

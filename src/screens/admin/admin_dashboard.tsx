@@ -8,21 +8,13 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import SellIcon from '@mui/icons-material/Sell';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readList, readObjects, readText, textOf, type JsonObject } from '../../models/read';
+import { AdminDashboardData } from '../../models/dashboards';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { fetchAdminDashboard } from '../../services/events_api';
 import { alpha, colors } from '../../theme';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import {
-  useDashboardLoad,
-  DashboardFrame,
-  NoData,
-  SectionHeading,
-  StatRows,
-  TwoPanels,
-  figure,
-  type StatDef,
-} from '../../widgets/dashboard_parts';
+import { useDashboardLoad, DashboardFrame, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
 import { StatusChip } from '../../widgets/status_chip';
 
 const STATS: StatDef[] = [
@@ -34,13 +26,15 @@ const STATS: StatDef[] = [
   { icon: <Inventory2Icon />, label: (l) => AppStrings.t('available', l), dataKey: 'total_available', color: colors.muted },
 ];
 
+const NO_FIGURES = AdminDashboardData.fromJson({});
+
 /** Page 0 of the administrator console: the organizer's totals, recent events and best sellers. */
 export function AdminDashboard() {
   const session = useAppProvider();
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad('/dashboard/admin');
+  const { dashboardData, loading, reload } = useDashboardLoad(fetchAdminDashboard, NO_FIGURES);
   const _loadData = () => reload();
 
   return (
@@ -78,22 +72,18 @@ function _statRows(wide: boolean): StatDef[][] {
   return rows;
 }
 
-function _buildRecentEvents(dashboardData: JsonObject, language: string) {
-  // The first five entries, of which only the objects show.
-  const events = readList(dashboardData['recent_events']).slice(0, 5).filter(isObject);
+function _buildRecentEvents(dashboardData: AdminDashboardData, language: string) {
+  const events = dashboardData.recentEvents;
   return (
     <Box component="section" aria-label={tr(language, 'Evenimente recente', 'Recent Events')}>
       <SectionHeading
         icon={<EventNoteIcon sx={{ fontSize: 18, color: colors.accent }} />}
         title={tr(language, 'Evenimente recente', 'Recent Events')}
       />
-      {events.length === 0 && readList(dashboardData['recent_events']).length === 0 ? (
+      {events.length === 0 && dashboardData.recentEventsCount === 0 ? (
         <NoData language={language} />
       ) : (
         events.map((event, i) => {
-          const date = textOf(event['date']) ?? '';
-          const sold = event['sold_count'];
-          const status = typeof event['status'] === 'string' ? event['status'] : undefined;
           return (
             <Box
               key={i}
@@ -113,16 +103,12 @@ function _buildRecentEvents(dashboardData: JsonObject, language: string) {
                 <Box
                   sx={{ color: '#fff', fontSize: 13, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
                 >
-                  {readText(event['name'])}
+                  {event.name}
                 </Box>
-                <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{date.length >= 10 ? date.slice(0, 10) : ''}</Box>
+                <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{event.date}</Box>
               </Box>
-              {sold !== undefined && sold !== null && (
-                <Box
-                  sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}
-                >{`${figure(sold)}/${figure(event['bracelets_count'])}`}</Box>
-              )}
-              <StatusChip status={status} language={language} />
+              {event.sales !== undefined && <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{event.sales}</Box>}
+              <StatusChip status={event.status} language={language} />
             </Box>
           );
         })
@@ -131,14 +117,12 @@ function _buildRecentEvents(dashboardData: JsonObject, language: string) {
   );
 }
 
-function _buildTopSellers(dashboardData: JsonObject, language: string) {
-  const list = readList(dashboardData['top_sellers']);
-  // The first five entries that are objects, ranked by their place among them.
-  const sellers = readObjects(list).slice(0, 5);
+function _buildTopSellers(dashboardData: AdminDashboardData, language: string) {
+  const sellers = dashboardData.topSellers;
   return (
     <Box component="section" aria-label={AppStrings.t('top_seller', language)}>
       <SectionHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={AppStrings.t('top_seller', language)} />
-      {list.length === 0 ? (
+      {dashboardData.topSellersCount === 0 ? (
         <NoData language={language} />
       ) : (
         sellers.map((seller, i) => {
@@ -188,9 +172,9 @@ function _buildTopSellers(dashboardData: JsonObject, language: string) {
                   whiteSpace: 'nowrap',
                 }}
               >
-                {readText(seller['name'])}
+                {seller.name}
               </Box>
-              <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{figure(seller['total_sold'])}</Box>
+              <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{seller.totalSold}</Box>
             </Box>
           );
         })

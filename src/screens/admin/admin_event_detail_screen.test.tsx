@@ -8,7 +8,7 @@ import type * as ToastModule from '../../widgets/toast';
 import { dismissOverlays, renderSignedIn } from '../../test/harness';
 import { AdminEventDetailScreen } from './admin_event_detail_screen';
 import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dialog';
-import type { EventDetailState } from './admin_event_detail_screen/detail_state';
+import { fixtureDetail } from './admin_event_detail_screen/detail_fixture';
 import { _fmtDate } from './admin_event_detail_screen/sync_section';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
@@ -589,16 +589,28 @@ describe('editing and finalizing', () => {
     async ({ backAt }) => {
       await openEdit();
       await choose('Status', 'Finalizat');
+      const sheetEntry = history.state;
       press('Salvează');
       const question = await screen.findByRole('dialog', { name: 'Finalizare eveniment' });
-      fireEvent.click(question.parentElement as HTMLElement);
-      await new Promise((r) => setTimeout(r, 350));
+      // On a fake clock run past any closing animation: a question that took the tap would be gone.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        // A tap is a press and a release on the backdrop (a click alone is not taken as one).
+        fireEvent.mouseDown(question.parentElement as HTMLElement);
+        fireEvent.click(question.parentElement as HTMLElement);
+        act(() => vi.advanceTimersByTime(1000));
+      } finally {
+        vi.useRealTimers();
+      }
       expect(screen.getByRole('dialog', { name: 'Finalizare eveniment' })).toBeInTheDocument();
+      // The user's back comes once the history holds the open question's entry: the closed one's
+      // own step back has landed first.
+      await waitFor(() => expect(history.state).not.toEqual(sheetEntry));
       if (backAt === 'Confirmă finalizarea') {
+        const firstEntry = history.state;
         fireEvent.click(within(question).getByRole('button', { name: 'Continuă' }));
         await screen.findByRole('dialog', { name: backAt });
-        // The first question's own step back has to land before the user's back.
-        await new Promise((r) => setTimeout(r, 50));
+        await waitFor(() => expect(history.state).not.toEqual(firstEntry));
       }
       act(() => history.back());
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -607,16 +619,7 @@ describe('editing and finalizing', () => {
   );
 
   it('refuses to edit a completed event with a toast and no dialog', async () => {
-    const detail: EventDetailState = {
-      eventId: 7,
-      event: { status: 'completed' },
-      statistics: {},
-      organizerStaff: [],
-      language: 'ro',
-      readOnly: true,
-      loadAll: async () => undefined,
-      alive: { current: true },
-    };
+    const detail = fixtureDetail({ event: { status: 'completed' } });
     const { session } = renderSignedIn(<div />);
     await _showEditEventDialog(detail, session);
     expect(toast).toHaveBeenCalledWith('Evenimentul este finalizat și nu poate fi modificat', { isError: true });
@@ -860,12 +863,11 @@ describe('external sales sync', () => {
     await choose('Sursă', 'Altă sursă');
     type('Numele sursei', '   ');
     press('Sincronizează');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.getByRole('dialog')).toBeInTheDocument();
-    expect(sent('POST')).toHaveLength(0);
+    // The same dialog takes a name and sends it: its sync is the only one, so the blank one sent none.
     type('Numele sursei', ' Door list ');
     press('Sincronizează');
     expect(await lastBody('POST')).toMatchObject({ source: 'Door list' });
+    expect(sent('POST')).toHaveLength(1);
   });
 
   it('an event without types shows no caption and no quantity fields', async () => {

@@ -6,16 +6,16 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readObjects, readText, type Json, type JsonObject } from '../../models/read';
+import { EventDetail, EventStatistics, type WaveFigures } from '../../models/event_detail';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { fetchEventDetail, fetchWaveFigures, type LoadedEventDetail } from '../../services/events_api';
 import { colors } from '../../theme';
 import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
 import { ReloadButton } from '../../widgets/reload_button';
+import { showErrorToast } from '../../widgets/error_toast';
 import { ShimmerList } from '../../widgets/shimmer_list';
-import { showToast } from '../../widgets/toast';
-import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
+import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 import type { EventDetailState } from './admin_event_detail_screen/detail_state';
 import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dialog';
 import { OverviewTab } from './admin_event_detail_screen/overview_tab';
@@ -31,20 +31,7 @@ export interface AdminEventDetailScreenProps {
   eventName?: string;
 }
 
-interface _LoadedDetail {
-  event: JsonObject;
-  statistics: JsonObject;
-  organizerStaff: JsonObject[];
-}
-
-const EMPTY: _LoadedDetail = { event: {}, statistics: {}, organizerStaff: [] };
-
-/** The wave figures of a GET /events/{id}/waves reply, keyed by the wave id's text; empty when "wave_stats" is not an object. */
-export function _readWaveStats(reply: JsonObject): Record<string, Json> {
-  const stats = reply['wave_stats'];
-  if (!isObject(stats)) return {};
-  return Object.fromEntries(Object.entries(stats).map(([key, value]) => [String(key), value]));
-}
+const EMPTY: LoadedEventDetail = { event: EventDetail.fromJson({}), statistics: EventStatistics.fromJson({}), organizerStaff: [] };
 
 /**
  * One event of the organizer, pushed from the events list: the event, its statistics and the
@@ -54,40 +41,31 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const stack = usePageStack();
-  const alive = useAlive();
   const language = session.language;
   const [tab, setTab] = useState(0);
-  const [waveStats, setWaveStats] = useState<Record<string, Json>>({});
+  const [waveStats, setWaveStats] = useState<ReadonlyMap<string, WaveFigures | undefined>>(new Map());
 
-  const load = useCallback(async (): Promise<_LoadedDetail> => {
-    const api = sessionOnce.api;
-    // Promise.all fails with the first error; the other replies are then dropped.
-    const [event, statistics, staff] = await Promise.all([
-      api.get(apiPath`/events/${eventId}`),
-      api.get(apiPath`/events/${eventId}/statistics`),
-      api.get('/staff'),
-    ]);
-    return { event, statistics, organizerStaff: readObjects(staff['data']).map((entry) => ({ ...entry })) };
-  }, [sessionOnce, eventId]);
+  const load = useCallback(
+    ({ signal }: { signal: AbortSignal }) => fetchEventDetail(sessionOnce.api, eventId, { signal }),
+    [sessionOnce, eventId],
+  );
 
-  const { data, loading, reload } = usePeriodicLoad<_LoadedDetail>({
+  const { data, loading, reload, lifetime } = usePeriodicLoad<LoadedEventDetail>({
     load,
     intervalMs: RELOAD_MS,
     timerLoad: 'full',
-    onError: (error) => showToast(errorText(error), { isError: true }),
+    onError: showErrorToast,
   });
   const loaded = data ?? EMPTY;
 
   /** The figures per wave; failures are silent and leave the figures as they were. */
   const _loadWaveStats = useCallback(async () => {
     try {
-      const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/waves`);
-      if (!alive.current) return;
-      setWaveStats(_readWaveStats(reply));
+      setWaveStats(await fetchWaveFigures(sessionOnce.api, eventId, { signal: lifetime.signal }));
     } catch {
       // The section keeps its previous figures.
     }
-  }, [sessionOnce, eventId, alive]);
+  }, [sessionOnce, eventId, lifetime]);
 
   // Every successful load brings a new record set: refresh the wave figures after it, unawaited.
   useEffect(() => {
@@ -95,18 +73,17 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
   }, [data, _loadWaveStats]);
 
   const _loadAll = useCallback(() => reload(), [reload]);
-  const status = loaded.event['status'] == null ? 'upcoming' : readText(loaded.event['status']);
-  const readOnly = status === 'completed';
+  const readOnly = loaded.event.isCompleted;
 
   const detail = useMemo<EventDetailState>(
-    () => ({ eventId, ...loaded, language, readOnly, loadAll: _loadAll, alive }),
-    [eventId, loaded, language, readOnly, _loadAll, alive],
+    () => ({ eventId, ...loaded, language, readOnly, loadAll: _loadAll, lifetime }),
+    [eventId, loaded, language, readOnly, _loadAll, lifetime],
   );
 
   // Sideways swipes over the body change the tab.
   const swipe = useTabSwipe(TAB_COUNT, setTab);
 
-  const title = loading ? tr(language, 'Eveniment', 'Event') : readText(loaded.event['name']);
+  const title = loading ? tr(language, 'Eveniment', 'Event') : loaded.event.name;
   const tabLabels = [tr(language, 'General', 'Overview'), AppStrings.t('staff', language), AppStrings.t('statistics', language)];
   const editLabel = tr(language, 'Editează eveniment', 'Edit Event');
 

@@ -78,7 +78,7 @@ const shownNames = () => screen.queryAllByRole('listitem').map((item) => within(
 
 async function openList() {
   const view = renderSignedIn(<AdminEventsScreen />);
-  await screen.findByRole('searchbox', { name: 'Caută evenimente...' }, { timeout: 4000 });
+  await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
   return view;
 }
 

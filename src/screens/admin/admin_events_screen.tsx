@@ -7,17 +7,17 @@ import AddIcon from '@mui/icons-material/Add';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readText, type JsonObject } from '../../models/read';
+import type { Event } from '../../models/event';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { errorText } from '../../services/api_service';
+import { fetchEvents } from '../../services/events_api';
 import { colors, outlinedFieldSx } from '../../theme';
 import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
 import { ReloadButton } from '../../widgets/reload_button';
 import { ResponsiveList } from '../../widgets/responsive_list';
+import { showErrorToast } from '../../widgets/error_toast';
 import { ShimmerList } from '../../widgets/shimmer_list';
-import { showToast } from '../../widgets/toast';
-import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
+import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 import { AdminEventDetailScreen } from './admin_event_detail_screen';
 import { _showCreateEventDialog } from './admin_events_screen/create_event_sheet';
 import { _buildEventCard } from './admin_events_screen/event_card';
@@ -25,17 +25,17 @@ import { _buildEventCard } from './admin_events_screen/event_card';
 const RELOAD_MS = 15_000;
 
 /** The events whose name holds the query (case ignored, spaces kept); a blank query keeps all. */
-export function _onSearchChanged(events: readonly JsonObject[], text: string): JsonObject[] {
+function _onSearchChanged(events: readonly Event[], text: string): Event[] {
   if (text.trim() === '') return [...events];
   const query = text.toLowerCase();
-  return events.filter((e) => readText(e['name']).toLowerCase().includes(query));
+  return events.filter((e) => e.name.toLowerCase().includes(query));
 }
 
 /** The events of one tab: exact status match; a missing status belongs to "upcoming". */
-export function _getByStatus(events: readonly JsonObject[], status: 'active' | 'upcoming' | 'completed'): JsonObject[] {
+function _getByStatus(events: readonly Event[], status: 'active' | 'upcoming' | 'completed'): Event[] {
   return events.filter((e) => {
-    const value = e['status'];
-    if (status === 'upcoming') return value === 'upcoming' || value === undefined || value === null;
+    const value = e.status;
+    if (status === 'upcoming') return value === 'upcoming' || value === undefined;
     return value === status;
   });
 }
@@ -47,40 +47,30 @@ export function AdminEventsScreen() {
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const stack = usePageStack();
-  const alive = useAlive();
   const language = session.language;
   const [tab, setTab] = useState(0);
   const [searchText, setSearchText] = useState('');
 
-  const load = useCallback(async (): Promise<JsonObject[]> => {
-    const reply = await sessionOnce.api.get('/events');
-    const data = reply['data'];
-    if (data === undefined || data === null) return [];
-    if (!Array.isArray(data) || !data.every(isObject))
-      throw new Error(tr(sessionOnce.language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
-    return data.map((item) => ({ ...(item as JsonObject) }));
-  }, [sessionOnce]);
+  const load = useCallback(
+    ({ signal }: { signal: AbortSignal }) => fetchEvents(sessionOnce.api, sessionOnce.language, { signal }),
+    [sessionOnce],
+  );
 
-  const { data, loading, reload } = usePeriodicLoad<JsonObject[]>({
+  const { data, loading, reload, lifetime } = usePeriodicLoad<Event[]>({
     load,
     intervalMs: RELOAD_MS,
     timerLoad: 'full',
-    onError: (error) => showToast(errorText(error), { isError: true }),
+    onError: showErrorToast,
   });
   const filteredEvents = useMemo(() => _onSearchChanged(data ?? [], searchText), [data, searchText]);
   const shown = useMemo(() => _getByStatus(filteredEvents, TABS[tab] ?? 'active'), [filteredEvents, tab]);
 
-  const openCreate = () =>
-    void _showCreateEventDialog(
-      sessionOnce,
-      () => alive.current,
-      () => reload(),
-    );
+  const openCreate = () => void _showCreateEventDialog(sessionOnce, lifetime, () => reload());
 
-  const openEvent = (event: JsonObject) => {
-    const id = event['id'];
-    if (typeof id !== 'number' || !Number.isInteger(id)) return;
-    void stack.push(<AdminEventDetailScreen eventId={id} eventName={readText(event['name'])} />);
+  const openEvent = (event: Event) => {
+    const id = event.numberId;
+    if (id === undefined || !Number.isInteger(id)) return;
+    void stack.push(<AdminEventDetailScreen eventId={id} eventName={event.name} />);
   };
 
   // Sideways swipes over the list change the tab.
@@ -141,7 +131,7 @@ export function AdminEventsScreen() {
             ) : (
               <ResponsiveList
                 items={shown}
-                itemKey={(event, i) => (typeof event['id'] === 'number' ? event['id'] : `i${i}`)}
+                itemKey={(event, i) => event.numberId ?? `i${i}`}
                 rowHeight={100}
                 rowGap={10}
                 gridGap={12}

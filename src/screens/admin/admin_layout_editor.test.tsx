@@ -7,14 +7,17 @@ import { lockOrientation } from '../../platform/device';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { usePageStack } from '../../widgets/page_stack';
-import { dismissOverlays, renderSignedIn } from '../../test/harness';
+import { afterNextFrame, dismissOverlays, renderSignedIn, watchRequests } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { AdminLayoutEditor } from './admin_layout_editor';
+import { AUTOSAVE_MS } from './admin_layout_editor/layout_editor_model';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
   return { ...actual, showToast: vi.fn() };
 });
 vi.mock('../../platform/device', () => ({ lockOrientation: vi.fn(() => Promise.resolve()) }));
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 const toast = vi.mocked(showToast);
 const orientation = vi.mocked(lockOrientation);
 
@@ -60,10 +63,17 @@ beforeEach(() => {
   nextId = 50;
   toast.mockClear();
   orientation.mockClear();
+  // The editor's own autosave never fires here: on a slow machine its 2 s could end between a
+  // change and the Save or close a test presses, which would then send twice. The model's tests
+  // cover the autosave, on a fake clock.
+  const setTimer = globalThis.setTimeout;
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((handler: () => void, ms?: number, ...rest: unknown[]) =>
+    ms === AUTOSAVE_MS ? setTimer(() => undefined, 0) : setTimer(handler, ms, ...rest)) as typeof setTimeout);
 });
 afterEach(async () => {
   await dismissOverlays();
   server.resetHandlers();
+  vi.mocked(globalThis.setTimeout).mockRestore();
 });
 
 const editor = () => screen.getByRole('region', { name: /^(Editor layout|Layout editor)$/ });
@@ -90,7 +100,7 @@ async function open(language: 'ro' | 'en' = 'ro') {
 
 async function openLoaded(language: 'ro' | 'en' = 'ro') {
   const view = await open(language);
-  await within(editor()).findByRole('button', { name: /^BAR/ }, { timeout: 4000 });
+  await within(editor()).findByRole('button', { name: /^BAR/ });
   return view;
 }
 
@@ -194,6 +204,17 @@ describe('changing the layout', () => {
     await user.click(button('Salvează'));
     await waitFor(() => expect(saved).toHaveLength(2));
     expect((saved[1]!['tables'] as JsonObject[])[2]).toMatchObject({ x: 540, y: 0 });
+  });
+
+  it('a drag draws again only the item that moves', async () => {
+    await openLoaded();
+    clearRenders();
+    drag(item('VIP, 6 loc.'), 40, 60);
+    expect(rendersOf('VIP')).toBeGreaterThanOrEqual(2);
+    expect(rendersOf('6 loc.')).toBeGreaterThanOrEqual(2);
+    for (const other of ['Masă 1', '4 loc.', 'Masă 7', 'BAR']) expect([other, rendersOf(other)]).toEqual([other, 0]);
+    // The title row draws again once, when the undo button comes on, not on every move.
+    expect(rendersOf('Sala Mare')).toBeLessThanOrEqual(1);
   });
 
   it('a tap on a table opens its sheet: Save trims the label, keeps unreadable seats, and sizes the box by its shape', async () => {
@@ -301,16 +322,19 @@ describe('changing the layout', () => {
         return HttpResponse.json(body);
       }),
     );
+    const requests = watchRequests();
     const { user } = await openLoaded();
     await user.click(button('Adaugă masă'));
     await user.click(button('Înapoi'));
     await waitFor(() => expect(events).toContain('save sent'));
     await user.click(screen.getByRole('button', { name: 'Deschide' }));
     await screen.findByRole('region', { name: 'Editor layout' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // An editor reads on its first frame: past it, the new one waits for the save instead.
+    await afterNextFrame();
+    expect(requests.count('/venues/7')).toBe(1);
     expect(events).toEqual(['read', 'save sent']);
     release();
-    expect(await within(editor()).findByRole('button', { name: /^Masă 8/ }, { timeout: 4000 })).toBeInTheDocument();
+    expect(await within(editor()).findByRole('button', { name: /^Masă 8/ })).toBeInTheDocument();
     expect(events).toEqual(['read', 'save sent', 'save stored', 'read']);
   });
 });

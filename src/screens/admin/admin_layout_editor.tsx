@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -11,16 +11,18 @@ import SaveIcon from '@mui/icons-material/Save';
 import UndoIcon from '@mui/icons-material/Undo';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { AppStrings, tr } from '../../constants';
-import { LayoutFormatError, centeredOnItem, cssColor, fitAllItems, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
+import { LayoutFormatError, centeredOnItem, fitAllItems, limitPan, type LayoutItem, type ViewTransform } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import { fetchVenueLayout, saveVenueLayout } from '../../services/venues_api';
 import { colors } from '../../theme';
 import { CanvasPage } from '../../widgets/canvas_page';
 import { confirmDialog } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
 import { showToast } from '../../widgets/toast';
-import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE, heldPan } from './admin_layout_editor/layout_editor_model';
+import { useLifetime } from '../../widgets/use_periodic_load';
+import { CANVAS, LayoutEditorModel, NEW_ELEMENT, NEW_TABLE, type LayoutEditorState } from './admin_layout_editor/layout_editor_model';
 import { CanvasItem, GridLayer, type ItemGestures } from './admin_layout_editor/layout_canvas';
 import { showElementSheet, showTableEditSheet } from './admin_layout_editor/layout_sheets';
 
@@ -28,6 +30,8 @@ export interface AdminLayoutEditorProps {
   venueId: number;
   venueName: string;
 }
+
+const PAN_LIMIT = { margin: 100, smaller: 'centred' } as const;
 
 /** Saves still running for editors that have closed; the venues page waits for them before it reloads. */
 const closingSaves = new Set<Promise<void>>();
@@ -95,19 +99,25 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   const language = session.language;
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
-  const alive = useRef(true);
+  const lifetime = useLifetime();
 
   const model = useMemo(
     () =>
       new LayoutEditorModel({
-        save: (body) => sessionOnce.api.post(apiPath`/venues/${venueId}/layout`, { body }),
+        // A save runs to its end, also when the page closes meanwhile.
+        save: (body) => saveVenueLayout(sessionOnce.api, venueId, body),
         onSaved: () => showToast(tr(sessionOnce.language, 'Layout salvat', 'Layout saved')),
         // A change sent while the page closed must not fail unseen.
         onSaveFailed: (error) => showToast(layoutErrorText(error, sessionOnce.language), { isError: true }),
       }),
     [sessionOnce, venueId],
   );
-  const state = useSyncExternalStore(model.subscribe, model.getState);
+  // The page listens only to what its buttons show: a drag changes the items many times a second,
+  // and those changes reach the canvas's items alone (see FloorItems).
+  const isLoading = useEditorState(model, (state) => state.isLoading);
+  const ready = useEditorState(model, (state) => state.ready);
+  const isSaving = useEditorState(model, (state) => state.isSaving);
+  const undoCount = useEditorState(model, (state) => state.undoCount);
 
   const pageSize = useCallback(() => {
     const page = pageRef.current;
@@ -118,11 +128,11 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
 
   const applyView = (view: ViewTransform) => transformController.current?.setTransform(view.x, view.y, view.scale, 0);
 
-  /** After the next frame, when the page has its size. */
+  /** After the next frame, when the page has its size (a page that has gone has none). */
   const afterFrame = (run: (size: { width: number; height: number }) => void) =>
     requestAnimationFrame(() => {
       const size = pageSize();
-      if (alive.current && size) run(size);
+      if (size) run(size);
     });
 
   const _panToAllItems = () => {
@@ -140,7 +150,6 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     });
 
   useEffect(() => {
-    alive.current = true;
     model.open();
     void lockOrientation('landscape');
     const frame = requestAnimationFrame(() => {
@@ -148,21 +157,17 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
         try {
           // A change an editor was still sending as it closed lands first, so this one reads it
           // (and a later save here cannot put back the layout without it).
-          await pendingLayoutSaves();
-          if (!alive.current) return;
-          const reply = await sessionOnce.api.get(apiPath`/venues/${venueId}`);
-          if (!alive.current) return;
+          await lifetime.guard(pendingLayoutSaves());
+          const reply = await fetchVenueLayout(sessionOnce.api, venueId, { signal: lifetime.signal });
           model.loaded(reply);
           _panToAllItems();
         } catch (error) {
-          if (!alive.current) return;
           model.loadFailed();
           showToast(layoutErrorText(error, sessionOnce.language), { isError: true });
         }
       })();
     });
     return () => {
-      alive.current = false;
       cancelAnimationFrame(frame);
       void lockOrientation('portrait');
       const save = model.close();
@@ -174,17 +179,19 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
   }, [model]);
 
   const _confirmDelete = async (item: LayoutItem) => {
-    const yes = await confirmDialog((lang) => ({
-      title: AppStrings.t('delete', lang),
-      message: lang === 'ro' ? `Ștergi „${item.label}"?` : `Delete "${item.label}"?`,
-      confirmLabel: AppStrings.t('delete', lang),
-    }));
-    if (yes && alive.current) model.remove(item.id);
+    const yes = await lifetime.guard(
+      confirmDialog((lang) => ({
+        title: AppStrings.t('delete', lang),
+        message: lang === 'ro' ? `Ștergi „${item.label}"?` : `Delete "${item.label}"?`,
+        confirmLabel: AppStrings.t('delete', lang),
+      })),
+    );
+    if (yes) model.remove(item.id);
   };
 
   const _showEditDialog = async (item: LayoutItem) => {
-    const edit = await showTableEditSheet(item);
-    if (edit && alive.current) model.editTable(item.id, edit);
+    const edit = await lifetime.guard(showTableEditSheet(item));
+    if (edit) model.editTable(item.id, edit);
   };
 
   const gestures = useRef<ItemGestures>(undefined);
@@ -217,79 +224,30 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     [],
   );
 
-  // Panning stops 100 canvas units past the canvas's edges (see heldPan).
-  const panStart = useRef({ x: 0, y: 0 });
-  const onPanningStart = (ref: ReactZoomPanPinchRef) => {
-    panStart.current = { x: ref.state.positionX, y: ref.state.positionY };
-  };
-  const onPanning = (ref: ReactZoomPanPinchRef) => {
-    const wrapper = ref.instance.wrapperComponent;
-    if (!wrapper) return;
-    const { positionX, positionY, scale } = ref.state;
-    const x = heldPan(positionX, panStart.current.x, scale, wrapper.offsetWidth, CANVAS.width);
-    const y = heldPan(positionY, panStart.current.y, scale, wrapper.offsetHeight, CANVAS.height);
-    if (x !== positionX || y !== positionY) ref.setTransform(x, y, scale, 0);
-  };
-
   const _addTable = () => {
     model.addTable();
     _panToItem(NEW_TABLE.x, NEW_TABLE.y);
   };
 
   const _addElement = async () => {
-    const choice = await showElementSheet();
-    if (!choice || !alive.current) return;
+    const choice = await lifetime.guard(showElementSheet());
+    if (!choice) return;
     model.addElement(choice.kind, choice.label);
     _panToItem(NEW_ELEMENT.x, NEW_ELEMENT.y, NEW_ELEMENT.width, NEW_ELEMENT.height);
   };
 
   // Until the layout has been read (and after a failed read) nothing may change it: a save would
   // replace the stored layout with the empty canvas.
-  const canEdit = state.ready;
+  const canEdit = ready;
 
   return (
     <CanvasPage ref={pageRef} label={tr(language, 'Editor layout', 'Layout editor')}>
-      {state.isLoading ? (
+      {isLoading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă', 'Loading')} />
         </Box>
       ) : (
-        <TransformWrapper
-          ref={transformController}
-          minScale={0.3}
-          maxScale={3}
-          initialScale={1}
-          limitToBounds={false}
-          doubleClick={{ disabled: true }}
-          panning={{ excluded: ['layout-item'], velocityDisabled: true }}
-          onPanningStart={onPanningStart}
-          onPanning={onPanning}
-          pinch={{ excluded: ['layout-item'] }}
-        >
-          <TransformComponent
-            wrapperStyle={{ width: '100%', height: '100%' }}
-            contentStyle={{ width: CANVAS.width, height: CANVAS.height }}
-          >
-            <Box
-              role="region"
-              aria-label={tr(language, 'Plan sală', 'Floor plan')}
-              sx={{ position: 'relative', width: CANVAS.width, height: CANVAS.height }}
-            >
-              <GridLayer opacity={0.15} />
-              {state.items.map((item) => (
-                <CanvasItem
-                  key={model.keyOf(item.id)}
-                  item={item}
-                  selected={item.id === state.selectedId}
-                  gestures={stableGestures}
-                  label={item.type === 'table' ? tableLabel(item, language) : item.label}
-                >
-                  <ItemText item={item} language={language} />
-                </CanvasItem>
-              ))}
-            </Box>
-          </TransformComponent>
-        </TransformWrapper>
+        <EditorCanvas model={model} gestures={stableGestures} language={language} controller={transformController} />
       )}
       <Box
         sx={{
@@ -312,7 +270,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
         </Box>
       </Box>
       <Box sx={{ position: 'absolute', top: inset('top'), right: inset('right'), display: 'flex', gap: 1 }}>
-        <FloatingButton icon={<UndoIcon />} tooltip="Undo" onClick={canEdit && state.undoCount > 0 ? () => model.undo() : undefined} />
+        <FloatingButton icon={<UndoIcon />} tooltip="Undo" onClick={canEdit && undoCount > 0 ? () => model.undo() : undefined} />
         <FloatingButton
           icon={<AddBoxOutlinedIcon />}
           tooltip={tr(language, 'Adaugă masă', 'Add table')}
@@ -330,8 +288,8 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
           tooltip={AppStrings.t('save', language)}
           bgColor={colors.accent}
           color={colors.onAccent}
-          isLoading={state.isSaving}
-          onClick={canEdit && !state.isSaving ? () => void model.saveLayout() : undefined}
+          isLoading={isSaving}
+          onClick={canEdit && !isSaving ? () => void model.saveLayout() : undefined}
         />
       </Box>
     </CanvasPage>
@@ -343,27 +301,72 @@ function inset(edge: 'top' | 'left' | 'right'): string {
   return `calc(env(safe-area-inset-${edge}, 0px) + 8px)`;
 }
 
-/** What a table is called for assistive technology and tests: its label and seats. */
-function tableLabel(item: LayoutItem, language: string): string {
-  return item.seats > 0 ? `${item.label}, ${seatsText(item.seats, language)}` : item.label;
+/** One value of the editor's state, listened to alone: the page renders again only when it changes. */
+function useEditorState<T>(model: LayoutEditorModel, select: (state: LayoutEditorState) => T): T {
+  return useSyncExternalStore(model.subscribe, () => select(model.getState()));
 }
 
-function seatsText(seats: number, language: string): string {
-  return `${seats}${tr(language, ' loc.', ' seats')}`;
-}
+/**
+ * The pan-and-zoom canvas with the grid and the items. Its props stay the same while the layout
+ * changes, so the viewer is not rebuilt (nor the page measured again) on every move of a drag.
+ */
+const EditorCanvas = memo(function EditorCanvas({
+  model,
+  gestures,
+  language,
+  controller,
+}: {
+  model: LayoutEditorModel;
+  gestures: ItemGestures;
+  language: string;
+  controller: RefObject<ReactZoomPanPinchContentRef | null>;
+}) {
+  // Panning stops 100 canvas units past the canvas's edges; a canvas smaller than the page stays centred.
+  const panStart = useRef({ x: 0, y: 0 });
+  const onPanningStart = useCallback((ref: ReactZoomPanPinchRef) => {
+    panStart.current = { x: ref.state.positionX, y: ref.state.positionY };
+  }, []);
+  const onPanning = useCallback((ref: ReactZoomPanPinchRef) => {
+    const wrapper = ref.instance.wrapperComponent;
+    if (!wrapper) return;
+    const { positionX, positionY, scale } = ref.state;
+    const x = limitPan(positionX, panStart.current.x, scale, wrapper.offsetWidth, CANVAS.width, PAN_LIMIT);
+    const y = limitPan(positionY, panStart.current.y, scale, wrapper.offsetHeight, CANVAS.height, PAN_LIMIT);
+    if (x !== positionX || y !== positionY) ref.setTransform(x, y, scale, 0);
+  }, []);
 
-function ItemText({ item, language }: { item: LayoutItem; language: string }) {
-  const color = cssColor(item.color);
   return (
-    <>
-      <Typography noWrap sx={{ color, fontSize: 11, fontWeight: 600, maxWidth: '100%', lineHeight: 1.3 }}>
-        {item.label}
-      </Typography>
-      {item.type === 'table' && item.seats > 0 && (
-        <Typography noWrap sx={{ color: cssColor(item.color, 0.7), fontSize: 9, maxWidth: '100%' }}>
-          {seatsText(item.seats, language)}
-        </Typography>
-      )}
-    </>
+    <TransformWrapper
+      ref={controller}
+      minScale={0.3}
+      maxScale={3}
+      initialScale={1}
+      limitToBounds={false}
+      doubleClick={{ disabled: true }}
+      panning={{ excluded: ['layout-item'], velocityDisabled: true }}
+      onPanningStart={onPanningStart}
+      onPanning={onPanning}
+      pinch={{ excluded: ['layout-item'] }}
+    >
+      <TransformComponent wrapperStyle={{ width: '100%', height: '100%' }} contentStyle={{ width: CANVAS.width, height: CANVAS.height }}>
+        <Box
+          role="region"
+          aria-label={tr(language, 'Plan sală', 'Floor plan')}
+          sx={{ position: 'relative', width: CANVAS.width, height: CANVAS.height }}
+        >
+          <GridLayer opacity={0.15} />
+          <FloorItems model={model} gestures={gestures} language={language} />
+        </Box>
+      </TransformComponent>
+    </TransformWrapper>
   );
+});
+
+/** The items, listening to the layout and the selection: only an item whose record or selection changed draws again. */
+function FloorItems({ model, gestures, language }: { model: LayoutEditorModel; gestures: ItemGestures; language: string }) {
+  const items = useEditorState(model, (state) => state.items);
+  const selectedId = useEditorState(model, (state) => state.selectedId);
+  return items.map((item) => (
+    <CanvasItem key={model.keyOf(item.id)} item={item} selected={item.id === selectedId} gestures={gestures} language={language} />
+  ));
 }

@@ -3,12 +3,12 @@ import Button from '@mui/material/Button';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import ShareIcon from '@mui/icons-material/Share';
 import { AppStrings, tr } from '../../constants';
-import { StaffMember } from '../../models/team';
+import type { StaffMember } from '../../models/team';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { deleteStaffMember, fetchStaffMembers, toggleStaffActive } from '../../services/team_api';
 import { colors } from '../../theme';
-import { RegisterPage, deleteAfterYes, readRegisterList, useRegister } from '../../widgets/register_page';
-import { showToast } from '../../widgets/toast';
+import { showErrorToast } from '../../widgets/error_toast';
+import { RegisterPage, deleteAfterYes, useRegister } from '../../widgets/register_page';
 import { _showExportAllDialog, _showWhatsAppDialog } from './admin_staff_screen/credentials_dialogs';
 import { _buildStaffCard } from './admin_staff_screen/staff_card';
 import { _showStaffForm } from './admin_staff_screen/staff_form';
@@ -26,11 +26,11 @@ export function AdminStaffScreen() {
   const knownPasswords = useRef(new Map<number, string>()).current;
 
   const load = useCallback(
-    async () => readRegisterList(await session.api.get('/staff'), session.language).map(StaffMember.fromJson),
+    ({ signal }: { signal: AbortSignal }) => fetchStaffMembers(session.api, session.language, { signal }),
     [session],
   );
   const register = useRegister<StaffMember>({ load, searchTexts: (m) => [m.name, m.email, m.phone] });
-  const { update, isAlive } = register;
+  const { update, lifetime } = register;
   // The records as last seen by this render, for actions that must find a member's current entry.
   const recordsRef = useRef(register.records);
   recordsRef.current = register.records;
@@ -42,19 +42,18 @@ export function AdminStaffScreen() {
     const setActive = (active: boolean) => update((list) => list.map((m) => (m.sameId(member.id) ? m.withActive(active) : m)));
     setActive(!wasActive);
     try {
-      await session.api.patch(apiPath`/staff/${member.id}/toggle-active`);
+      await toggleStaffActive(session.api, member.id, { signal: lifetime.signal });
     } catch (error) {
-      if (!isAlive()) return;
       setActive(wasActive);
-      showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
   const _deleteStaff = async (member: StaffMember): Promise<boolean> => {
     const deleted = await deleteAfterYes({
       message: (l) => tr(l, 'Ștergi definitiv acest membru?', 'Permanently delete this member?'),
-      run: () => session.api.delete(apiPath`/staff/${member.id}`),
-      isAlive,
+      run: (signal) => deleteStaffMember(session.api, member.id, { signal }),
+      page: lifetime,
     });
     if (deleted) update((list) => list.filter((m) => !m.sameId(member.id)));
     return deleted;
@@ -82,7 +81,7 @@ export function AdminStaffScreen() {
       add={{ label: tr(language, 'Adaugă membru', 'Add member'), icon: <PersonAddIcon />, onClick: () => _showStaffForm(formContext) }}
       renderCard={(member) =>
         _buildStaffCard(member, language, {
-          onStats: () => void _showStaffStats(session.api, session.language, member, isAlive),
+          onStats: () => void _showStaffStats(session.api, session.language, member, lifetime),
           onEdit: () => _showStaffForm(formContext, { member }),
           onWhatsApp: () => _showWhatsAppDialog(member, knownPasswords, session.language),
           onToggle: () => void _toggleActive(member),

@@ -7,6 +7,7 @@ import { lockOrientation } from '../../platform/device';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { dismissOverlays, renderSignedIn } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { AdminTableView } from './admin_table_view';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
@@ -14,6 +15,7 @@ vi.mock('../../widgets/toast', async (importOriginal) => {
   return { ...actual, showToast: vi.fn() };
 });
 vi.mock('../../platform/device', () => ({ lockOrientation: vi.fn(() => Promise.resolve()) }));
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 const toast = vi.mocked(showToast);
 
 const LAYOUT = {
@@ -118,7 +120,7 @@ const panel = () => screen.getByRole('complementary');
 
 async function openPlan(readOnly = false) {
   const view = renderSignedIn(<AdminTableView venueId={3} eventId={5} readOnly={readOnly} />);
-  await screen.findByRole('region', { name: 'Plan sală' }, { timeout: 4000 });
+  await screen.findByRole('region', { name: 'Plan sală' });
   return view;
 }
 
@@ -146,6 +148,17 @@ describe('the table plan', () => {
     expect(screen.getByText('Selectează o masă')).toBeInTheDocument();
   });
 
+  it('selecting another table draws again only the two tables whose selection changed', async () => {
+    const { user } = await openPlan();
+    await user.click(table('Masă 1, 2/4'));
+    clearRenders();
+    await user.click(table('Masă 2, 2/2'));
+    expect(table('Masă 2, 2/2')).toHaveAttribute('aria-pressed', 'true');
+    expect(rendersOf('2/2')).toBeGreaterThanOrEqual(1);
+    expect(rendersOf('2/4')).toBeGreaterThanOrEqual(1);
+    for (const other of ['Lounge', 'BAR']) expect([other, rendersOf(other)]).toEqual([other, 0]);
+  });
+
   it.each([
     { name: 'Masă 2, 2/2', label: 'Masă 2' },
     { name: 'Lounge', label: 'Lounge' },
@@ -162,7 +175,7 @@ describe('the table plan', () => {
       http.get('*/api/venues/:id', () => HttpResponse.json({ message: 'Locația nu a fost găsită' }, { status: 404 }), { once: true }),
     );
     const { user } = renderSignedIn(<AdminTableView venueId={3} eventId={5} readOnly={false} />);
-    await screen.findByText('Locația nu a fost găsită', undefined, { timeout: 4000 });
+    await screen.findByText('Locația nu a fost găsită');
     await user.click(screen.getByRole('button', { name: 'Reîncearcă' }));
     await screen.findByRole('region', { name: 'Plan sală' });
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -12,16 +12,19 @@ import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchContentRef, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { tr } from '../../constants';
-import { firstAssigneeName, limitPan, readSeatMap, tableState, type TableAssignment } from '../../models/table_plan';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, cssColor, fitAllItems, readLayout, type LayoutItem } from '../../models/venue_layout';
+import { cssColor } from '../../models/colors';
+import { firstAssigneeName, tableState } from '../../models/table_plan';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, fitAllItems, limitPan, type LayoutItem } from '../../models/venue_layout';
 import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import { fetchTablePlan, type TablePlan } from '../../services/venues_api';
 import { alpha, colors } from '../../theme';
 import { CanvasPage } from '../../widgets/canvas_page';
 import { usePageStack } from '../../widgets/page_stack';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerList } from '../../widgets/shimmer_list';
+import { usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
 import { GridLayer, boxRadius, boxStyle } from './admin_layout_editor/layout_canvas';
 import { AssignmentPanel, BusyFlag, type PlanActions } from './admin_table_view/assignment_panel';
 
@@ -32,18 +35,15 @@ export interface AdminTableViewProps {
 }
 
 /** What the page shows of the layout and the event's seats. */
-export interface Plan {
-  tables: LayoutItem[];
-  elements: LayoutItem[];
-  assignmentsByTable: Map<string, TableAssignment[]>;
-  occupiedByTable: Map<string, number>;
-}
+export type Plan = TablePlan;
 
 const EMPTY_PLAN: Plan = { tables: [], elements: [], assignmentsByTable: new Map(), occupiedByTable: new Map() };
 const SELECTED = '#eeff41';
 const FREE = colors.green;
 const FULL = colors.red;
 const PANEL_WIDTH = 260;
+/** The pan may go 80 canvas units past the canvas's edges; a canvas smaller than the view moves within it. */
+const PAN_LIMIT = { margin: 80, smaller: 'inside' } as const;
 
 const KIND_ICONS: Record<string, typeof LocalBarIcon> = { bar: LocalBarIcon, stage: MusicNoteIcon, entrance: DoorFrontOutlinedIcon };
 
@@ -89,14 +89,13 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   const [isLoading, setIsLoading] = useState(true);
   const [loadError, setLoadError] = useState<string | undefined>(undefined);
   const [selectedTableId, setSelectedTableId] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
   const isAssigning = useRef(new BusyFlag()).current;
   const didInitialFit = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
   const transformController = useRef<ReactZoomPanPinchContentRef>(null);
   const viewerRef = useRef<HTMLDivElement>(null);
   // The fit of all items is taken as it is; the user's pans and zooms keep the canvas, with a
-  // margin, over the view (see limitPan).
+  // margin, over the view (see PAN_LIMIT).
   const fitting = useRef(false);
   const lastView = useRef({ x: 0, y: 0 });
   const _limitPan = (ref: ReactZoomPanPinchRef, state: { scale: number; positionX: number; positionY: number }) => {
@@ -105,8 +104,8 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
       lastView.current = { x: state.positionX, y: state.positionY };
       return;
     }
-    const x = limitPan(state.positionX, lastView.current.x, state.scale, CANVAS_WIDTH, wrapper.offsetWidth);
-    const y = limitPan(state.positionY, lastView.current.y, state.scale, CANVAS_HEIGHT, wrapper.offsetHeight);
+    const x = limitPan(state.positionX, lastView.current.x, state.scale, wrapper.offsetWidth, CANVAS_WIDTH, PAN_LIMIT);
+    const y = limitPan(state.positionY, lastView.current.y, state.scale, wrapper.offsetHeight, CANVAS_HEIGHT, PAN_LIMIT);
     lastView.current = { x, y };
     if (Math.abs(x - state.positionX) > 0.01 || Math.abs(y - state.positionY) > 0.01) ref.instance.setTransformState(state.scale, x, y);
   };
@@ -126,7 +125,7 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     const frame = requestAnimationFrame(() => {
       // Beside the panel the fit is measured on the whole page; under it, on the canvas viewer.
       const page = (narrowRef.current ? viewerRef.current : pageRef.current)?.getBoundingClientRect();
-      if (!alive.current || !page || page.width <= 0 || page.height <= 0) return;
+      if (!page || page.width <= 0 || page.height <= 0) return;
       const view = fitAllItems(fitItems, page.width, page.height);
       if (!view) return;
       fitting.current = true;
@@ -136,49 +135,37 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     return () => cancelAnimationFrame(frame);
   }, [fitItems]);
 
-  const _loadAll = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (!alive.current) return;
+  // Every load's reply is used in the order they arrive; a silent one's failure shows the error view too.
+  const load = useCallback(
+    async ({ signal, silent }: LoadContext) => {
       if (!silent) {
         setIsLoading(true);
         setLoadError(undefined);
       }
       try {
-        const [layoutReply, seatsReply] = await Promise.all([
-          sessionOnce.api.get(apiPath`/venues/${venueId}`),
-          sessionOnce.api.get(apiPath`/venues/${venueId}/events/${eventId}/assignments`),
-        ]);
-        if (!alive.current) return;
-        const { tables, elements } = readLayout(layoutReply, { strict: false });
-        const seats = readSeatMap(seatsReply);
-        setPlan({ tables, elements, ...seats });
+        const loaded = await fetchTablePlan(sessionOnce.api, venueId, eventId, { signal });
+        setPlan(loaded);
         setIsLoading(false);
         if (!didInitialFit.current) {
           didInitialFit.current = true;
-          _panToAllItems([...tables, ...elements]);
+          _panToAllItems([...loaded.tables, ...loaded.elements]);
         }
       } catch (error) {
-        if (!alive.current) return;
         setIsLoading(false);
         setLoadError(errorText(error));
       }
     },
     [sessionOnce, venueId, eventId],
   );
+  const { reload: _loadAll, lifetime } = usePeriodicLoad<void>({ load, lateReplies: 'inOrder' });
 
   useEffect(() => {
-    alive.current = true;
     void lockOrientation('landscape');
-    const frame = requestAnimationFrame(() => void _loadAll());
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-      void lockOrientation('portrait');
-    };
-  }, [_loadAll]);
+    return () => void lockOrientation('portrait');
+  }, []);
 
   const actions: PlanActions = {
-    isAlive: () => alive.current,
+    page: lifetime,
     isAssigning,
     reload: () => void _loadAll({ silent: true }),
     setPlan,
@@ -186,71 +173,6 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
   };
 
   const selectedTable = selectedTableId === undefined ? undefined : plan.tables.find((t) => t.id === selectedTableId);
-
-  const _buildCanvasItem = (item: LayoutItem, index: number) => {
-    const isTable = item.type === 'table';
-    const selected = isTable && item.id === selectedTableId;
-    const occupied = plan.occupiedByTable.get(item.id) ?? 0;
-    let c = cssColor(item.color);
-    if (isTable) {
-      const state = tableState(item, occupied);
-      if (selected) c = SELECTED;
-      else if (state === 'full') c = FULL;
-      else if (state === 'free') c = FREE;
-    }
-    const Icon = KIND_ICONS[item.elementType ?? ''] ?? CategoryOutlinedIcon;
-    const name = isTable && occupied > 0 ? firstAssigneeName(plan.assignmentsByTable.get(item.id)) : '';
-    const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
-    return (
-      <Box
-        // Ids read without one are all "", so the position keeps the keys apart.
-        key={`${item.type}-${index}-${item.id}`}
-        role={isTable ? 'button' : 'img'}
-        aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
-        aria-pressed={isTable ? selected : undefined}
-        onClick={isTable ? () => setSelectedTableId(item.id) : undefined}
-        tabIndex={isTable ? 0 : undefined}
-        onKeyDown={
-          isTable
-            ? (event: KeyboardEvent) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  setSelectedTableId(item.id);
-                }
-              }
-            : undefined
-        }
-        className="plan-item"
-        sx={{
-          position: 'absolute',
-          ...boxStyle(item),
-          boxSizing: 'border-box',
-          borderRadius: boxRadius(item),
-          backgroundColor: isTable ? alpha(c, 0.12) : alpha(c, 0.18),
-          border: `${selected ? 2.5 : 1.5}px solid ${c}`,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-          cursor: isTable ? 'pointer' : 'default',
-          px: 0.5,
-          userSelect: 'none',
-        }}
-      >
-        {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}
-        <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: c, maxWidth: '100%', lineHeight: 1.2 }}>
-          {item.label}
-        </Typography>
-        {count && <Typography sx={{ fontSize: 9, color: alpha(c, 0.8), lineHeight: 1.2 }}>{count}</Typography>}
-        {name && (
-          <Typography noWrap sx={{ fontSize: 7, color: alpha(c, 0.6), maxWidth: '100%', lineHeight: 1.2 }}>
-            {name}
-          </Typography>
-        )}
-      </Box>
-    );
-  };
 
   const body = isLoading ? (
     <Box sx={{ p: 2, pt: 8 }}>
@@ -290,8 +212,23 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
               sx={{ position: 'relative', width: CANVAS_WIDTH, height: CANVAS_HEIGHT }}
             >
               <GridLayer opacity={0.12} />
-              {plan.elements.map(_buildCanvasItem)}
-              {plan.tables.map(_buildCanvasItem)}
+              {plan.elements.map((item, index) => (
+                // Ids read without one are all "", so the position keeps the keys apart.
+                <PlanItem key={`${item.type}-${index}-${item.id}`} item={item} />
+              ))}
+              {plan.tables.map((item, index) => {
+                const occupied = plan.occupiedByTable.get(item.id) ?? 0;
+                return (
+                  <PlanItem
+                    key={`${item.type}-${index}-${item.id}`}
+                    item={item}
+                    selected={item.id === selectedTableId}
+                    occupied={occupied}
+                    name={occupied > 0 ? firstAssigneeName(plan.assignmentsByTable.get(item.id)) : ''}
+                    onSelect={setSelectedTableId}
+                  />
+                );
+              })}
             </Box>
           </TransformComponent>
         </TransformWrapper>
@@ -352,3 +289,82 @@ export function AdminTableView({ venueId, eventId, readOnly }: AdminTableViewPro
     </CanvasPage>
   );
 }
+
+/**
+ * One table or element of the plan. Its props are plain values and the page's state setter, so a
+ * new selection (or a seat taken) draws again only the tables it changes.
+ */
+const PlanItem = memo(function PlanItem({
+  item,
+  selected = false,
+  occupied = 0,
+  name = '',
+  onSelect,
+}: {
+  item: LayoutItem;
+  selected?: boolean;
+  occupied?: number;
+  /** The first assignee's name, when a seat is taken. */
+  name?: string;
+  /** Given for tables only: elements are not selected. */
+  onSelect?: (id: string) => void;
+}) {
+  const isTable = item.type === 'table';
+  let c = cssColor(item.color);
+  if (isTable) {
+    const state = tableState(item, occupied);
+    if (selected) c = SELECTED;
+    else if (state === 'full') c = FULL;
+    else if (state === 'free') c = FREE;
+  }
+  const Icon = KIND_ICONS[item.elementType ?? ''] ?? CategoryOutlinedIcon;
+  const count = isTable && item.seats > 0 ? `${occupied}/${item.seats}` : '';
+  const select = isTable && onSelect ? () => onSelect(item.id) : undefined;
+  return (
+    <Box
+      role={isTable ? 'button' : 'img'}
+      aria-label={isTable ? [item.label, count].filter(Boolean).join(', ') : item.label}
+      aria-pressed={isTable ? selected : undefined}
+      onClick={select}
+      tabIndex={isTable ? 0 : undefined}
+      onKeyDown={
+        select
+          ? (event: KeyboardEvent) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                select();
+              }
+            }
+          : undefined
+      }
+      className="plan-item"
+      style={boxStyle(item)}
+      sx={{
+        position: 'absolute',
+        boxSizing: 'border-box',
+        borderRadius: boxRadius(item),
+        backgroundColor: isTable ? alpha(c, 0.12) : alpha(c, 0.18),
+        border: `${selected ? 2.5 : 1.5}px solid ${c}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+        cursor: isTable ? 'pointer' : 'default',
+        px: 0.5,
+        userSelect: 'none',
+      }}
+    >
+      {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}
+      <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: c, maxWidth: '100%', lineHeight: 1.2 }}>
+        {item.label}
+      </Typography>
+      {count && <Typography sx={{ fontSize: 9, color: alpha(c, 0.8), lineHeight: 1.2 }}>{count}</Typography>}
+      {name && (
+        <Typography noWrap sx={{ fontSize: 7, color: alpha(c, 0.6), maxWidth: '100%', lineHeight: 1.2 }}>
+          {name}
+        </Typography>
+      )}
+    </Box>
+  );
+});

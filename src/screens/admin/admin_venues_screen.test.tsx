@@ -91,7 +91,7 @@ const search = () => screen.getByRole('searchbox', { name: 'Caută' });
 
 async function openPage(language: 'ro' | 'en' = 'ro') {
   const view = renderSignedIn(<AdminVenuesScreen />, { language });
-  await waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0), { timeout: 4000 });
+  await waitFor(() => expect(screen.queryAllByRole('listitem').length).toBeGreaterThan(0));
   return view;
 }
 
@@ -143,7 +143,7 @@ describe('the venues list', () => {
   it('a failed first load shows "no data" and an error toast', async () => {
     server.use(http.get('*/api/venues', () => HttpResponse.json({ message: 'Server căzut' }, { status: 500 })));
     renderSignedIn(<AdminVenuesScreen />);
-    await screen.findByText('Nu există date', undefined, { timeout: 4000 });
+    await screen.findByText('Nu există date');
     expect(toast).toHaveBeenCalledWith('Server căzut', { isError: true });
   });
 });

@@ -13,49 +13,21 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import TableRestaurantOutlinedIcon from '@mui/icons-material/TableRestaurantOutlined';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readInt, readText, textOf, type JsonObject } from '../../models/read';
+import { textOf } from '../../models/read';
+import type { Venue } from '../../models/venue';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath } from '../../services/api_service';
+import { deleteVenue, fetchVenues, saveVenue } from '../../services/venues_api';
 import { alpha, colors } from '../../theme';
+import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
-import {
-  CardMenu,
-  RegisterField,
-  RegisterPage,
-  RegisterSheet,
-  SwipeToDelete,
-  deleteAfterYes,
-  deleteMenuEntry,
-  initialOf,
-  readRegisterList,
-  replaceRecord,
-  useRegister,
-  useRegisterForm,
-  type Register,
-} from '../../widgets/register_page';
+import { RegisterPage, deleteAfterYes, initialOf, replaceRecord, useRegister, type Register } from '../../widgets/register_page';
+import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
+import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { AdminLayoutEditor, pendingLayoutSaves } from './admin_layout_editor';
 
-/** A venue of the organizer, held as received. */
-export type Venue = JsonObject;
-
-/** The venue's id as a decimal whole number from its text (0 when unreadable). */
-export function venueIdOf(venue: Venue): number {
-  return readInt(venue['id']);
-}
-
 /** The texts the search looks into: name, address and contact name. */
-export function venueSearchTexts(venue: Venue): string[] {
-  return [readText(venue['name']), readText(venue['address']), readText(venue['contact_name'])];
-}
-
-/** The saved venue of a POST or PUT reply: its "data" when that is an object, else the reply itself. */
-export function savedVenueOf(reply: JsonObject): Venue {
-  const data = reply['data'];
-  return { ...(isObject(data) ? data : reply) };
-}
-
-const sameId = (a: unknown, b: unknown) => textOf(a) !== undefined && textOf(a) === textOf(b);
+const venueSearchTexts = (venue: Venue): string[] => [venue.name, venue.address, venue.contactName];
 
 /** Page 7 of the administrator console: the organizer's venues, each opening its layout editor. */
 export function AdminVenuesScreen() {
@@ -65,7 +37,7 @@ export function AdminVenuesScreen() {
   const language = session.language;
 
   const load = useCallback(
-    async () => readRegisterList(await sessionOnce.api.get('/venues'), sessionOnce.language, { strict: false }),
+    ({ signal }: { signal: AbortSignal }) => fetchVenues(sessionOnce.api, sessionOnce.language, { signal }),
     [sessionOnce],
   );
   const register = useRegister<Venue>({ load, searchTexts: venueSearchTexts });
@@ -73,18 +45,19 @@ export function AdminVenuesScreen() {
   const _deleteVenue = async (id: number): Promise<boolean> => {
     const deleted = await deleteAfterYes({
       message: (lang) => tr(lang, 'Ștergi definitiv această locație?', 'Permanently delete this venue?'),
-      run: () => sessionOnce.api.delete(apiPath`/venues/${id}`),
-      isAlive: register.isAlive,
+      run: (signal) => deleteVenue(sessionOnce.api, id, { signal }),
+      page: register.lifetime,
     });
-    if (deleted) register.update((list) => list.filter((venue) => textOf(venue['id']) !== String(id)));
+    if (deleted) register.update((list) => list.filter((venue) => textOf(venue.id) !== String(id)));
     return deleted;
   };
 
   const _openLayoutEditor = async (venue: Venue) => {
-    await stack.push(<AdminLayoutEditor venueId={venueIdOf(venue)} venueName={readText(venue['name'])} />);
-    // A change the editor was still sending when it closed lands before the list is read again.
+    await stack.push(<AdminLayoutEditor venueId={venue.idNumber} venueName={venue.name} />);
+    // A change the editor was still sending when it closed lands before the list is read again
+    // (a page that has gone by then reads nothing).
     await pendingLayoutSaves();
-    if (register.isAlive()) void register.reload();
+    void register.reload();
   };
 
   const _showVenueForm = (venue?: Venue) =>
@@ -100,7 +73,7 @@ export function AdminVenuesScreen() {
       placeholderRows={5}
       placeholderHeight={72}
       layout={{ rowHeight: 70, rowGap: 10, cellAspectRatio: 3.6, columnGap: 10 }}
-      recordKey={(venue) => `venue_${readText(venue['id'])}`}
+      recordKey={(venue) => `venue_${venue.idText}`}
       add={{ label: AppStrings.t('add', language), icon: <AddIcon />, onClick: () => void _showVenueForm() }}
       renderCard={(venue) => (
         <VenueCard
@@ -108,7 +81,7 @@ export function AdminVenuesScreen() {
           language={language}
           onOpen={() => void _openLayoutEditor(venue)}
           onEdit={() => void _showVenueForm(venue)}
-          onDelete={() => _deleteVenue(venueIdOf(venue))}
+          onDelete={() => _deleteVenue(venue.idNumber)}
         />
       )}
     />
@@ -128,10 +101,10 @@ function VenueCard({
   onEdit: () => void;
   onDelete: () => Promise<boolean>;
 }) {
-  const name = readText(venue['name']);
-  const tablesCount = textOf(venue['tables_count']) ?? '0';
+  const name = venue.name;
+  const tablesCount = venue.tablesCount;
   return (
-    <SwipeToDelete swipeKey={`venue_${readText(venue['id'])}`} onDismiss={onDelete}>
+    <SwipeToDelete swipeKey={`venue_${venue.idText}`} onDismiss={onDelete}>
       <Box sx={{ position: 'relative', height: '100%' }}>
         <ButtonBase
           aria-label={name}
@@ -164,7 +137,7 @@ function VenueCard({
               {name}
             </Typography>
             <Typography noWrap sx={{ color: colors.muted, fontSize: 12 }}>
-              {readText(venue['address'])}
+              {venue.address}
             </Typography>
           </Box>
           <Box
@@ -224,34 +197,20 @@ function VenueForm({
   register: Register<Venue>;
 }) {
   const session = useAppProviderOnce();
-  const field = (key: string, fallback?: string) => {
-    if (!venue) return '';
-    const value = textOf(venue[key]);
-    return value ?? (fallback ? readText(venue[fallback]) : '');
-  };
   const form = useRegisterForm(
     {
-      name: field('name'),
-      address: field('address'),
-      contact_name: field('contact_name'),
-      contact_phone: field('contact_phone', 'phone'),
-      contact_email: field('contact_email', 'email'),
+      name: venue?.name ?? '',
+      address: venue?.address ?? '',
+      contact_name: venue?.contactName ?? '',
+      contact_phone: venue?.contactPhone ?? '',
+      contact_email: venue?.contactEmail ?? '',
     },
     language,
   );
 
   const onSave = async () => {
-    const body: JsonObject = {
-      name: form.values.name.trim(),
-      address: form.values.address.trim(),
-      contact_name: form.values.contact_name.trim(),
-      contact_phone: form.values.contact_phone.trim(),
-      contact_email: form.values.contact_email.trim(),
-    };
-    const reply = venue ? await session.api.put(apiPath`/venues/${venue['id']}`, body) : await session.api.post('/venues', { body });
-    const saved = savedVenueOf(reply);
-    if (!register.isAlive()) return;
-    register.update((list) => (venue ? replaceRecord(list, saved, (entry) => sameId(entry['id'], venue['id'])) : [...list, saved]));
+    const saved = await saveVenue(session.api, venue, form.values);
+    register.update((list) => (venue ? replaceRecord(list, saved, (entry) => entry.sameAs(venue.id)) : [...list, saved]));
   };
 
   return (
@@ -261,7 +220,7 @@ function VenueForm({
       close={close}
       validate={() => form.validate(['name', 'address'])}
       onSave={onSave}
-      isPageAlive={register.isAlive}
+      page={register.lifetime}
     >
       <RegisterField
         label={tr(language, 'Denumire', 'Name')}

@@ -69,9 +69,15 @@ describe('LoginScreen', () => {
     expect(view.password()).toHaveAttribute('aria-invalid', String(passInvalid));
     // The field is marked without a visible message.
     expect(screen.queryByText(/\S/, { selector: '.MuiFormHelperText-root' })).not.toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(bodies).toHaveLength(0);
     expect(view.session.isLoading).toBe(false);
+    // Filled in, the form sends, and that is the only request: the first tap sent nothing.
+    await userEvent.clear(view.username());
+    await userEvent.clear(view.password());
+    await userEvent.type(view.username(), 'ana');
+    await userEvent.type(view.password(), 'secret');
+    await userEvent.click(view.button());
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies).toEqual([{ username: 'ana', password: 'secret' }]);
   });
 
   it.each([
@@ -122,11 +128,11 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(bodies).toHaveLength(1));
     // The fields stay editable; the keyboard's done key runs the submit while the button is disabled.
     await userEvent.type(view.password(), '{Enter}');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(bodies).toHaveLength(1);
 
     await act(async () => answer(HttpResponse.json({ message: 'Invalid username or password' }, { status: 422 })));
     expect(await screen.findByRole('alert')).toHaveTextContent('Invalid username or password');
+    // A second login started by the key would have been sent before this answer came.
+    expect(bodies).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(view.button()).toBeEnabled();
   });

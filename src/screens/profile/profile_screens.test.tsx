@@ -17,6 +17,7 @@ import { pickImage } from '../../platform/image_picker';
 import { AdminProfileScreen } from '../admin/admin_profile_screen';
 import { SuperAdminProfileScreen } from '../super_admin/super_admin_profile_screen';
 import { StaffProfileScreen } from '../staff/staff_profile_screen';
+import { watchRequests } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -267,6 +268,7 @@ describe.each([
         return new Promise<Response>((resolve) => (release = () => resolve(HttpResponse.json({}))));
       }),
     );
+    const requests = watchRequests();
     const { user, view, session } = setup(design);
     await waitFor(() => expect(field('Nume').value).toBe('admin Demo'));
     await user.click(screen.getByRole('button', { name: 'Salvează' }));
@@ -274,7 +276,7 @@ describe.each([
     const refresh = vi.spyOn(session, 'refreshUser');
     view.unmount();
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.handled('/profile');
     expect(refresh).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
   });

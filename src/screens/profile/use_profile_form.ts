@@ -3,9 +3,17 @@ import { tr } from '../../constants';
 import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { errorText, storageUrl } from '../../services/api_service';
+import {
+  changePassword as sendPassword,
+  saveProfile as sendProfile,
+  uploadProfilePhoto,
+  type PasswordValues,
+  type ProfileValues,
+} from '../../services/profile_api';
 import { ImagePickerError, pickImage, type ImageSource, type PickImageOptions } from '../../platform/image_picker';
+import { showErrorToast } from '../../widgets/error_toast';
 import { showToast } from '../../widgets/toast';
-import { useAlive } from '../../widgets/use_periodic_load';
+import { useLifetime } from '../../widgets/use_periodic_load';
 
 /**
  * The one core of the profile pages: the account and password forms, their checks, the three
@@ -16,18 +24,9 @@ import { useAlive } from '../../widgets/use_periodic_load';
 
 export type ProfileDesign = 'admin' | 'staff';
 
-export interface ProfileFields {
-  name: string;
-  username: string;
-  email: string;
-  phone: string;
-}
+export type ProfileFields = ProfileValues;
 
-export interface PasswordFields {
-  current: string;
-  password: string;
-  confirmation: string;
-}
+export type PasswordFields = PasswordValues;
 
 export type FieldErrors<K extends string> = Partial<Record<K, string>>;
 
@@ -141,7 +140,7 @@ export interface ProfileFormOptions {
 export function useProfileForm({ design, chooseSource }: ProfileFormOptions): ProfileForm {
   const session = useAppProvider();
   const rules = DESIGNS[design];
-  const alive = useAlive();
+  const lifetime = useLifetime();
   const [fields, setFields] = useState<ProfileFields>(EMPTY_PROFILE);
   const [passwords, setPasswords] = useState<PasswordFields>(EMPTY_PASSWORDS);
   const [profileErrors, setProfileErrors] = useState<FieldErrors<keyof ProfileFields>>({});
@@ -187,21 +186,14 @@ export function useProfileForm({ design, chooseSource }: ProfileFormOptions): Pr
     busy.current.profile = true;
     setSavingProfile(true);
     try {
-      await session.api.put('/profile', {
-        name: fields.name.trim(),
-        username: fields.username.trim(),
-        email: fields.email.trim(),
-        phone: fields.phone.trim(),
-      });
-      if (!alive.current) return;
-      await session.refreshUser();
-      if (!alive.current) return;
+      await sendProfile(session.api, fields, { signal: lifetime.signal });
+      await lifetime.guard(session.refreshUser());
       showToast(tr(session.language, ...rules.notices.saved));
     } catch (error) {
-      if (alive.current) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     } finally {
       busy.current.profile = false;
-      if (alive.current) setSavingProfile(false);
+      setSavingProfile(false);
     }
   };
 
@@ -213,20 +205,14 @@ export function useProfileForm({ design, chooseSource }: ProfileFormOptions): Pr
     busy.current.password = true;
     setSavingPassword(true);
     try {
-      // Sent exactly as typed: spaces are part of a password.
-      await session.api.put('/profile/password', {
-        current_password: passwords.current,
-        password: passwords.password,
-        password_confirmation: passwords.confirmation,
-      });
-      if (!alive.current) return;
+      await sendPassword(session.api, passwords, { signal: lifetime.signal });
       setPasswords(EMPTY_PASSWORDS);
       showToast(tr(session.language, ...rules.notices.passwordChanged));
     } catch (error) {
-      if (alive.current) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     } finally {
       busy.current.password = false;
-      if (alive.current) setSavingPassword(false);
+      setSavingPassword(false);
     }
   };
 
@@ -234,35 +220,32 @@ export function useProfileForm({ design, chooseSource }: ProfileFormOptions): Pr
     if (busy.current.photo) return;
     let source: ImageSource = 'gallery';
     if (rules.asksSource) {
-      const chosen = await chooseSource?.(session.language);
-      if (!chosen || !alive.current) return;
+      const chosen = await lifetime.guard(Promise.resolve(chooseSource?.(session.language)));
+      if (!chosen) return;
       source = chosen;
     }
     let picked;
     try {
-      picked = await pickImage({ ...rules.picker, source });
+      picked = await lifetime.guard(pickImage({ ...rules.picker, source }));
     } catch (error) {
-      if (alive.current) showToast(pickerFailureText(error, session.language), { isError: true });
+      showToast(pickerFailureText(error, session.language), { isError: true });
       return;
     }
-    if (!picked || !alive.current || busy.current.photo) return;
+    if (!picked || busy.current.photo) return;
     busy.current.photo = true;
     setPickedPhoto(URL.createObjectURL(picked.blob));
     setUploadingPhoto(true);
     try {
-      await session.api.uploadPhoto(picked.blob, picked.fileName);
-      if (!alive.current) return;
-      await session.refreshUser();
-      if (!alive.current) return;
+      await uploadProfilePhoto(session.api, picked.blob, picked.fileName, { signal: lifetime.signal });
+      await lifetime.guard(session.refreshUser());
       if (!rules.keepsPickedAfterUpload) setPickedPhoto(undefined);
     } catch (error) {
-      if (!alive.current) return;
       // The server kept the previous photo, so the avatar must show it again, not the refused one.
       setPickedPhoto(undefined);
-      showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     } finally {
       busy.current.photo = false;
-      if (alive.current) setUploadingPhoto(false);
+      setUploadingPhoto(false);
     }
   };
 

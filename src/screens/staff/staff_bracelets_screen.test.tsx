@@ -1,4 +1,4 @@
-import { renderSignedIn, STAFF, dismissOverlays, giveElementsAHeight } from '../../test/harness';
+import { renderSignedIn, STAFF, dismissOverlays, giveElementsAHeight, watchRequests } from '../../test/harness';
 import { screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -165,6 +165,7 @@ describe('StaffBraceletsScreen', () => {
   });
 
   it('keeps the placeholder after an event change until that event replies, though an earlier load ends first', async () => {
+    const sent = watchRequests();
     const user = renderScreen();
     await waitFor(() => expect(cards()).toHaveLength(3));
     let releaseFestival!: () => void;
@@ -176,7 +177,8 @@ describe('StaffBraceletsScreen', () => {
     await user.click(await screen.findByRole('option', { name: 'Gala' }));
     releaseFestival();
     await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/my-bracelets')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The festival's refresh (its second load) is the reply that ends first.
+    await sent.handled('/events/2/my-bracelets', 1);
     expect(document.querySelector('[aria-busy="true"]')).not.toBeNull();
     expect(screen.queryByText('No data')).toBeNull();
     expect(cards()).toHaveLength(0);

@@ -18,19 +18,31 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import StyleIcon from '@mui/icons-material/Style';
 import { AppStrings, tr } from '../../constants';
-import { Event } from '../../models/event';
-import { colorFromCodeLoose, parseIntOrUndefined, readObjects, readText } from '../../models/read';
+import { cssColor, readColorCode } from '../../models/colors';
+import type { Event } from '../../models/event';
+import { parseIntOrUndefined, readText } from '../../models/read';
+import type { CurrentWave } from '../../models/sale';
 import { Bracelet } from '../../models/staff';
 import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import {
+  confirmBracelet,
+  confirmBracelets,
+  fetchCurrentWave,
+  fetchMyBracelets,
+  fetchMyEvents,
+  freeBracelet,
+  upgradeBracelet,
+} from '../../services/sales_api';
 import { alpha, colors } from '../../theme';
+import { showErrorToast } from '../../widgets/error_toast';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReloadButton } from '../../widgets/reload_button';
 import { ResponsiveList } from '../../widgets/responsive_list';
 import { ShimmerList } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
-import { useAlive } from '../../widgets/use_periodic_load';
+import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 import { BraceletCard, type BraceletAction } from './staff_bracelets_screen/bracelet_card';
 import { chooseUpgrade, confirmBulk, confirmFreePaid, confirmUpgrade, differenceText } from './staff_bracelets_screen/bracelet_dialogs';
 import {
@@ -46,6 +58,7 @@ import {
 
 const REFRESH_MS = 20_000;
 const ROW_HEIGHT = 72;
+const NO_BRACELETS: Bracelet[] = [];
 
 /** A filter chip: tinted with its colour while selected, grey otherwise. */
 function FilterChip({ label, color, selected, onTap }: { label: string; color: string; selected: boolean; onTap: () => void }) {
@@ -81,14 +94,11 @@ export function StaffBraceletsScreen() {
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const language = session.language;
-  const alive = useAlive();
 
   const [isLoading, setIsLoading] = useState(true);
-  const [braceletsLoading, setBraceletsLoading] = useState(false);
   const [loadError, setLoadError] = useState<string>();
   const [events, setEvents] = useState<Event[]>([]);
   const [selectedEvent, setSelectedEvent] = useState<Event>();
-  const [bracelets, setBracelets] = useState<Bracelet[]>([]);
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [typeFilterId, setTypeFilterId] = useState<string>();
   const [searchQuery, setSearchQuery] = useState('');
@@ -97,79 +107,60 @@ export function StaffBraceletsScreen() {
   const loadedOnce = useRef(false);
   const selectedRef = useRef<Event | undefined>(undefined);
   selectedRef.current = selectedEvent;
+
+  // The chosen event's bracelets: every full load shows the placeholder until the latest one ends,
+  // a reply older than the latest load (the event changed meanwhile, say) is dropped, and every
+  // 20 seconds a silent refresh runs, unless a full load is under way.
+  const braceletsLoad = usePeriodicLoad<Bracelet[]>({
+    load: ({ signal }) => fetchMyBracelets(sessionOnce.api, selectedRef.current?.idText ?? '', { signal }),
+    firstLoad: 'none',
+    intervalMs: REFRESH_MS,
+    tickWhen: ({ loading }) => selectedRef.current !== undefined && !loading,
+    placeholders: 'eachFullLoad',
+    onError: showErrorToast,
+  });
+  const { lifetime, setData: setBracelets } = braceletsLoad;
+  const bracelets = braceletsLoad.data ?? NO_BRACELETS;
+  const braceletsLoading = braceletsLoad.loading;
   const braceletsRef = useRef<Bracelet[]>([]);
   braceletsRef.current = bracelets;
-  const braceletsLoadingRef = useRef(false);
-  // Each bracelet load takes a ticket: a reply older than the latest load, or for an event no
-  // longer chosen, is dropped.
-  const ticket = useRef(0);
-  // The ticket of the latest load that shows the placeholder: only that load takes it away, so an
-  // earlier load ending (the event changed meanwhile) leaves the placeholder up.
-  const placeholderTicket = useRef(0);
+  const reloadBracelets = braceletsLoad.reload;
 
+  /** Loads the chosen event's bracelets; nothing without a chosen event. */
   const _loadBracelets = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      const event = selectedRef.current;
-      if (!event || !alive.current) return;
-      const mine = ++ticket.current;
-      if (!silent) {
-        placeholderTicket.current = mine;
-        braceletsLoadingRef.current = true;
-        setBraceletsLoading(true);
-      }
-      try {
-        const reply = await sessionOnce.api.get(apiPath`/events/${event.idText}/my-bracelets`);
-        if (!alive.current || mine !== ticket.current || selectedRef.current !== event) return;
-        setBracelets(readObjects(reply['data']).map(Bracelet.fromJson));
-      } catch (error) {
-        if (!silent && alive.current) showToast(errorText(error), { isError: true });
-      } finally {
-        if (!silent && alive.current && placeholderTicket.current === mine) {
-          braceletsLoadingRef.current = false;
-          setBraceletsLoading(false);
-        }
-      }
-    },
-    [sessionOnce, alive],
+    (options: { silent?: boolean } = {}) => (selectedRef.current ? reloadBracelets(options) : Promise.resolve()),
+    [reloadBracelets],
   );
 
   const _loadEvents = useCallback(async () => {
     if (!loadedOnce.current) setIsLoading(true);
     setLoadError(undefined);
     try {
-      const reply = await sessionOnce.api.get('/my-events');
-      if (!alive.current) return;
-      const list = readObjects(reply['data']).map((json) => Event.fromJson({ ...json }));
+      const list = await fetchMyEvents(sessionOnce.api, { openOnly: false }, { signal: lifetime.signal });
       setEvents(list);
       if (list.length > 0 && !selectedRef.current) {
         selectedRef.current = defaultEvent(list);
         setSelectedEvent(selectedRef.current);
       }
-      if (selectedRef.current) await _loadBracelets();
+      await _loadBracelets();
     } catch (error) {
-      if (alive.current) setLoadError(errorText(error));
+      setLoadError(errorText(error));
     } finally {
-      if (alive.current) {
-        loadedOnce.current = true;
-        setIsLoading(false);
-      }
+      loadedOnce.current = true;
+      setIsLoading(false);
     }
-  }, [sessionOnce, alive, _loadBracelets]);
+  }, [sessionOnce, lifetime, _loadBracelets]);
 
   useEffect(() => {
     void _loadEvents();
-    const timer = setInterval(() => {
-      if (selectedRef.current && !braceletsLoadingRef.current) void _loadBracelets({ silent: true });
-    }, REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [_loadEvents, _loadBracelets]);
+  }, [_loadEvents]);
 
   const changeEvent = (eventId: number) => {
     const event = events.find((e) => parseIntOrUndefined(e.json['id']) === eventId);
     if (!event) return;
     selectedRef.current = event;
     setSelectedEvent(event);
-    setBracelets([]);
+    setBracelets(() => []);
     setStatusFilter('all');
     setTypeFilterId(undefined);
     void _loadBracelets();
@@ -185,68 +176,56 @@ export function StaffBraceletsScreen() {
     haptic('light');
     const found = braceletsRef.current.find((b) => b.sameAs(bracelet));
     const previous = found?.json['status'];
-    if (found) setBracelets((list) => list.map((b) => (b.sameAs(bracelet) ? b.withStatus('confirmed') : b)));
+    if (found) setBracelets((list) => list?.map((b) => (b.sameAs(bracelet) ? b.withStatus('confirmed') : b)));
     try {
-      await sessionOnce.api.patch(apiPath`/bracelets/${bracelet.id}/confirm`);
+      await confirmBracelet(sessionOnce.api, bracelet.id, { signal: lifetime.signal });
     } catch (error) {
-      if (!alive.current) return;
       if (found && previous !== undefined) {
-        setBracelets((list) => list.map((b) => (b.sameAs(bracelet) ? new Bracelet({ ...b.json, status: previous }) : b)));
+        setBracelets((list) => list?.map((b) => (b.sameAs(bracelet) ? new Bracelet({ ...b.json, status: previous }) : b)));
       }
-      showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
   /** Frees a bracelet (a paid one after a question): it leaves the list at once and comes back if refused. */
   const _freeBracelet = async (bracelet: Bracelet) => {
-    if (bracelet.status === 'confirmed' && !(await confirmFreePaid())) return;
-    if (!alive.current) return;
+    if (bracelet.status === 'confirmed' && !(await lifetime.guard(confirmFreePaid()))) return;
     const index = braceletsRef.current.findIndex((b) => b.sameAs(bracelet));
     const removed = index >= 0 ? braceletsRef.current[index] : undefined;
-    if (removed) setBracelets((list) => list.filter((b) => !b.sameAs(bracelet)));
+    if (removed) setBracelets((list) => list?.filter((b) => !b.sameAs(bracelet)));
     try {
-      await sessionOnce.api.patch(apiPath`/bracelets/${bracelet.id}/free`);
+      await freeBracelet(sessionOnce.api, bracelet.id, { signal: lifetime.signal });
     } catch (error) {
-      if (!alive.current) return;
       if (removed) {
         setBracelets((list) => {
-          const copy = [...list];
+          const copy = [...(list ?? [])];
           copy.splice(Math.min(index, copy.length), 0, removed);
           return copy;
         });
       }
-      showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
   const _showUpgradeDialog = async (bracelet: Bracelet) => {
     const event = selectedRef.current;
     if (!event) return;
-    let wave: Record<string, never> | Awaited<ReturnType<typeof sessionOnce.api.get>> = {};
+    let wave: CurrentWave | undefined;
     try {
-      wave = await sessionOnce.api.get(apiPath`/events/${event.idText}/current-wave`);
+      wave = await fetchCurrentWave(sessionOnce.api, event.idText, { signal: lifetime.signal });
     } catch {
       // Without the wave's prices, the types' own prices decide.
     }
-    if (!alive.current) return;
-    const { options } = upgradeOptions(bracelet, event, wavePriceMap(wave));
-    const choice = await chooseUpgrade(bracelet, bracelet.typeName, options);
-    if (!choice || !alive.current) return;
+    const { options } = upgradeOptions(bracelet, event, wavePriceMap(wave?.json ?? {}));
+    const choice = await lifetime.guard(chooseUpgrade(bracelet, bracelet.typeName, options));
+    if (!choice) return;
     await _confirmUpgrade(bracelet, choice.type['id'], readText(choice.type['name']), differenceText(choice.difference));
   };
 
   const _confirmUpgrade = async (bracelet: Bracelet, typeId: unknown, typeName: string, difference: string) => {
-    if (!(await confirmUpgrade(typeName, difference)) || !alive.current) return;
+    if (!(await lifetime.guard(confirmUpgrade(typeName, difference)))) return;
     try {
-      const reply = await sessionOnce.api.post(apiPath`/bracelets/${bracelet.id}/upgrade`, {
-        body: { bracelet_type_id: parseIntOrUndefined(typeId) ?? 0 },
-      });
-      if (!alive.current) return;
-      const nested = reply['new_bracelet'];
-      const number = readText(
-        (typeof nested === 'object' && nested !== null && !Array.isArray(nested) ? nested['bracelet_number'] : undefined) ??
-          reply['bracelet_number'],
-      );
+      const number = await upgradeBracelet(sessionOnce.api, bracelet.id, typeId, { signal: lifetime.signal });
       showToast(
         number === ''
           ? tr(sessionOnce.language, 'Upgrade reușit!', 'Upgrade successful!')
@@ -254,7 +233,7 @@ export function StaffBraceletsScreen() {
       );
       await _loadBracelets();
     } catch (error) {
-      if (alive.current) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
@@ -262,21 +241,19 @@ export function StaffBraceletsScreen() {
     const event = selectedRef.current;
     const ids = reservedIntegerIds(shown);
     if (!event || ids.length === 0) return;
-    if (!(await confirmBulk(ids.length)) || !alive.current) return;
+    if (!(await lifetime.guard(confirmBulk(ids.length)))) return;
     haptic('medium');
     setBulkConfirming(true);
     const idSet = new Set<unknown>(ids);
-    setBracelets((list) => list.map((b) => (idSet.has(b.id) ? b.withStatus('confirmed') : b)));
+    setBracelets((list) => list?.map((b) => (idSet.has(b.id) ? b.withStatus('confirmed') : b)));
     try {
-      await sessionOnce.api.post(apiPath`/events/${event.idText}/confirm-bulk`, { body: { bracelet_ids: ids } });
-      if (alive.current) showToast(tr(sessionOnce.language, `${ids.length} brățări încasate`, `${ids.length} confirmed`));
+      await confirmBracelets(sessionOnce.api, event.idText, ids, { signal: lifetime.signal });
+      showToast(tr(sessionOnce.language, `${ids.length} brățări încasate`, `${ids.length} confirmed`));
     } catch (error) {
-      if (alive.current) {
-        showToast(errorText(error), { isError: true });
-        await _loadBracelets();
-      }
+      showErrorToast(error);
+      await _loadBracelets();
     } finally {
-      if (alive.current) setBulkConfirming(false);
+      setBulkConfirming(false);
     }
   };
 
@@ -414,7 +391,7 @@ export function StaffBraceletsScreen() {
                 <FilterChip
                   key={`${key}-${i}`}
                   label={readText(type['name'])}
-                  color={colorFromCodeLoose(type['color_code'])}
+                  color={cssColor(readColorCode(type['color_code']))}
                   selected={typeFilterId === key}
                   onTap={() => setTypeFilterId(key)}
                 />

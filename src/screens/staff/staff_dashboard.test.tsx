@@ -1,5 +1,5 @@
 import { renderSignedIn, STAFF, dismissOverlays } from '../../test/harness';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -273,9 +273,15 @@ describe('money handover dialog', () => {
     const user = renderScreen();
     const dialog = await openDialog(user);
     const container = document.querySelector('.MuiDialog-container')!;
-    fireEvent.mouseDown(container);
-    fireEvent.click(container);
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    // On a fake clock run past any closing animation: a dialog that took the tap would be gone.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.mouseDown(container);
+      fireEvent.click(container);
+      act(() => vi.advanceTimersByTime(1000));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(dialog).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeVisible();
     fireEvent.keyDown(dialog, { key: 'Escape' });

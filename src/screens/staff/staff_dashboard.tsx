@@ -7,14 +7,16 @@ import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppStrings, tr } from '../../constants';
 import { visuallyHidden } from '@mui/utils';
-import { HandoverSummary, StaffDashboardData, StaffLeaderboard, type StaffEventStats } from '../../models/staff';
+import { wholeLei } from '../../models/money';
+import type { HandoverSummary, StaffDashboardData, StaffLeaderboard, StaffEventStats } from '../../models/staff';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, storageUrl } from '../../services/api_service';
+import { storageUrl } from '../../services/api_service';
+import { fetchHandoverSummary, fetchLeaderboard, fetchStaffDashboard } from '../../services/sales_api';
 import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { useAlive } from '../../widgets/use_periodic_load';
+import { usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
 import {
   AnimatedCount,
   _detailsToggle,
@@ -56,7 +58,6 @@ export function StaffDashboard() {
   const sessionOnce = useAppProviderOnce();
   const language = session.language;
   const user = session.user;
-  const alive = useAlive();
   const windowWidth = useWindowWidth();
   const wide = windowWidth > breakpoints.grid;
   const pageRef = useRef<HTMLDivElement>(null);
@@ -70,62 +71,60 @@ export function StaffDashboard() {
   const [expandedEvents, setExpandedEvents] = useState<ReadonlySet<number>>(new Set());
   const loadedOnce = useRef(false);
 
+  /** Loads one event's handover summary into the page, and gives it to the handover dialog too. */
   const _fetchHandoverSummary = useCallback(
-    async (eventId: number): Promise<HandoverSummary> => {
-      const reply = HandoverSummary.fromJson(await sessionOnce.api.get(apiPath`/events/${eventId}/handover-summary`));
-      if (alive.current) setHandoverSummaries((map) => new Map(map).set(eventId, HandoverSummary.fromJson(reply.json)));
+    async (eventId: number, signal: AbortSignal): Promise<HandoverSummary> => {
+      const reply = await fetchHandoverSummary(sessionOnce.api, eventId, { signal });
+      setHandoverSummaries((map) => new Map(map).set(eventId, reply.copy()));
       return reply;
     },
-    [sessionOnce, alive],
+    [sessionOnce],
   );
 
   const _fetchLeaderboard = useCallback(
-    async (eventId: number) => {
-      const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/leaderboard`);
-      if (alive.current) setLeaderboards((map) => new Map(map).set(eventId, StaffLeaderboard.fromJson({ ...reply })));
+    async (eventId: number, signal: AbortSignal) => {
+      const reply = await fetchLeaderboard(sessionOnce.api, eventId, { signal });
+      setLeaderboards((map) => new Map(map).set(eventId, reply));
     },
-    [sessionOnce, alive],
+    [sessionOnce],
   );
 
-  const _load = useCallback(async () => {
-    if (!loadedOnce.current) setIsLoading(true);
-    setLoadError(undefined);
-    try {
-      const data = StaffDashboardData.fromJson(await sessionOnce.api.get('/dashboard/staff'));
-      if (!alive.current) return;
-      setDashboardData(data);
-      // One after another, two per event: the placeholder (or the pull spinner) covers them all.
-      for (const entry of data.events) {
-        const id = entry.eventId;
-        if (id < 1) continue;
-        await _fetchHandoverSummary(id).catch(() => undefined);
-        await _fetchLeaderboard(id).catch(() => undefined);
-        if (!alive.current) return;
+  // A full load (first display, pull to refresh, Retry) reads the dashboard and then, one after
+  // another, two per event; the timer's silent refresh reads the dashboard only. Loads overlap
+  // freely and each stores its replies as they arrive.
+  const load = useCallback(
+    async ({ signal, silent }: LoadContext) => {
+      if (silent) {
+        try {
+          setDashboardData(await fetchStaffDashboard(sessionOnce.api, { signal }));
+        } catch {
+          // A failed refresh keeps the last figures.
+        }
+        return;
       }
-    } catch (error) {
-      if (alive.current) setLoadError(String(error));
-    } finally {
-      if (alive.current) {
+      if (!loadedOnce.current) setIsLoading(true);
+      setLoadError(undefined);
+      try {
+        const data = await fetchStaffDashboard(sessionOnce.api, { signal });
+        setDashboardData(data);
+        // The placeholder (or the pull spinner) covers them all.
+        for (const entry of data.events) {
+          const id = entry.eventId;
+          if (id < 1) continue;
+          await _fetchHandoverSummary(id, signal).catch(() => undefined);
+          await _fetchLeaderboard(id, signal).catch(() => undefined);
+        }
+      } catch (error) {
+        setLoadError(String(error));
+      } finally {
         loadedOnce.current = true;
         setIsLoading(false);
       }
-    }
-  }, [sessionOnce, alive, _fetchHandoverSummary, _fetchLeaderboard]);
-
-  const _silentRefresh = useCallback(async () => {
-    try {
-      const data = StaffDashboardData.fromJson(await sessionOnce.api.get('/dashboard/staff'));
-      if (alive.current) setDashboardData(data);
-    } catch {
-      // A failed refresh keeps the last figures.
-    }
-  }, [sessionOnce, alive]);
-
-  useEffect(() => {
-    void _load();
-    const refreshTimer = setInterval(() => void _silentRefresh(), REFRESH_MS);
-    return () => clearInterval(refreshTimer);
-  }, [_load, _silentRefresh]);
+    },
+    [sessionOnce, _fetchHandoverSummary, _fetchLeaderboard],
+  );
+  const { reload, lifetime } = usePeriodicLoad<void>({ load, firstLoad: 'immediate', intervalMs: REFRESH_MS, lateReplies: 'inOrder' });
+  const _load = useCallback(() => reload(), [reload]);
 
   const toggle = (eventId: number) =>
     setExpandedEvents((set) => {
@@ -136,7 +135,7 @@ export function StaffDashboard() {
     });
 
   const openHandover = (eventId: number) =>
-    void _showHandoverFlow({ eventId, api: sessionOnce.api, fetchSummary: _fetchHandoverSummary, dashboardAlive: alive });
+    void _showHandoverFlow({ eventId, api: sessionOnce.api, fetchSummary: _fetchHandoverSummary, dashboard: lifetime });
 
   const _eventSection = (entry: StaffEventStats, fill: boolean) => {
     const id = entry.eventId;
@@ -174,7 +173,7 @@ export function StaffDashboard() {
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Typography sx={{ color: colors.muted, fontSize: 14 }}>{tr(language, 'Câștigul tău', 'Your earnings')}</Typography>
               <AnimatedCount
-                value={Math.round(entry.commission)}
+                value={wholeLei(entry.commission)}
                 suffix=" RON"
                 style={{ color: colors.accent, fontSize: 22, fontWeight: 800 }}
               />

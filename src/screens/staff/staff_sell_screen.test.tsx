@@ -1,4 +1,5 @@
-import { renderSignedIn, STAFF } from '../../test/harness';
+import { renderSignedIn, STAFF, watchRequests } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
@@ -12,6 +13,7 @@ vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
   return { ...actual, showToast: vi.fn() };
 });
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 const toast = vi.mocked(showToast);
 
 const festival = (id = 1, name = 'Festival') => ({
@@ -139,6 +141,22 @@ describe('StaffSellScreen', () => {
     expect(buyerField()).toHaveValue(' Ion Pop ');
   });
 
+  it('a tap on a type card draws again the cards whose choice changed, and typing the buyer draws no card', async () => {
+    const user = renderScreen();
+    await waitFor(() => expect(typeCard('VIP')).toBeEnabled());
+    await user.click(typeCard('Standard'));
+    clearRenders();
+    await user.click(typeCard('VIP'));
+    expect(typeCard('VIP')).toHaveAttribute('aria-pressed', 'true');
+    expect(rendersOf('Standard')).toBeGreaterThanOrEqual(1);
+    expect(rendersOf('VIP')).toBeGreaterThanOrEqual(1);
+    for (const text of ['Sell Bracelet', 'Select Bracelet Type', 'Buyer Name']) expect([text, rendersOf(text)]).toEqual([text, 0]);
+
+    clearRenders();
+    await user.type(buyerField(), 'Ion');
+    for (const text of ['Standard', 'VIP', 'Sell Bracelet']) expect([text, rendersOf(text)]).toEqual([text, 0]);
+  });
+
   it('sells one bracelet, shows its receipt, and "Confirm & New Sale" marks it paid and reloads the stock', async () => {
     sellReply = { status: 201, body: { bracelet: { id: 55, bracelet_number: 'FV-0007', buyer_name: 'Ion Pop' } } };
     const user = renderScreen('ro');
@@ -243,13 +261,14 @@ describe('StaffSellScreen', () => {
     myEvents = [festival(1, 'First'), festival(2, 'Second')];
     let release = () => {};
     waveDelay = { '1': new Promise<void>((resolve) => (release = resolve)) };
+    const sent = watchRequests();
     const user = renderScreen();
     await user.click(await screen.findByRole('button', { name: /First/ }));
     await user.click(screen.getByRole('button', { name: /Second/ }));
     expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
     release();
     await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/current-wave')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await sent.handled('/events/1/current-wave');
     expect(screen.getByText('Current wave: Late')).toBeInTheDocument();
     expect(screen.queryByText('Current wave: Early')).toBeNull();
   });

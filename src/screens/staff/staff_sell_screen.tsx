@@ -1,28 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import SellIcon from '@mui/icons-material/Sell';
-import PersonIcon from '@mui/icons-material/Person';
 import { AppStrings, tr } from '../../constants';
-import { Event, type EventBraceletType } from '../../models/event';
-import { readObjects } from '../../models/read';
-import { BulkSaleResult, CurrentWave, SaleReceipt, StaffAvailability } from '../../models/sale';
+import type { Event, EventBraceletType } from '../../models/event';
+import type { CurrentWave, SaleReceipt, StaffAvailability } from '../../models/sale';
 import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { errorText } from '../../services/api_service';
+import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
 import { alpha, colors } from '../../theme';
+import { showErrorToast } from '../../widgets/error_toast';
 import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { showToast } from '../../widgets/toast';
-import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
+import { ChoiceRequests, useLifetime, usePeriodicLoad, type LoadContext } from '../../widgets/use_periodic_load';
 import { confirmSale, showBulkReceipt, showSingleReceipt, singleReceiptValues } from './staff_sell_screen/sale_dialogs';
-import { Caption, EventCard, QuantityStepper, StockBannerView, TypeCard, WaveBadge } from './staff_sell_screen/sell_parts';
+import {
+  BuyerField,
+  Caption,
+  EventCard,
+  QuantityStepper,
+  SellHeader,
+  StockBannerView,
+  TypeCard,
+  WaveBadge,
+} from './staff_sell_screen/sell_parts';
 import {
   braceletTypesWithWavePrices,
   canSell,
@@ -34,13 +40,6 @@ import {
 
 const REFRESH_MS = 15_000;
 
-/** The open events of the caller, in the server's order (completed ones are not sold at). */
-function openEvents(reply: { data?: unknown }): Event[] {
-  return readObjects(reply.data)
-    .filter((json) => json['status'] !== 'completed')
-    .map((json) => Event.fromJson({ ...json }));
-}
-
 /**
  * The sell page of the staff console: pick an open event, see the wave in force, the stock and
  * the seller's allocation, choose a type and a quantity, name the buyer and sell.
@@ -49,7 +48,7 @@ export function StaffSellScreen() {
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const language = session.language;
-  const alive = useAlive();
+  const lifetime = useLifetime();
 
   const [loadError, setLoadError] = useState<string>();
   const [selectedEvent, setSelectedEvent] = useState<Event>();
@@ -63,63 +62,69 @@ export function StaffSellScreen() {
   // The first load has ended, whatever its outcome: from then on the form stays on screen.
   const [loadedOnce, setLoadedOnce] = useState(false);
 
-  // The chosen event, read by replies as they arrive: a wave or availability reply is applied
-  // only while the event it was asked for is still the chosen one.
+  // The chosen event: a wave or availability reply is applied only while the event it was asked
+  // for is still the chosen one (choosing another aborts the requests of the one before).
   const chosen = useRef<{ id: number; idText: string } | undefined>(undefined);
+  const [waveRequests] = useState(() => new ChoiceRequests<string>());
+  const [availabilityRequests] = useState(() => new ChoiceRequests<string>());
   const waveRef = useRef<CurrentWave | undefined>(undefined);
   waveRef.current = currentWave;
   const sellingRef = useRef(false);
   const pageRef = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageRef);
 
-  const isChosen = (eventId: number) => chosen.current?.id === eventId;
-
+  // Loads of the chosen event's wave and stock overlap freely; each reply replaces its field.
   const loadCurrentWave = useCallback(
-    async (eventId: number) => {
-      try {
-        const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/current-wave`);
-        if (alive.current && isChosen(eventId)) setCurrentWave(CurrentWave.fromJson(reply));
-      } catch {
-        if (alive.current && isChosen(eventId)) setCurrentWave(undefined);
-      }
-    },
-    [sessionOnce, alive],
+    (eventId: number) =>
+      waveRequests.run(String(eventId), lifetime.signal, async (signal) => {
+        try {
+          setCurrentWave(await fetchCurrentWave(sessionOnce.api, eventId, { signal }));
+        } catch {
+          setCurrentWave(undefined);
+        }
+      }),
+    [sessionOnce, lifetime, waveRequests],
   );
 
   const loadAvailability = useCallback(
-    async (eventId: number) => {
-      try {
-        const reply = await sessionOnce.api.get(apiPath`/events/${eventId}/available`);
-        if (alive.current && isChosen(eventId)) setAvailability(StaffAvailability.fromJson(reply));
-      } catch {
-        if (alive.current && isChosen(eventId)) setAvailability(undefined);
-      }
-    },
-    [sessionOnce, alive],
+    (eventId: number) =>
+      availabilityRequests.run(String(eventId), lifetime.signal, async (signal) => {
+        try {
+          setAvailability(await fetchAvailability(sessionOnce.api, eventId, { signal }));
+        } catch {
+          setAvailability(undefined);
+        }
+      }),
+    [sessionOnce, lifetime, availabilityRequests],
   );
 
   /** Makes `event` the chosen one; a different event than before starts from a clean form. */
-  const choose = (event: Event, { always }: { always: boolean }) => {
-    const previous = chosen.current;
-    const changed = always || previous === undefined || previous.idText !== event.idText;
-    chosen.current = { id: event.id, idText: event.idText };
-    setSelectedEvent(event);
-    if (changed) {
-      setSelectedType(undefined);
-      setCurrentWave(undefined);
-      setAvailability(undefined);
-    }
-  };
+  const choose = useCallback(
+    (event: Event, { always }: { always: boolean }) => {
+      const previous = chosen.current;
+      const changed = always || previous === undefined || previous.idText !== event.idText;
+      chosen.current = { id: event.id, idText: event.idText };
+      waveRequests.choose(String(event.id));
+      availabilityRequests.choose(String(event.id));
+      setSelectedEvent(event);
+      if (changed) {
+        setSelectedType(undefined);
+        setCurrentWave(undefined);
+        setAvailability(undefined);
+      }
+    },
+    [waveRequests, availabilityRequests],
+  );
 
-  const loadEvents = async (): Promise<Event[]> => {
+  const loadEvents = async (context: LoadContext): Promise<Event[]> => {
     try {
-      return await loadEventsOnce();
+      return await loadEventsOnce(context);
     } finally {
-      if (alive.current) setLoadedOnce(true);
+      setLoadedOnce(true);
     }
   };
 
-  const loadEventsOnce = async (): Promise<Event[]> => {
+  const loadEventsOnce = async ({ signal }: LoadContext): Promise<Event[]> => {
     setLoadError(undefined);
     // The chosen event's wave and stock are refreshed alongside the list, whatever its reply.
     const before = chosen.current;
@@ -127,8 +132,7 @@ export function StaffSellScreen() {
       void loadCurrentWave(before.id);
       void loadAvailability(before.id);
     }
-    const events = openEvents(await sessionOnce.api.get('/my-events'));
-    if (!alive.current) return events;
+    const events = await fetchMyEvents(sessionOnce.api, { openOnly: true }, { signal });
     const only = events.length === 1 ? events[0] : undefined;
     if (only) {
       // The single open event is the chosen one; a newly chosen one's wave and stock are awaited,
@@ -152,15 +156,25 @@ export function StaffSellScreen() {
   });
   const events = eventsLoad.data ?? [];
 
-  const tapEvent = (event: Event) => {
-    choose(event, { always: true });
-    if (event.id > 0) {
-      void loadCurrentWave(event.id);
-      void loadAvailability(event.id);
-    }
-  };
+  const tapEvent = useCallback(
+    (event: Event) => {
+      choose(event, { always: true });
+      if (event.id > 0) {
+        void loadCurrentWave(event.id);
+        void loadAvailability(event.id);
+      }
+    },
+    [choose, loadCurrentWave, loadAvailability],
+  );
 
-  const types = braceletTypesWithWavePrices(selectedEvent, currentWave);
+  const tapType = useCallback((type: EventBraceletType) => {
+    setSelectedType(type);
+    setQuantity(1);
+  }, []);
+
+  // Built again only when the event or the wave changes: the cards' records stay the same objects
+  // across the other renders, so a tap draws again only the cards whose choice it changes.
+  const types = useMemo(() => braceletTypesWithWavePrices(selectedEvent, currentWave), [selectedEvent, currentWave]);
   const max = maxQuantity(selectedType, availability);
   const shownQuantity = selectedType ? Math.min(quantity, max) : quantity;
   useEffect(() => {
@@ -168,12 +182,13 @@ export function StaffSellScreen() {
   }, [selectedType, quantity, max]);
 
   const sellEnabled = canSell({ event: selectedEvent, type: selectedType, availability, isSelling });
-  const banner = selectedEvent ? stockBanner(availability) : undefined;
+  const hasEvent = selectedEvent !== undefined;
+  const banner = useMemo(() => (hasEvent ? stockBanner(availability) : undefined), [hasEvent, availability]);
 
-  const setQuantityWithTick = (value: number) => {
+  const setQuantityWithTick = useCallback((value: number) => {
     haptic('selection');
     setQuantity(value);
-  };
+  }, []);
 
   const sell = async () => {
     if (sellingRef.current) return;
@@ -187,25 +202,21 @@ export function StaffSellScreen() {
     const type = selectedType;
     if (!event || !type) return;
     const count = shownQuantity;
-    const yes = await confirmSale(type.name, buyer, count);
-    if (!yes || !alive.current || sellingRef.current) return;
+    const yes = await lifetime.guard(confirmSale(type.name, buyer, count));
+    if (!yes || sellingRef.current) return;
 
     haptic('light');
     sellingRef.current = true;
     setIsSelling(true);
     try {
-      const body = { bracelet_type_id: type.id ?? null, buyer_name: buyer };
+      const sale = { typeId: type.id, buyerName: buyer };
       if (count === 1) {
-        const reply = SaleReceipt.fromJson(await sessionOnce.api.post(apiPath`/events/${event.idText}/sell`, { body }));
-        if (!alive.current) return;
+        const reply = await sellBracelet(sessionOnce.api, event.idText, sale, { signal: lifetime.signal });
         resetForm();
         const values = singleReceiptValues(reply, buyer, type, waveRef.current?.waveName ?? '');
         void showSingleReceipt(values, () => confirmAndReload(reply));
       } else {
-        const reply = BulkSaleResult.fromJson(
-          await sessionOnce.api.post(apiPath`/events/${event.idText}/sell-bulk`, { body: { ...body, quantity: count } }),
-        );
-        if (!alive.current) return;
+        const reply = await sellBracelets(sessionOnce.api, event.idText, sale, count, { signal: lifetime.signal });
         haptic('medium');
         resetForm();
         void showBulkReceipt(reply, type.name, buyer);
@@ -213,10 +224,10 @@ export function StaffSellScreen() {
       // Reloads the events and, with them, the chosen event's wave and stock.
       void eventsLoad.reload();
     } catch (error) {
-      if (alive.current) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     } finally {
       sellingRef.current = false;
-      if (alive.current) setIsSelling(false);
+      setIsSelling(false);
     }
   };
 
@@ -231,14 +242,15 @@ export function StaffSellScreen() {
     const braceletId = reply.braceletId;
     if (braceletId !== undefined) {
       try {
-        await sessionOnce.api.patch(apiPath`/bracelets/${braceletId}/confirm`);
+        // The receipt dialog may outlive the page: the payment is still sent and its failure told.
+        await confirmBracelet(sessionOnce.api, braceletId);
       } catch (error) {
         // The bracelet stays reserved; the seller must know it is not marked paid.
-        showToast(errorText(error), { isError: true });
+        showErrorToast(error);
       }
     }
     const id = chosen.current?.id ?? 0;
-    if (alive.current && id > 0) void loadAvailability(id);
+    if (id > 0) void loadAvailability(id);
   };
 
   if (eventsLoad.loading && !loadedOnce) {
@@ -266,24 +278,7 @@ export function StaffSellScreen() {
         // Wider than 600: a centred column of 600 without side margins; else 16 on each side.
         sx={{ ...(pageWidth > breakpoints.grid ? { maxWidth: breakpoints.grid, mx: 'auto' } : { px: 2 }), pt: 2, pb: 4 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '12px',
-              backgroundColor: alpha(colors.accent, 0.15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <SellIcon sx={{ color: colors.accent }} />
-          </Box>
-          <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
-            {AppStrings.t('sell_bracelet', language)}
-          </Typography>
-        </Box>
+        <SellHeader language={language} />
 
         {loadError !== undefined ? (
           <Box
@@ -315,12 +310,7 @@ export function StaffSellScreen() {
           <>
             <Caption>{tr(language, 'Selectează eveniment', 'Select Event')}</Caption>
             {events.map((event, i) => (
-              <EventCard
-                key={`${event.idText}-${i}`}
-                event={event}
-                chosen={selectedEvent?.idText === event.idText}
-                onTap={() => tapEvent(event)}
-              />
+              <EventCard key={`${event.idText}-${i}`} event={event} chosen={selectedEvent?.idText === event.idText} onTap={tapEvent} />
             ))}
           </>
         ) : null}
@@ -338,40 +328,14 @@ export function StaffSellScreen() {
                 availability={availability}
                 chosen={selectedType !== undefined && selectedType.idText === type.idText}
                 language={language}
-                onTap={() => {
-                  setSelectedType(type);
-                  setQuantity(1);
-                }}
+                onTap={tapType}
               />
             ))}
           </>
         )}
 
         <Caption>{AppStrings.t('buyer_name', language)}</Caption>
-        <TextField
-          value={buyerName}
-          onChange={(e) => setBuyerName(e.target.value)}
-          placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
-          hiddenLabel
-          error={buyerError !== undefined}
-          helperText={buyerError}
-          slotProps={{
-            htmlInput: {
-              'aria-label': AppStrings.t('buyer_name', language),
-              autoCapitalize: 'words',
-              enterKeyHint: 'done',
-              autoComplete: 'off',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-          sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
-        />
+        <BuyerField value={buyerName} error={buyerError} language={language} onChange={setBuyerName} />
 
         {selectedType && (
           <>

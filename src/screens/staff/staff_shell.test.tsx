@@ -1,4 +1,5 @@
 import { renderSignedIn, STAFF } from '../../test/harness';
+import { clearRenders, rendersOf } from '../../test/render_count';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -6,6 +7,9 @@ import { setupServer } from 'msw/node';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import StaffShell from './staff_shell';
 import { StaffTutorial } from './staff_tutorial';
+import { preferences } from '../../platform/preferences';
+
+vi.mock('@mui/material/Typography', async () => (await import('../../test/render_count')).countedTypography());
 
 const server = setupServer(
   http.get('*/api/my-events', () => HttpResponse.json({ data: [] })),
@@ -68,6 +72,19 @@ describe('StaffShell', () => {
     ).toEqual(['Dashboard', 'Sell', 'Bracelets', 'Profile']);
     expect(screen.getByRole('button', { name: 'Logout' })).toBeInTheDocument();
   });
+
+  it('switching pages shows them as they are, without drawing them again', async () => {
+    localStorage.setItem('staff_tutorial_done', 'true');
+    const { user } = renderShell();
+    await screen.findByText('Niciun eveniment activ');
+    await screen.findByText('Nu există evenimente active');
+    clearRenders();
+    for (const tab of ['Vinde', 'Brățări', 'Profil', 'Panou principal']) await user.click(screen.getByRole('button', { name: tab }));
+    expect(screen.getByText('Niciun eveniment activ')).toBeVisible();
+    // The dashboard's and the sell page's texts were not rendered again by any of the switches.
+    for (const text of ['Niciun eveniment activ', 'Nu există evenimente active', 'Vinde brățară'])
+      expect([text, rendersOf(text)]).toEqual([text, 0]);
+  });
 });
 
 describe('StaffTutorial', () => {
@@ -112,14 +129,17 @@ describe('StaffTutorial', () => {
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('quota');
     });
+    const setFlag = vi.spyOn(preferences, 'setFlag');
     try {
       render(<StaffTutorial language="ro" onDone={onDone} />);
       await userEvent.setup().click(screen.getByRole('button', { name: 'Sari peste' }));
-      await new Promise((r) => setTimeout(r, 20));
+      // The tutorial waits on this store of the flag: once it has failed, the tutorial has chosen.
+      await act(() => (setFlag.mock.results[0]!.value as Promise<void>).catch(() => undefined));
       expect(onDone).not.toHaveBeenCalled();
       expect(screen.getByRole('heading', { name: 'Bun venit!' })).toBeInTheDocument();
     } finally {
       setItem.mockRestore();
+      setFlag.mockRestore();
     }
   });
 });

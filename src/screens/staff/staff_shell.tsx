@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
 import PersonIcon from '@mui/icons-material/Person';
@@ -38,6 +38,15 @@ export default function StaffShell() {
   // Until the stored flag is read, the console shows as if the tutorial was done.
   const [tutorialDone, setTutorialDone] = useState(true);
   const [tutorialChecked, setTutorialChecked] = useState(false);
+  // Built once: a switch of page (or any other render of the shell) then leaves every page as it
+  // is, and each keeps its state and timers for the console's whole life.
+  const [pages] = useState<ReactNode[]>(() => [
+    <StaffDashboard key="dashboard" />,
+    <StaffSellScreen key="sell" />,
+    <StaffBraceletsScreen key="bracelets" />,
+    <StaffProfileScreen key="profile" />,
+  ]);
+  const items = useMemo(() => navItems(language), [language]);
 
   useEffect(() => {
     let shown = true;
@@ -61,17 +70,5 @@ export default function StaffShell() {
     return <StaffTutorial language={language} onDone={() => setTutorialDone(true)} />;
   }
 
-  return (
-    <ConsoleShell
-      items={navItems(language)}
-      pages={[
-        <StaffDashboard key="dashboard" />,
-        <StaffSellScreen key="sell" />,
-        <StaffBraceletsScreen key="bracelets" />,
-        <StaffProfileScreen key="profile" />,
-      ]}
-      currentTab={currentTab}
-      onSelect={setCurrentTab}
-    />
-  );
+  return <ConsoleShell items={items} pages={pages} currentTab={currentTab} onSelect={setCurrentTab} />;
 }

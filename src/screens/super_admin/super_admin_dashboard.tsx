@@ -6,24 +6,14 @@ import EventIcon from '@mui/icons-material/Event';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import PeopleIcon from '@mui/icons-material/People';
 import { AppStrings, tr } from '../../constants';
-import { isObject, readList, readObject, readText, type JsonObject } from '../../models/read';
+import { PlatformDashboardData } from '../../models/dashboards';
 import { useAppProvider } from '../../providers/app_provider_context';
+import { fetchPlatformDashboard } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import {
-  useDashboardLoad,
-  DashboardFrame,
-  NoData,
-  SectionHeading,
-  StatRows,
-  TwoPanels,
-  figure,
-  type StatDef,
-} from '../../widgets/dashboard_parts';
-
-const TOP_ORGANIZERS = 5;
+import { useDashboardLoad, DashboardFrame, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
 
 const STATS: StatDef[] = [
   { icon: <BusinessIcon />, label: (l) => AppStrings.t('organizers', l), dataKey: 'total_organizers', color: colors.accent },
@@ -37,11 +27,7 @@ const STATS: StatDef[] = [
   },
 ];
 
-/** A count of an organizer summary: the first key that holds a value, else 0. */
-const countOf = (summary: JsonObject, key: string, fallback: string): string => {
-  const value = summary[key] ?? summary[fallback];
-  return figure(value);
-};
+const NO_FIGURES = PlatformDashboardData.fromJson({});
 
 /** The first 10 characters of a date of 10 or more, a shorter one whole. */
 const shownDate = (date: string): string => (date.length >= 10 ? date.slice(0, 10) : date);
@@ -59,7 +45,7 @@ export function SuperAdminDashboard() {
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad('/super/dashboard');
+  const { dashboardData, loading, reload } = useDashboardLoad(fetchPlatformDashboard, NO_FIGURES);
   const _loadData = () => reload();
 
   return (
@@ -95,22 +81,21 @@ export function SuperAdminDashboard() {
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
-function _buildTopOrganizers(dashboardData: JsonObject, language: string) {
-  const list = readList(dashboardData['organizers']);
-  // The first five entries, of which the objects show; the first shown is highlighted.
-  const shown = list.slice(0, TOP_ORGANIZERS).filter(isObject);
+function _buildTopOrganizers(dashboardData: PlatformDashboardData, language: string) {
+  // The first shown is highlighted.
+  const shown = dashboardData.topOrganizers;
   const title = tr(language, 'Top organizatori', 'Top Organizers');
   return (
     <Box component="section" aria-label={title}>
       <SectionHeading icon={<EmojiEventsIcon sx={{ fontSize: 18, color: colors.gold }} />} title={title} />
-      {list.length === 0 ? (
+      {dashboardData.organizersCount === 0 ? (
         <NoData language={language} />
       ) : (
         <Box role="list">
           {shown.map((organizer, i) => {
             const first = i === 0;
             const tint = first ? colors.gold : colors.accent;
-            const name = readText(organizer['name']);
+            const name = organizer.name;
             return (
               <Box
                 key={i}
@@ -148,13 +133,9 @@ function _buildTopOrganizers(dashboardData: JsonObject, language: string) {
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: first ? 700 : 500 }}>{name}</Box>
-                  <Box sx={{ color: colors.faint, fontSize: 11 }}>
-                    {`${countOf(organizer, 'users_count', 'total_users')} ${tr(language, 'utilizatori', 'users')}`}
-                  </Box>
+                  <Box sx={{ color: colors.faint, fontSize: 11 }}>{`${organizer.users} ${tr(language, 'utilizatori', 'users')}`}</Box>
                 </Box>
-                <Box sx={{ fontSize: 13, fontWeight: 700, color: tint, whiteSpace: 'nowrap' }}>
-                  {`${countOf(organizer, 'events_count', 'total_events')} ev.`}
-                </Box>
+                <Box sx={{ fontSize: 13, fontWeight: 700, color: tint, whiteSpace: 'nowrap' }}>{`${organizer.events} ev.`}</Box>
               </Box>
             );
           })}
@@ -164,15 +145,8 @@ function _buildTopOrganizers(dashboardData: JsonObject, language: string) {
   );
 }
 
-function _buildRecentActivity(dashboardData: JsonObject, language: string) {
-  const events = readList(dashboardData['recent_events'])
-    .filter(isObject)
-    .map((event) => ({
-      name: readText(event['name']),
-      status: readText(event['status']),
-      date: readText(event['date']),
-      organizer: readText(readObject(event['organizer'])['name']),
-    }));
+function _buildRecentActivity(dashboardData: PlatformDashboardData, language: string) {
+  const events = dashboardData.recentEvents;
   const title = tr(language, 'Activitate recentă', 'Recent Activity');
   return (
     <Box component="section" aria-label={title}>

@@ -21,33 +21,23 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import StyleIcon from '@mui/icons-material/Style';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStrings, tr } from '../../constants';
-import type { Organizer } from '../../models/organizer';
-import { readFlag, readList, readObject, readText, textOf, isObject, type JsonObject } from '../../models/read';
+import { OrganizerDetail, type Organizer, type OrganizerUser } from '../../models/organizer';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath, errorText } from '../../services/api_service';
+import { fetchOrganizerDetail, wipeOrganizerData } from '../../services/platform_api';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
+import { showErrorToast } from '../../widgets/error_toast';
 import { usePageStack } from '../../widgets/page_stack';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { initialOf } from '../../widgets/register_page';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
-import { useAlive, usePeriodicLoad } from '../../widgets/use_periodic_load';
-import { DEFAULT_WIPE_CONFIRM_WORD, wipeConfirmValue } from '../../wipe_confirm';
+import { usePeriodicLoad, type Lifetime } from '../../widgets/use_periodic_load';
 
-/** The word the server expects before the slug; the build and the server read the same setting. */
-const CONFIRM_WORD: string = import.meta.env?.VITE_WIPE_CONFIRM_WORD || DEFAULT_WIPE_CONFIRM_WORD;
 const LISTED_USERS = 5;
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-const figure = (value: unknown): string => textOf(value) ?? '0';
-
-/** The users of a list of the detail reply: each object copied; missing or null is none. */
-function usersOf(value: unknown): JsonObject[] {
-  return readList(value)
-    .filter(isObject)
-    .map((user) => ({ ...user }));
-}
+const NO_DETAIL = OrganizerDetail.fromJson({});
 
 /**
  * One organizer: its identity and contacts (from the record the list passed), its figures and
@@ -57,36 +47,34 @@ export function SuperAdminOrganizerDetail({ organizer }: { organizer: Organizer 
   const session = useAppProvider();
   const sessionOnce = useAppProviderOnce();
   const stack = usePageStack();
-  const alive = useAlive();
   const language = session.language;
 
-  const load = useCallback(() => sessionOnce.api.get(apiPath`/super/organizers/${organizer.id}`), [sessionOnce, organizer.id]);
-  const { data, loading, reload } = usePeriodicLoad<JsonObject>({
-    load,
-    onError: (error) => showToast(errorText(error), { isError: true }),
-  });
-  const detailData = data ?? {};
+  const load = useCallback(
+    ({ signal }: { signal: AbortSignal }) => fetchOrganizerDetail(sessionOnce.api, organizer.id, { signal }),
+    [sessionOnce, organizer.id],
+  );
+  const { data, loading, reload, lifetime } = usePeriodicLoad<OrganizerDetail>({ load, onError: showErrorToast });
+  const detailData = data ?? NO_DETAIL;
   const _loadData = () => reload();
   const reloadLabel = tr(language, 'Reîncarcă', 'Reload');
 
   const _showWipeConfirmDialog = async () => {
-    const wiped = await showDialog<boolean>(
-      ({ close, language: dialogLanguage }) => (
-        <WipeDialog
-          organizer={organizer}
-          language={dialogLanguage}
-          close={close}
-          isPageAlive={() => alive.current}
-          wipe={() =>
-            sessionOnce.api.post(apiPath`/super/organizers/${organizer.id}/wipe-data`, {
-              body: { confirm: wipeConfirmValue(CONFIRM_WORD, organizer.slug) },
-            })
-          }
-        />
+    const wiped = await lifetime.guard(
+      showDialog<boolean>(
+        ({ close, language: dialogLanguage }) => (
+          // The wipe is the dialog's own: it runs to its end, also when the page closes meanwhile.
+          <WipeDialog
+            organizer={organizer}
+            language={dialogLanguage}
+            close={close}
+            page={lifetime}
+            wipe={() => wipeOrganizerData(sessionOnce.api, organizer)}
+          />
+        ),
+        { dismissible: false, maxWidth: 480, marginY: 24 },
       ),
-      { dismissible: false, maxWidth: 480, marginY: 24 },
     );
-    if (wiped !== true || !alive.current) return;
+    if (wiped !== true) return;
     showToast(tr(language, 'Date șterse cu succes', 'Data wiped successfully'));
     stack.pop();
   };
@@ -214,14 +202,13 @@ function _buildInfoCard(language: string, organizer: Organizer) {
   );
 }
 
-function _buildStatsCard(language: string, detailData: JsonObject) {
-  const stats = readObject(detailData['stats']);
+function _buildStatsCard(language: string, detailData: OrganizerDetail) {
   const rows: [ReactNode, string, string, string][] = [
-    [<AdminPanelSettingsIcon key="i" />, tr(language, 'Admini', 'Admins'), String(readList(detailData['admins']).length), colors.accent],
-    [<PeopleIcon key="i" />, 'Staff', figure(stats['total_staff']), colors.blue],
-    [<EventIcon key="i" />, tr(language, 'Evenimente', 'Events'), figure(stats['total_events']), colors.green],
-    [<LocationOnIcon key="i" />, tr(language, 'Locații', 'Venues'), figure(stats['venues']), colors.gold],
-    [<StyleIcon key="i" />, tr(language, 'Tipuri brățări', 'Bracelet Types'), figure(stats['bracelet_types']), colors.muted],
+    [<AdminPanelSettingsIcon key="i" />, tr(language, 'Admini', 'Admins'), String(detailData.adminsCount), colors.accent],
+    [<PeopleIcon key="i" />, 'Staff', detailData.totalStaff, colors.blue],
+    [<EventIcon key="i" />, tr(language, 'Evenimente', 'Events'), detailData.totalEvents, colors.green],
+    [<LocationOnIcon key="i" />, tr(language, 'Locații', 'Venues'), detailData.venues, colors.gold],
+    [<StyleIcon key="i" />, tr(language, 'Tipuri brățări', 'Bracelet Types'), detailData.braceletTypes, colors.muted],
   ];
   const title = tr(language, 'Statistici', 'Statistics');
   return (
@@ -240,9 +227,9 @@ function _buildStatsCard(language: string, detailData: JsonObject) {
   );
 }
 
-function _userRow(user: JsonObject, color: string, key: number, language: string) {
-  const name = readText(user['name']);
-  const active = readFlag(user['is_active']);
+function _userRow(user: OrganizerUser, color: string, key: number, language: string) {
+  const name = user.name;
+  const active = user.isActive;
   return (
     <Box key={key} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
       <Box
@@ -265,7 +252,7 @@ function _userRow(user: JsonObject, color: string, key: number, language: string
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: 500 }}>{name}</Box>
-        <Box sx={{ ...oneLine, color: colors.faint, fontSize: 11 }}>{`@${readText(user['username'])}`}</Box>
+        <Box sx={{ ...oneLine, color: colors.faint, fontSize: 11 }}>{`@${user.username}`}</Box>
       </Box>
       <Box
         role="img"
@@ -276,9 +263,9 @@ function _userRow(user: JsonObject, color: string, key: number, language: string
   );
 }
 
-function _buildUsersCard(language: string, detailData: JsonObject) {
-  const admins = usersOf(detailData['admins']);
-  const staff = usersOf(detailData['staff']);
+function _buildUsersCard(language: string, detailData: OrganizerDetail) {
+  const admins = detailData.admins;
+  const staff = detailData.staff;
   if (admins.length === 0 && staff.length === 0) return null;
   const subHeader = (text: string) => <Box sx={{ color: colors.muted, fontSize: 12, fontWeight: 600, mt: 1, mb: 0.5 }}>{text}</Box>;
   const title = tr(language, 'Utilizatori', 'Users');
@@ -366,19 +353,19 @@ function WipeDialog({
   organizer,
   language,
   close,
-  isPageAlive,
+  page,
   wipe,
 }: {
   organizer: Organizer;
   language: string;
   close: (wiped?: boolean) => void;
-  isPageAlive: () => boolean;
+  /** The detail page's lifetime: a failure is announced only while the page is open. */
+  page: Lifetime;
   wipe: () => Promise<unknown>;
 }) {
   const [confirmStep, setConfirmStep] = useState(false);
   const [isWiping, setIsWiping] = useState(false);
   const [typed, setTyped] = useState('');
-  const mounted = useAlive();
 
   const runWipe = async () => {
     if (isWiping) return;
@@ -390,8 +377,8 @@ function WipeDialog({
     try {
       await wipe();
     } catch (error) {
-      if (mounted.current) setIsWiping(false);
-      if (isPageAlive()) showToast(errorText(error), { isError: true });
+      setIsWiping(false);
+      if (!page.signal.aborted) showErrorToast(error);
       return;
     }
     close(true);

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { SuperAdminOrganizersScreen } from './super_admin_organizers_screen';
-import { credentialsText, organizerBody, readNewAdminCredentials } from './super_admin_organizers_screen/organizer_sheet';
+import { organizerBody, readNewAdminCredentials } from '../../services/platform_api';
+import { credentialsText } from './super_admin_organizers_screen/organizer_sheet';
 import { dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {

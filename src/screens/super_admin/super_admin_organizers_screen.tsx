@@ -6,24 +6,17 @@ import EditIcon from '@mui/icons-material/Edit';
 import EventIcon from '@mui/icons-material/Event';
 import PeopleIcon from '@mui/icons-material/People';
 import { AppStrings, tr } from '../../constants';
-import { Organizer } from '../../models/organizer';
+import type { Organizer } from '../../models/organizer';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { apiPath } from '../../services/api_service';
+import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
+import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
-import {
-  CardMenu,
-  RegisterPage,
-  SwipeToDelete,
-  deleteAfterYes,
-  deleteMenuEntry,
-  initialOf,
-  readRegisterList,
-  useRegister,
-} from '../../widgets/register_page';
+import { RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
+import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { showToast } from '../../widgets/toast';
 import { SuperAdminOrganizerDetail } from './super_admin_organizer_detail';
-import { _showAddEditDialog, _showAdminCredentials, readNewAdminCredentials } from './super_admin_organizers_screen/organizer_sheet';
+import { _showAddEditDialog, _showAdminCredentials } from './super_admin_organizers_screen/organizer_sheet';
 
 /** The second tab of the super-admin console: the platform's organizers, searchable by name and slug. */
 export function SuperAdminOrganizersScreen() {
@@ -33,10 +26,7 @@ export function SuperAdminOrganizersScreen() {
   const language = session.language;
 
   const load = useCallback(
-    async () =>
-      readRegisterList(await sessionOnce.api.get('/super/organizers'), sessionOnce.language, { strict: false }).map((item) =>
-        Organizer.fromJson(item),
-      ),
+    ({ signal }: { signal: AbortSignal }) => fetchOrganizers(sessionOnce.api, sessionOnce.language, { signal }),
     [sessionOnce],
   );
   const register = useRegister<Organizer>({ load, searchTexts: (o) => [o.name, o.slug] });
@@ -51,32 +41,30 @@ export function SuperAdminOrganizersScreen() {
           `Ești sigur că vrei să ștergi "${organizer.name}"? Această acțiune nu poate fi anulată.`,
           `Are you sure you want to delete "${organizer.name}"? This action cannot be undone.`,
         ),
-      run: () => sessionOnce.api.delete(apiPath`/super/organizers/${organizer.id}`),
-      isAlive: register.isAlive,
+      run: (signal) => deleteOrganizer(sessionOnce.api, organizer.id, { signal }),
+      page: register.lifetime,
     });
     if (!deleted) return;
     await _loadData();
-    if (register.isAlive()) showToast(tr(sessionOnce.language, 'Organizator șters', 'Organizer deleted'));
+    showToast(tr(sessionOnce.language, 'Organizator șters', 'Organizer deleted'));
   };
 
   const openSheet = async (existing?: Organizer) => {
     const languageAtOpen = sessionOnce.language;
-    const reply = await _showAddEditDialog(sessionOnce, register.isAlive, existing);
-    if (reply === undefined) return;
+    const saved = await register.lifetime.guard(_showAddEditDialog(sessionOnce, register.lifetime, existing));
+    if (saved === undefined) return;
     // The sheet has closed; the list reloads before anything else shows.
     await _loadData();
-    if (!register.isAlive()) return;
     if (existing) {
       showToast(tr(languageAtOpen, 'Salvat cu succes', 'Saved successfully'));
       return;
     }
-    const credentials = readNewAdminCredentials(reply);
-    if (credentials) await _showAdminCredentials(credentials, languageAtOpen);
+    if (saved.credentials) await _showAdminCredentials(saved.credentials, languageAtOpen);
   };
 
   const openDetail = async (organizer: Organizer) => {
     await stack.push(<SuperAdminOrganizerDetail organizer={organizer} />);
-    if (register.isAlive()) await _loadData();
+    await _loadData();
   };
 
   const _buildOrganizerCard = (organizer: Organizer) => {

@@ -4,27 +4,25 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { tr } from '../../../constants';
-import { parseIntOrUndefined, readInt, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
+import type { EventDetail, EventStaffMember } from '../../../models/event_detail';
+import type { Json } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath, errorText } from '../../../services/api_service';
+import { distributeEqual, setAllocations, type AllocationValues } from '../../../services/events_api';
 import { outlinedFieldSx } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
-import { showToast } from '../../../widgets/toast';
+import { showErrorToast } from '../../../widgets/error_toast';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
-import { _eventStaff } from './staff_tab';
 import { DialogButtons } from './detail_parts';
 
 /** One quantity field of the dialog: a type id and the text typed for it. */
-export interface _AllocationField {
-  typeId: number;
+export interface _AllocationField extends AllocationValues {
   label: string;
-  text: string;
 }
 
 /** The dialog's rows: one per bracelet type of the event, in order, with its type id and name. */
-export function _allocationRows(event: JsonObject): { typeId: number; label: string }[] {
-  return readObjects(event['bracelet_types']).map((type) => ({ typeId: readInt(type['id']), label: readText(type['name']) }));
+function _allocationRows(event: EventDetail): { typeId: number; label: string }[] {
+  return event.braceletTypes.map((type) => ({ typeId: type.ownIdNumber, label: type.name }));
 }
 
 /**
@@ -32,27 +30,15 @@ export function _allocationRows(event: JsonObject): { typeId: number; label: str
  * event's types, each starting with the member's allocation of that type. A later type with the
  * same id replaces the start value but keeps the place; the rows of both edit the one quantity.
  */
-export function _allocationFields(event: JsonObject, memberId: Json | undefined): _AllocationField[] {
-  const allocations = readObjects(event['allocations']);
+function _allocationFields(event: EventDetail, memberId: Json | undefined): _AllocationField[] {
+  const allocations = event.allocations;
   const fields = new Map<number, _AllocationField>();
   for (const { typeId, label } of _allocationRows(event)) {
     // Ids are matched as JSON values: an id sent as text matches no number.
-    const entry = allocations.find((a) => a['user_id'] === memberId && a['bracelet_type_id'] === typeId);
-    const text = entry ? (textOf(entry['quantity']) ?? '0') : '0';
-    fields.set(typeId, { typeId, label, text });
+    const entry = allocations.find((a) => a.userId === memberId && a.typeId === typeId);
+    fields.set(typeId, { typeId, label, text: entry ? entry.quantityText : '0' });
   }
   return [...fields.values()];
-}
-
-/** The body of the save: every field, zeros included, each quantity the whole number typed (else 0). */
-export function _allocationBody(memberId: Json | undefined, fields: _AllocationField[]): JsonObject {
-  return {
-    allocations: fields.map((f) => ({
-      user_id: memberId ?? null,
-      bracelet_type_id: f.typeId,
-      quantity: parseIntOrUndefined(f.text) ?? 0,
-    })),
-  };
 }
 
 function AllocationForm({
@@ -101,25 +87,21 @@ function AllocationForm({
  * Sets one member's quantity of every type of the event in one request. The fields start from
  * the event as it was when the dialog opened; the dialog closes before the save is sent.
  */
-export function _showSetAllocationDialog(detail: EventDetailState, session: AppProvider, member: JsonObject): void {
-  const memberId = member['id'];
+export function _showSetAllocationDialog(detail: EventDetailState, session: AppProvider, member: EventStaffMember): void {
+  const memberId = member.id;
   const rows = _allocationRows(detail.event);
   const fields = _allocationFields(detail.event, memberId);
   void showDialog<_AllocationField[]>(
     ({ close, language }) => (
       <>
-        <DialogTitle
-          sx={{ color: '#fff', fontWeight: 700 }}
-        >{`${readText(member['name'])} - ${tr(language, 'Alocare', 'Allocation')}`}</DialogTitle>
+        <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{`${member.name} - ${tr(language, 'Alocare', 'Allocation')}`}</DialogTitle>
         <AllocationForm rows={rows} fields={fields} language={language} close={close} />
       </>
     ),
     { maxWidth: dialogWidth(440, 320) },
   ).then(async (saved) => {
     if (saved === undefined) return;
-    await sendChange(detail, () =>
-      session.api.post(apiPath`/events/${detail.eventId}/allocations`, { body: _allocationBody(memberId, saved) }),
-    );
+    await sendChange(detail, (signal) => setAllocations(session.api, detail.eventId, memberId, saved, { signal }));
   });
 }
 
@@ -128,7 +110,7 @@ export function _showSetAllocationDialog(detail: EventDetailState, session: AppP
  * after the other; the first failure ends the run without a reload.
  */
 export async function _distributeEqual(current: () => EventDetailState, session: AppProvider): Promise<void> {
-  const n = _eventStaff(current().event).length;
+  const n = current().event.staff.length;
   if (n === 0) return;
   const yes = await confirmDialog((language) => ({
     title: tr(language, 'Setează egal', 'Distribute Equal'),
@@ -141,14 +123,13 @@ export async function _distributeEqual(current: () => EventDetailState, session:
   }));
   if (!yes) return;
   const detail = current();
-  const types = readObjects(detail.event['bracelet_types']);
-  for (const type of types) {
+  for (const type of detail.event.braceletTypes) {
     try {
-      await session.api.post(apiPath`/events/${detail.eventId}/distribute-equal`, { body: { bracelet_type_id: type['id'] ?? null } });
+      await distributeEqual(session.api, detail.eventId, type.ownId, { signal: detail.lifetime.signal });
     } catch (error) {
-      if (detail.alive.current) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
       return;
     }
   }
-  if (detail.alive.current) await current().loadAll();
+  await current().loadAll();
 }

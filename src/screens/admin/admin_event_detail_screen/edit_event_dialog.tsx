@@ -7,9 +7,11 @@ import TextField from '@mui/material/TextField';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStrings, tr } from '../../../constants';
-import { isObject, parseIntOrUndefined, readText, textOf, type JsonObject } from '../../../models/read';
+import type { EventDetail } from '../../../models/event_detail';
+import type { VenueChoice } from '../../../models/venue';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath } from '../../../services/api_service';
+import { saveEvent, type EventValues } from '../../../services/events_api';
+import { fetchVenueChoices } from '../../../services/venues_api';
 import { colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
@@ -19,43 +21,18 @@ import { DialogButtons, confirmButtonSx } from './detail_parts';
 
 const STATUSES = ['upcoming', 'active', 'completed'] as const;
 
-interface _VenueChoice {
-  id: number | undefined;
-  name: string;
-}
-
 /** What the edit dialog holds while it is open. */
-export interface _EditFields {
-  name: string;
-  total: string;
-  prefix: string;
-  description: string;
-  status: string;
-  venueId: number | undefined;
-}
-
-/** The PUT body, keys in the server's order: trimmed texts, the total as an integer (0 when unreadable), null for no venue. */
-export function editEventBody(fields: _EditFields, status: string = fields.status): JsonObject {
-  return {
-    name: fields.name.trim(),
-    total_bracelets: parseIntOrUndefined(fields.total) ?? 0,
-    bracelet_code_prefix: fields.prefix.trim(),
-    description: fields.description.trim(),
-    status,
-    venue_id: fields.venueId ?? null,
-  };
-}
+export type _EditFields = EventValues;
 
 /** The dialog's fields as they start from the loaded event. */
-export function editFieldsOf(event: JsonObject): _EditFields {
-  const venue = event['venue_id'];
+function editFieldsOf(event: EventDetail): _EditFields {
   return {
-    name: readText(event['name']),
-    total: textOf(event['total_bracelets']) ?? '0',
-    prefix: readText(event['bracelet_code_prefix']),
-    description: readText(event['description']),
-    status: event['status'] == null ? 'upcoming' : readText(event['status']),
-    venueId: venue === undefined || venue === null ? undefined : parseIntOrUndefined(readText(venue)),
+    name: event.name,
+    total: event.totalBracelets,
+    prefix: event.codePrefix,
+    description: event.description,
+    status: event.statusText,
+    venueId: event.venueChoiceId,
   };
 }
 
@@ -66,7 +43,7 @@ function EditEventDialog({
   close,
 }: {
   initial: _EditFields;
-  venues: _VenueChoice[];
+  venues: VenueChoice[];
   language: string;
   close: (fields?: _EditFields) => void;
 }) {
@@ -138,39 +115,31 @@ function EditEventDialog({
  */
 export async function _showEditEventDialog(detail: EventDetailState, session: AppProvider): Promise<void> {
   const language = session.language;
-  if (detail.event['status'] === 'completed') {
+  if (detail.event.isCompleted) {
     showToast(tr(language, 'Evenimentul este finalizat și nu poate fi modificat', 'The event is completed and cannot be modified'), {
       isError: true,
     });
     return;
   }
-  let venues: _VenueChoice[] = [];
-  try {
-    const reply = await session.api.get('/venues');
-    venues = readObjectsOnly(reply['data']).map((v) => ({ id: parseIntOrUndefined(readText(v['id'])), name: readText(v['name']) }));
-  } catch {
-    // Without venues the dialog offers only "no venue".
-  }
-  if (!detail.alive.current) return;
+  // Without venues the dialog offers only "no venue"; once the screen has gone it opens no more.
+  const venues = await fetchVenueChoices(session.api, { whole: false }, { signal: detail.lifetime.signal });
   const initial = editFieldsOf(detail.event);
-  void showDialog<_EditFields>(
-    ({ close, language: opened }) => <EditEventDialog initial={initial} venues={venues} language={opened} close={close} />,
-    { maxWidth: dialogWidth(480, 340) + 48 },
-  ).then(async (fields) => {
-    if (fields === undefined) return;
-    if (fields.status !== 'completed') {
-      await sendChange(detail, () => session.api.put(apiPath`/events/${detail.eventId}`, editEventBody(fields)));
-      return;
-    }
-    const body = editEventBody(fields, 'completed');
-    if (!(await _confirmFinalization(detail, language)) || !detail.alive.current) return;
-    await sendChange(detail, () => session.api.put(apiPath`/events/${detail.eventId}`, body));
-  });
-}
-
-/** The entries of a list that are objects, copied; anything else gives none. */
-function readObjectsOnly(value: unknown): JsonObject[] {
-  return Array.isArray(value) ? value.filter(isObject).map((v) => ({ ...v })) : [];
+  void detail.lifetime
+    .guard(
+      showDialog<_EditFields>(
+        ({ close, language: opened }) => <EditEventDialog initial={initial} venues={venues} language={opened} close={close} />,
+        { maxWidth: dialogWidth(480, 340) + 48 },
+      ),
+    )
+    .then(async (fields) => {
+      if (fields === undefined) return;
+      if (fields.status !== 'completed') {
+        await sendChange(detail, (signal) => saveEvent(session.api, detail.eventId, fields, { signal }));
+        return;
+      }
+      if (!(await _confirmFinalization(detail, language))) return;
+      await sendChange(detail, (signal) => saveEvent(session.api, detail.eventId, { ...fields, status: 'completed' }, { signal }));
+    });
 }
 
 function FinalizeQuestion({
@@ -212,46 +181,38 @@ function FinalizeQuestion({
 
 /**
  * Asks twice, in two dialogs that a tap outside does not close (the back action closes them as a
- * no); true only when both answers are yes.
+ * no); true only when both answers are yes. Once the screen has gone it does not answer.
  */
-export async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
-  if (!detail.alive.current) return false;
-  const first = await showDialog<boolean>(
-    ({ close }) => (
-      <FinalizeQuestion
-        icon={<WarningAmberIcon sx={{ color: colors.gold }} />}
-        title={tr(language, 'Finalizare eveniment', 'Finalize Event')}
-        text={tr(
-          language,
-          'Ești sigur că vrei să finalizezi evenimentul? Această acțiune nu poate fi anulată.',
-          'Are you sure you want to finalize the event? This action cannot be undone.',
-        )}
-        confirm={tr(language, 'Continuă', 'Continue')}
-        confirmSx={{ backgroundColor: colors.gold, color: colors.onAccent, '&:hover': { backgroundColor: colors.gold } }}
-        language={language}
-        close={close}
-      />
-    ),
-    { closeOnTapOutside: false },
+async function _confirmFinalization(detail: EventDetailState, language: string): Promise<boolean> {
+  type Question = Omit<Parameters<typeof FinalizeQuestion>[0], 'language' | 'close'>;
+  const ask = async (question: Question) =>
+    (await detail.lifetime.guard(
+      showDialog<boolean>(({ close }) => <FinalizeQuestion {...question} language={language} close={close} />, {
+        closeOnTapOutside: false,
+      }),
+    )) === true;
+  return (
+    (await ask({
+      icon: <WarningAmberIcon sx={{ color: colors.gold }} />,
+      title: tr(language, 'Finalizare eveniment', 'Finalize Event'),
+      text: tr(
+        language,
+        'Ești sigur că vrei să finalizezi evenimentul? Această acțiune nu poate fi anulată.',
+        'Are you sure you want to finalize the event? This action cannot be undone.',
+      ),
+      confirm: tr(language, 'Continuă', 'Continue'),
+      confirmSx: { backgroundColor: colors.gold, color: colors.onAccent, '&:hover': { backgroundColor: colors.gold } },
+    })) &&
+    (await ask({
+      icon: <LockIcon sx={{ color: colors.red }} />,
+      title: tr(language, 'Confirmă finalizarea', 'Confirm Finalization'),
+      text: tr(
+        language,
+        'Confirmă finalizarea: După finalizare nu vei mai putea modifica evenimentul sau vinde brățări.',
+        'Confirm finalization: After completion you will no longer be able to modify the event or sell bracelets.',
+      ),
+      confirm: tr(language, 'Finalizează', 'Finalize'),
+      confirmSx: { backgroundColor: colors.red, color: '#fff', '&:hover': { backgroundColor: colors.red } },
+    }))
   );
-  if (first !== true || !detail.alive.current) return false;
-  const second = await showDialog<boolean>(
-    ({ close }) => (
-      <FinalizeQuestion
-        icon={<LockIcon sx={{ color: colors.red }} />}
-        title={tr(language, 'Confirmă finalizarea', 'Confirm Finalization')}
-        text={tr(
-          language,
-          'Confirmă finalizarea: După finalizare nu vei mai putea modifica evenimentul sau vinde brățări.',
-          'Confirm finalization: After completion you will no longer be able to modify the event or sell bracelets.',
-        )}
-        confirm={tr(language, 'Finalizează', 'Finalize')}
-        confirmSx={{ backgroundColor: colors.red, color: '#fff', '&:hover': { backgroundColor: colors.red } }}
-        language={language}
-        close={close}
-      />
-    ),
-    { closeOnTapOutside: false },
-  );
-  return second === true;
 }

@@ -3,11 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../models/read';
-import { dismissOverlays, renderSignedIn } from '../../../test/harness';
+import { dismissOverlays, renderSignedIn, watchRequests } from '../../../test/harness';
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
 import { fixtureDetail } from './detail_fixture';
-import { _codeExpiry, _countdown, _readHandoverEntry } from './handovers_dialog';
+import { readHandoverCode, readStaffHandoverStatus } from '../../../models/event_detail';
+import { _countdown } from './handovers_dialog';
 import { StaffTab } from './staff_tab';
 
 vi.mock('../../../widgets/toast', async (importOriginal) => {
@@ -59,7 +60,7 @@ describe('reading a handover entry', () => {
     [{ total_amount: 0, remaining: -5 }, 'no_sales', false],
     [{ pending_handover: null, total_amount: 'abc' }, 'no_sales', false],
   ])('%j is %s', (entry, status, pending) => {
-    expect(_readHandoverEntry(entry as JsonObject)).toMatchObject({ status, pending });
+    expect(readStaffHandoverStatus(entry as JsonObject)).toMatchObject({ status, pending });
   });
 
   it.each([
@@ -68,7 +69,7 @@ describe('reading a handover entry', () => {
     [{ staff_name: 'S' }, 'S'],
     [{}, ''],
   ])('names %j %j', (entry, name) => {
-    expect(_readHandoverEntry(entry as JsonObject).name).toBe(name);
+    expect(readStaffHandoverStatus(entry as JsonObject).name).toBe(name);
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe('reading a handover entry', () => {
     [{ expires_at: '2025-06-14 18:05:00.250-02:30' }, Date.parse('2025-06-14T20:35:00.250Z')],
     [{}, 1_000 + 300_000],
   ])('takes the expiry of %j', (reply, at) => {
-    expect(_codeExpiry(reply as JsonObject, 1_000)).toBe(at);
+    expect(readHandoverCode(reply as JsonObject, 1_000).expiresAt).toBe(at);
   });
 });
 
@@ -204,13 +205,14 @@ describe('the money handovers dialog', () => {
         return HttpResponse.json({ code: '123456' });
       }),
     );
+    const requests = watchRequests();
     const { user, dialog } = await openDialog();
     await user.click(await screen.findByRole('button', { name: 'Generează cod' }));
     expect(within(dialog).getByRole('button', { name: 'Generează cod' })).toBeDisabled();
     await user.click(within(dialog).getByRole('button', { name: 'Închide' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     answer();
-    await new Promise((r) => setTimeout(r, 50));
+    await requests.handled('/events/7/handovers/41/code');
     expect(vi.getTimerCount()).toBe(0);
   });
 });

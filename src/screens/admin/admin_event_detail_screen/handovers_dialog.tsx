@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,69 +16,25 @@ import TimerIcon from '@mui/icons-material/Timer';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import { tr } from '../../../constants';
-import { isObject, parseIntOrUndefined, readNumber, readObject, textOf, type Json, type JsonObject } from '../../../models/read';
+import type { StaffHandoverStatus } from '../../../models/event_detail';
+import { formatLei } from '../../../models/money';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath, errorText } from '../../../services/api_service';
+import { fetchStaffHandovers, generateHandoverCode } from '../../../services/events_api';
 import { alpha, colors, ellipsis } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
+import { showErrorToast } from '../../../widgets/error_toast';
+import { initialOf } from '../../../widgets/register_page';
 import { showToast } from '../../../widgets/toast';
+import { usePeriodicLoad, useTicks } from '../../../widgets/use_periodic_load';
 import type { EventDetailState } from './detail_state';
-import { _initial } from './staff_tab';
 
 const POLL_MS = 5_000;
 const TICK_MS = 1_000;
-const DEFAULT_CODE_SECONDS = 300;
-/** The code of one card position: what arrived, when it expires, whether a request runs, its countdown. */
+/** The code of one card position: what arrived, when it expires, whether a request runs. */
 export interface _CodeState {
   code?: string;
   expiresAt?: number;
   generating?: boolean;
-  timer?: ReturnType<typeof setInterval>;
-}
-
-/** Everything the dialog keeps while it is open; made afresh on every opening. */
-interface _DialogState {
-  open: boolean;
-  timers: Set<ReturnType<typeof setInterval>>;
-  codeStates: Map<number, _CodeState>;
-}
-
-/** The handovers list of a reply: its "data", else its "handovers", when a list; else empty. */
-export function _handoverList(reply: JsonObject): Json[] {
-  if (Array.isArray(reply['data'])) return reply['data'];
-  if (Array.isArray(reply['handovers'])) return reply['handovers'];
-  return [];
-}
-
-export type _HandoverStatus = 'complete' | 'pending' | 'not_started' | 'no_sales';
-
-/** One entry as its card shows it. */
-export interface _HandoverEntry {
-  name: string;
-  total: number;
-  handedOver: number;
-  remaining: number;
-  pending: boolean;
-  status: _HandoverStatus;
-}
-
-export function _readHandoverEntry(entry: JsonObject): _HandoverEntry {
-  const user = entry['user'];
-  const name = textOf(isObject(user) ? user['name'] : undefined) ?? textOf(entry['name']) ?? textOf(entry['staff_name']) ?? '';
-  const total = readNumber(entry['total_amount']);
-  const handedOver = readNumber(entry['handed_over']);
-  const remaining = readNumber(entry['remaining']);
-  const pending = isObject(entry['pending_handover']);
-  // Only the JSON value true marks a member complete by itself.
-  const status: _HandoverStatus =
-    entry['is_complete'] === true || (remaining <= 0 && total > 0)
-      ? 'complete'
-      : pending
-        ? 'pending'
-        : total > 0
-          ? 'not_started'
-          : 'no_sales';
-  return { name, total, handedOver, remaining, pending, status };
 }
 
 /** Time left as MM:SS (minutes modulo 60), or undefined once less than a whole second is left. */
@@ -87,37 +43,6 @@ export function _countdown(expiresAt: number, now: number): string | undefined {
   if (left < 1000) return undefined;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(left / 60_000) % 60)}:${two(Math.floor(left / 1000) % 60)}`;
-}
-
-/** An ISO 8601 date or date-time, with an optional zone ("Z" or an offset). */
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/**
- * The moment an ISO 8601 text names, or undefined when it is not one. A text without a zone is
- * local time, a bare date too. Only ISO texts count: the browser's own date reading would also
- * take "300" (the year 300) or "June 14", which would expire a fresh code at once.
- */
-export function _parseIsoMoment(text: string): number | undefined {
-  const m = ISO_DATE_TIME.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3))] as const;
-  if (zone === undefined) return new Date(...parts).getTime();
-  const utc = Date.UTC(...parts);
-  if (zone.toUpperCase() === 'Z') return utc;
-  const digits = zone.slice(1).replace(':', '');
-  const offset = (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000;
-  return zone.startsWith('-') ? utc + offset : utc - offset;
-}
-
-/** The expiry of a code reply: its ISO text (without a zone it is local time), else 300 s from now. */
-export function _codeExpiry(reply: JsonObject, now: number): number {
-  const text = textOf(reply['expires_at'] ?? readObject(reply['data'])['expires_at']) ?? '';
-  return _parseIsoMoment(text) ?? now + DEFAULT_CODE_SECONDS * 1000;
-}
-
-export function _codeOf(reply: JsonObject): string {
-  return textOf(reply['code']) ?? textOf(readObject(reply['data'])['code']) ?? '';
 }
 
 const STATUS_LOOK = {
@@ -146,7 +71,7 @@ function _buildAdminStaffHandoverCard({
   language,
   onGenerate,
 }: {
-  entry: _HandoverEntry;
+  entry: StaffHandoverStatus;
   code: _CodeState | undefined;
   language: string;
   onGenerate: () => void;
@@ -174,11 +99,11 @@ function _buildAdminStaffHandoverCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar sx={{ width: 32, height: 32, backgroundColor: colors.surface, color: colors.accent, fontSize: 14, fontWeight: 700 }}>
-          {_initial(entry.name)}
+          {initialOf(entry.name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ ...ellipsis, color: '#fff', fontSize: 14, fontWeight: 600 }}>{entry.name}</Box>
-          <Box sx={{ color: colors.faint, fontSize: 11 }}>{`Total: ${Math.round(entry.total)} RON`}</Box>
+          <Box sx={{ color: colors.faint, fontSize: 11 }}>{`Total: ${formatLei(entry.total)}`}</Box>
         </Box>
         <Box data-testid="handover-status" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: look.color, flexShrink: 0 }}>
           <look.Icon sx={{ fontSize: 18 }} />
@@ -189,10 +114,10 @@ function _buildAdminStaffHandoverCard({
       </Box>
       {entry.total > 0 && (
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <AmountPill label={tr(language, 'Predat', 'Handed over')} amount={`${Math.round(entry.handedOver)} RON`} color={colors.green} />
+          <AmountPill label={tr(language, 'Predat', 'Handed over')} amount={formatLei(entry.handedOver)} color={colors.green} />
           <AmountPill
             label={tr(language, 'Rămas', 'Remaining')}
-            amount={`${Math.round(entry.remaining)} RON`}
+            amount={formatLei(entry.remaining)}
             color={entry.remaining > 0 ? colors.gold : colors.green}
           />
         </Box>
@@ -293,90 +218,69 @@ function HandoversDialogContent({
   detail,
   session,
   language,
-  state,
+  closed,
   close,
 }: {
   detail: EventDetailState;
   session: AppProvider;
   language: string;
-  state: _DialogState;
+  /** Aborts once the dialog has closed: its polls and code requests end then. */
+  closed: AbortSignal;
   close: () => void;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [handoverList, setHandoverList] = useState<JsonObject[]>([]);
+  const [entries, setEntries] = useState<StaffHandoverStatus[]>([]);
   const [listLoading, setListLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
-  const pollingStarted = useRef(false);
+  const codeStates = useRef(new Map<number, _CodeState>()).current;
+  // The countdown of each card position ticks on after expiry, until a new code replaces it or the dialog closes.
+  const restartCountdown = useTicks(TICK_MS);
 
-  useEffect(() => {
-    if (pollingStarted.current) return;
-    pollingStarted.current = true;
-    // Polls do not wait for each other; answers apply in the order they arrive.
-    const fetchHandovers = () => {
-      session.api.get(apiPath`/events/${detail.eventId}/handovers`).then(
-        (reply) => {
-          if (!state.open) return;
-          const list = _handoverList(reply);
-          if (!list.every(isObject)) {
-            setListLoading(false);
-            setLoadFailed(true);
-            return;
-          }
-          setHandoverList(list.map((e) => ({ ...(e as JsonObject) })));
-          setListLoading(false);
-          setLoadFailed(false);
-        },
-        () => {
-          if (!state.open) return;
-          setListLoading(false);
-          setLoadFailed(true);
-        },
-      );
-    };
-    fetchHandovers();
-    const poll = setInterval(() => {
-      if (state.open) fetchHandovers();
-    }, POLL_MS);
-    state.timers.add(poll);
-  }, [detail.eventId, session, state]);
+  // Polls do not wait for each other; answers apply in the order they arrive.
+  usePeriodicLoad<void>({
+    load: async ({ signal }) => {
+      try {
+        setEntries(await fetchStaffHandovers(session.api, detail.eventId, language, { signal }));
+        setListLoading(false);
+        setLoadFailed(false);
+      } catch {
+        setListLoading(false);
+        setLoadFailed(true);
+      }
+    },
+    firstLoad: 'immediate',
+    intervalMs: POLL_MS,
+    timerLoad: 'full',
+    lateReplies: 'inOrder',
+    until: closed,
+  });
 
-  const entries = handoverList.map(_readHandoverEntry);
   // A code belongs to its card position for as long as that position has an open handover.
   entries.forEach((entry, position) => {
-    if (!entry.pending) state.codeStates.delete(position);
+    if (!entry.pending) codeStates.delete(position);
   });
 
   const _adminGenerateCode = async (position: number) => {
-    const raw = handoverList[position];
-    const pending = raw ? raw['pending_handover'] : undefined;
-    const handoverId = parseIntOrUndefined(textOf(isObject(pending) ? pending['id'] : undefined)) ?? 0;
+    const handoverId = entries[position]?.pendingHandoverId ?? 0;
     if (handoverId === 0) {
-      if (detail.alive.current)
+      if (!detail.lifetime.signal.aborted)
         showToast(tr(session.language, 'Eroare: ID predare invalid', 'Error: Invalid handover ID'), { isError: true });
       return;
     }
-    state.codeStates.set(position, { ...(state.codeStates.get(position) ?? {}), generating: true });
+    codeStates.set(position, { ...(codeStates.get(position) ?? {}), generating: true });
     rebuild();
-    let reply: JsonObject;
+    // An answer after the dialog has closed (or the screen has gone) is dropped.
+    const signal = AbortSignal.any([closed, detail.lifetime.signal]);
     try {
-      reply = await session.api.post(apiPath`/events/${detail.eventId}/handovers/${handoverId}/code`, { body: {} });
-    } catch (error) {
-      if (!state.open) return;
-      state.codeStates.set(position, { ...(state.codeStates.get(position) ?? {}), generating: false });
+      const { code, expiresAt } = await generateHandoverCode(session.api, detail.eventId, handoverId, { signal });
+      restartCountdown(position);
+      codeStates.set(position, { code, expiresAt, generating: false });
       rebuild();
-      if (detail.alive.current) showToast(errorText(error), { isError: true });
-      return;
+    } catch (error) {
+      codeStates.set(position, { ...(codeStates.get(position) ?? {}), generating: false });
+      rebuild();
+      showErrorToast(error);
     }
-    if (!state.open) return;
-    const previous = state.codeStates.get(position)?.timer;
-    if (previous !== undefined) clearInterval(previous);
-    // The countdown keeps ticking after expiry, until a new code replaces it or the dialog closes.
-    const timer = setInterval(() => {
-      if (state.open) rebuild();
-    }, TICK_MS);
-    state.timers.add(timer);
-    state.codeStates.set(position, { code: _codeOf(reply), expiresAt: _codeExpiry(reply, Date.now()), generating: false, timer });
-    rebuild();
   };
 
   const title = tr(language, 'Predări bani', 'Money Handovers');
@@ -388,14 +292,7 @@ function HandoversDialogContent({
         </Box>
         {/* The dialog's title names it for assistive technology. */}
         <DialogTitle sx={{ flex: 1, p: 0, m: 0, color: '#fff', fontSize: 18, fontWeight: 800, ...ellipsis }}>{title}</DialogTitle>
-        <IconButton
-          aria-label={tr(language, 'Închide', 'Close')}
-          onClick={() => {
-            state.timers.forEach((t) => clearInterval(t));
-            close();
-          }}
-          sx={{ color: colors.faint }}
-        >
+        <IconButton aria-label={tr(language, 'Închide', 'Close')} onClick={() => close()} sx={{ color: colors.faint }}>
           <CloseIcon />
         </IconButton>
       </Box>
@@ -413,7 +310,7 @@ function HandoversDialogContent({
             <HandoverCard
               key={position}
               entry={entry}
-              code={state.codeStates.get(position)}
+              code={codeStates.get(position)}
               language={language}
               onGenerate={() => void _adminGenerateCode(position)}
             />
@@ -429,12 +326,12 @@ function HandoversDialogContent({
  * code per open handover. Completes once the dialog has closed and all its timers are stopped.
  */
 export async function _showHandoversDialog(detail: EventDetailState, session: AppProvider, language: string): Promise<void> {
-  const state: _DialogState = { open: true, timers: new Set(), codeStates: new Map() };
+  const closed = new AbortController();
   await showDialog<void>(
-    ({ close }) => <HandoversDialogContent detail={detail} session={session} language={language} state={state} close={() => close()} />,
+    ({ close }) => (
+      <HandoversDialogContent detail={detail} session={session} language={language} closed={closed.signal} close={() => close()} />
+    ),
     { radius: 20 },
   );
-  state.open = false;
-  state.timers.forEach((t) => clearInterval(t));
-  state.timers.clear();
+  closed.abort();
 }

@@ -6,7 +6,7 @@ import type { JsonObject } from '../../../models/read';
 import { dismissOverlays, renderSignedIn } from '../../../test/harness';
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
-import { fixtureDetail } from './detail_fixture';
+import { fixtureDetail, fixtureLifetime } from './detail_fixture';
 import { StaffTab } from './staff_tab';
 
 vi.mock('../../../widgets/toast', async (importOriginal) => {
@@ -64,9 +64,9 @@ const FULL_ENTRY: JsonObject = {
   ],
 };
 
-async function open(events: unknown, language: 'ro' | 'en' = 'ro', alive = { current: true }) {
+async function open(events: unknown, language: 'ro' | 'en' = 'ro', lifetime = fixtureLifetime()) {
   reply = { events, total_sold: 99 };
-  const detail = fixtureDetail({ event: { staff: [{ id: 12, name: 'ana Pop' }] }, language, alive });
+  const detail = fixtureDetail({ event: { staff: [{ id: 12, name: 'ana Pop' }] }, language, lifetime });
   const view = renderSignedIn(<StaffTab detail={detail} />, { language });
   await view.user.click(screen.getByRole('listitem', { name: 'ana Pop' }));
   return view;
@@ -157,10 +157,10 @@ describe("a member's figures at the event", () => {
 
   it('shows nothing, and leaves no spinner, when the screen closed while loading', async () => {
     hold = true;
-    const alive = { current: true };
-    await open([FULL_ENTRY], 'ro', alive);
+    const screenLife = fixtureLifetime();
+    await open([FULL_ENTRY], 'ro', screenLife);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    alive.current = false;
+    screenLife.end();
     release();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toast).not.toHaveBeenCalled();

@@ -16,18 +16,10 @@ import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import TagIcon from '@mui/icons-material/Tag';
 import { AppStrings, tr } from '../../../constants';
-import {
-  colorFromCodeStrict,
-  isObject,
-  readInt,
-  readObject,
-  readObjects,
-  readText,
-  textOf,
-  type Json,
-  type JsonObject,
-} from '../../../models/read';
-import { eventDateText } from '../../../models/event';
+import { cssColor, readSixDigitColorCode } from '../../../models/colors';
+import type { EventBraceletType } from '../../../models/event';
+import type { WaveFigures } from '../../../models/event_detail';
+import { formatLeiAsSent } from '../../../models/money';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { alpha, colors, eventStatusColor } from '../../../theme';
 import { usePageStack } from '../../../widgets/page_stack';
@@ -40,19 +32,16 @@ import { _showSetBraceletTypesDialog, _showSetGoalDialog } from './types_goal_di
 import { _buildWavesSection, _showSetWavesDialog } from './waves_section';
 
 /** One bracelet type of the event: its colour, name, price at this event and quantity. */
-function _TypeRow({ type }: { type: JsonObject }) {
-  const pivot = readObject(type['pivot']);
+function _TypeRow({ type }: { type: EventBraceletType }) {
   return (
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
       <Box
         data-testid="type-color"
-        sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, backgroundColor: colorFromCodeStrict(type['color_code']) }}
+        sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, backgroundColor: cssColor(readSixDigitColorCode(type.colorCode)) }}
       />
-      <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {readText(type['name'])}
-      </Box>
-      <Box sx={{ color: colors.accent, fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>{`${textOf(pivot['price']) ?? '0'} RON`}</Box>
-      <Box sx={{ color: colors.muted, fontSize: 13, whiteSpace: 'nowrap' }}>{`x${textOf(pivot['quantity']) ?? '0'}`}</Box>
+      <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 14, overflow: 'hidden', textOverflow: 'ellipsis' }}>{type.name}</Box>
+      <Box sx={{ color: colors.accent, fontSize: 14, fontWeight: 700, whiteSpace: 'nowrap' }}>{formatLeiAsSent(type.pivotPriceText)}</Box>
+      <Box sx={{ color: colors.muted, fontSize: 13, whiteSpace: 'nowrap' }}>{`x${type.pivotQuantityText ?? '0'}`}</Box>
     </Box>
   );
 }
@@ -64,18 +53,17 @@ const SETTINGS = [
 ] as const;
 
 /** The overview tab: the event's information, types, goal, table plan, waves, settings and syncs. */
-export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; waveStats: Record<string, Json> }) {
+export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; waveStats: ReadonlyMap<string, WaveFigures | undefined> }) {
   const session = useAppProviderOnce();
   const stack = usePageStack();
   const wide = useWindowWidth() > breakpoints.grid;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { event, language } = detail;
-  const status = event['status'] == null ? 'upcoming' : readText(event['status']);
-  const types = readObjects(event['bracelet_types']);
-  const goal = event['goal'];
-  const venueId = event['venue_id'];
-  const prefix = readText(event['bracelet_code_prefix']);
-  const description = readText(event['description']);
+  const status = event.statusText;
+  const types = event.braceletTypes;
+  const goal = event.goal;
+  const prefix = event.codePrefix;
+  const description = event.description;
 
   const choose = (value: (typeof SETTINGS)[number]['value']) => {
     setMenuAnchor(null);
@@ -85,7 +73,7 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
   };
 
   const openTablePlan = () => {
-    void stack.push(<AdminTableView venueId={readInt(venueId)} eventId={detail.eventId} readOnly={false} />);
+    void stack.push(<AdminTableView venueId={event.venueIdNumber} eventId={detail.eventId} readOnly={false} />);
   };
 
   return (
@@ -113,8 +101,8 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
       )}
       <SectionCard label={tr(language, 'Informații eveniment', 'Event Information')}>
         <SectionTitle title={tr(language, 'Informații eveniment', 'Event Information')} icon={<InfoOutlinedIcon />} />
-        <InfoRow icon={<LabelOutlinedIcon />} label={AppStrings.t('name', language)} value={readText(event['name'])} />
-        <InfoRow icon={<CalendarTodayIcon />} label={tr(language, 'Data', 'Date')} value={eventDateText(event['date'])} />
+        <InfoRow icon={<LabelOutlinedIcon />} label={AppStrings.t('name', language)} value={event.name} />
+        <InfoRow icon={<CalendarTodayIcon />} label={tr(language, 'Data', 'Date')} value={event.date} />
         <InfoRow
           icon={<InfoOutlinedIcon />}
           label="Status"
@@ -124,7 +112,7 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
         <InfoRow
           icon={<ConfirmationNumberOutlinedIcon />}
           label={tr(language, 'Total brățări', 'Total bracelets')}
-          value={textOf(event['total_bracelets']) ?? '0'}
+          value={event.totalBracelets}
         />
         {prefix !== '' && <InfoRow icon={<TagIcon />} label={tr(language, 'Prefix cod', 'Code prefix')} value={prefix} />}
         {description !== '' && <InfoRow icon={<NotesIcon />} label={tr(language, 'Descriere', 'Description')} value={description} />}
@@ -141,22 +129,18 @@ export function OverviewTab({ detail, waveStats }: { detail: EventDetailState; w
           </Box>
         )}
       </SectionCard>
-      {isObject(goal) && (
+      {goal && (
         <SectionCard label={AppStrings.t('goals', language)}>
           <SectionTitle title={AppStrings.t('goals', language)} icon={<FlagOutlinedIcon />} />
           <InfoRow
             icon={<ConfirmationNumberOutlinedIcon />}
             label={tr(language, 'Brățară gratuită la', 'Free bracelet at')}
-            value={`${textOf(goal['free_bracelet_threshold']) ?? '0'} ${tr(language, 'vândute', 'sold')}`}
+            value={`${goal.thresholdText ?? '0'} ${tr(language, 'vândute', 'sold')}`}
           />
-          <InfoRow
-            icon={<PercentIcon />}
-            label={AppStrings.t('commission', language)}
-            value={`${textOf(goal['commission_percentage']) ?? '0'}%`}
-          />
+          <InfoRow icon={<PercentIcon />} label={AppStrings.t('commission', language)} value={`${goal.commissionText ?? '0'}%`} />
         </SectionCard>
       )}
-      {venueId !== undefined && venueId !== null && (
+      {event.hasVenue && (
         <Button
           fullWidth
           variant="outlined"

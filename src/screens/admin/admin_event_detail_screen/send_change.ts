@@ -1,21 +1,20 @@
-import { errorText } from '../../../services/api_service';
-import { showToast } from '../../../widgets/toast';
+import { showErrorToast } from '../../../widgets/error_toast';
 import type { EventDetailState } from './detail_state';
 
 /**
- * How every change of the event detail ends, once its dialog has closed: send it; on success,
- * while the screen is shown, wait for the reload so that the screen shows the server's state;
- * on failure, while the screen is shown, an error toast with the failure's message. Resolves
- * true when the change was accepted.
+ * How every change of the event detail ends, once its dialog has closed: send it with the
+ * screen's signal; on success wait for the reload, so that the screen shows the server's state;
+ * on failure an error toast with the failure's message. Resolves true when the change was
+ * accepted; once the screen has gone, not at all.
  */
-export async function sendChange(detail: EventDetailState, send: () => Promise<unknown>): Promise<boolean> {
+export async function sendChange(detail: EventDetailState, send: (signal: AbortSignal) => Promise<unknown>): Promise<boolean> {
   try {
-    await send();
+    await send(detail.lifetime.signal);
   } catch (error) {
-    if (detail.alive.current) showToast(errorText(error), { isError: true });
+    showErrorToast(error);
     return false;
   }
-  if (detail.alive.current) await detail.loadAll();
+  await detail.loadAll();
   return true;
 }
 

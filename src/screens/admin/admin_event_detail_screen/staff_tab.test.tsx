@@ -6,8 +6,8 @@ import type { JsonObject } from '../../../models/read';
 import { dismissOverlays, renderSignedIn } from '../../../test/harness';
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
-import { fixtureDetail } from './detail_fixture';
-import type { EventDetailState } from './detail_state';
+import { EventStaffMember } from '../../../models/event_detail';
+import { fixtureDetail, type DetailFixture } from './detail_fixture';
 import { StaffTab, _handoverState } from './staff_tab';
 
 vi.mock('../../../widgets/toast', async (importOriginal) => {
@@ -62,7 +62,7 @@ function eventWith(partial: JsonObject = {}): JsonObject {
   };
 }
 
-function show(partial: Partial<EventDetailState> = {}, language: 'ro' | 'en' = 'ro') {
+function show(partial: DetailFixture = {}, language: 'ro' | 'en' = 'ro') {
   const detail = fixtureDetail({
     event: eventWith(),
     statistics: { by_seller: [{ seller_id: '12', total_sold: 4 }] },
@@ -110,7 +110,7 @@ describe('the staff tab', () => {
     [undefined, 'unknown', undefined],
   ])('a summary %j is %s', (summary, kind, label) => {
     const member = { ...DAN, ...(summary ? { handover_summary: summary } : {}) };
-    expect(_handoverState(member as JsonObject).kind).toBe(kind);
+    expect(_handoverState(new EventStaffMember(member as JsonObject)).kind).toBe(kind);
     show({ event: eventWith({ staff: [member] }) });
     if (label) expect(within(row('Dan Ionescu')).getByLabelText(label)).toBeInTheDocument();
     else expect(within(row('Dan Ionescu')).queryByTestId('handover-mark')).toBeNull();

@@ -19,12 +19,14 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import { AppStrings, tr } from '../../../constants';
-import { isObject, parseNumberOrUndefined, readInt, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
+import type { EventStaffMember } from '../../../models/event_detail';
+import { formatLei, wholeLei } from '../../../models/money';
 import type { AppProvider } from '../../../providers/app_provider';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
-import { apiPath } from '../../../services/api_service';
+import { addEventStaff, removeEventStaff } from '../../../services/events_api';
 import { alpha, colors, ellipsis } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
+import { initialOf } from '../../../widgets/register_page';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
 import type { EventDetailState } from './detail_state';
 import { _showHandoversDialog } from './handovers_dialog';
@@ -32,61 +34,39 @@ import { _showStaffEventStats } from './member_stats_sheet';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons } from './detail_parts';
 
-/** The event's staff list, each entry copied; a missing list is empty. */
-export function _eventStaff(event: JsonObject): JsonObject[] {
-  return readObjects(event['staff']).map((member) => ({ ...member }));
-}
-
-/** Bracelets the member sold at the event: the first seller entry whose id has the same text. */
-export function _getStaffSoldCount(statistics: JsonObject, staffId: Json | undefined): number {
-  const id = textOf(staffId);
-  const entry = readObjects(statistics['by_seller']).find((seller) => textOf(seller['seller_id']) === id);
-  return entry ? readInt(entry['total_sold']) : 0;
-}
-
-/** The member's stock over every type: allocations whose "user_id" is the same JSON value. */
-export function _getTotalAllocation(event: JsonObject, userId: Json | undefined): number {
-  return readObjects(event['allocations'])
-    .filter((a) => a['user_id'] === userId)
-    .reduce((sum, a) => sum + readInt(a['quantity']), 0);
-}
-
 export type _HandoverState =
   { kind: 'handed'; total: number } | { kind: 'pending'; remaining: number } | { kind: 'none' } | { kind: 'unknown' };
 
 /** Where the member's money stands, from the summary the event record carries. */
-export function _handoverState(member: JsonObject): _HandoverState {
-  const summary = member['handover_summary'];
-  if (!isObject(summary)) return { kind: 'unknown' };
-  const remaining = parseNumberOrUndefined(summary['remaining']);
-  const total = parseNumberOrUndefined(summary['total_amount']);
+export function _handoverState(member: EventStaffMember): _HandoverState {
+  const summary = member.handoverSummary;
+  if (!summary) return { kind: 'unknown' };
+  const { remaining, total } = summary;
   if (remaining !== undefined && remaining <= 0 && total !== undefined && total > 0) return { kind: 'handed', total };
   if (remaining !== undefined && remaining > 0) return { kind: 'pending', remaining };
   return { kind: 'none' };
 }
 
 /** Red when nothing is left, gold for 1 to 5, lime above. */
-export function _stockColor(left: number): string {
+function _stockColor(left: number): string {
   if (left <= 0) return colors.red;
   if (left <= 5) return colors.gold;
   return colors.accent;
 }
-
-export const _initial = (name: string): string => ([...name][0] ?? '?').toUpperCase();
 
 function _MemberAvatar({ name }: { name: string }) {
   return (
     <Avatar
       sx={{ width: 36, height: 36, backgroundColor: alpha(colors.accent, 0.15), color: colors.accent, fontWeight: 700, fontSize: 15 }}
     >
-      {_initial(name)}
+      {initialOf(name)}
     </Avatar>
   );
 }
 
 /** Adds one member: one request, then a reload; a failure shows its message. */
 async function _addStaff(detail: EventDetailState, session: AppProvider, userId: number): Promise<void> {
-  await sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/staff`, { body: { user_ids: [userId] } }));
+  await sendChange(detail, (signal) => addEventStaff(session.api, detail.eventId, userId, { signal }));
 }
 
 /** Asks, then takes one member off the event and reloads. */
@@ -97,7 +77,7 @@ async function _removeStaff(detail: EventDetailState, session: AppProvider, user
     confirmLabel: tr(language, 'Elimină', 'Remove'),
   }));
   if (!yes) return;
-  await sendChange(detail, () => session.api.delete(apiPath`/events/${detail.eventId}/staff/${userId}`));
+  await sendChange(detail, (signal) => removeEventStaff(session.api, detail.eventId, userId, { signal }));
 }
 
 /**
@@ -105,8 +85,8 @@ async function _removeStaff(detail: EventDetailState, session: AppProvider, user
  * dialog at once; its request and reload follow without being awaited here.
  */
 function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): void {
-  const assigned = new Set<number>(_eventStaff(detail.event).map((m) => readInt(m['id'])));
-  const candidates = detail.organizerStaff.filter((m) => !assigned.has(m['id'] as number));
+  const assigned = new Set<unknown>(detail.event.staff.map((m) => m.idNumber));
+  const candidates = detail.organizerStaff.filter((m) => !assigned.has(m.id));
   void showDialog<number>(
     ({ close, language }) => (
       <>
@@ -124,7 +104,7 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
                   role="listitem"
                   component="button"
                   type="button"
-                  onClick={() => close(readInt(m['id']))}
+                  onClick={() => close(m.idNumber)}
                   sx={{
                     display: 'flex',
                     alignItems: 'center',
@@ -139,10 +119,10 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
                     '&:hover': { backgroundColor: colors.field },
                   }}
                 >
-                  <_MemberAvatar name={readText(m['name'])} />
+                  <_MemberAvatar name={m.name} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Box sx={{ ...ellipsis, color: '#fff', fontWeight: 600, fontSize: 14 }}>{readText(m['name'])}</Box>
-                    <Box sx={{ ...ellipsis, color: colors.muted, fontSize: 12 }}>{readText(m['email'])}</Box>
+                    <Box sx={{ ...ellipsis, color: '#fff', fontWeight: 600, fontSize: 14 }}>{m.name}</Box>
+                    <Box sx={{ ...ellipsis, color: colors.muted, fontSize: 12 }}>{m.email}</Box>
                   </Box>
                   <AddCircleIcon sx={{ color: colors.accent }} />
                 </Box>
@@ -187,18 +167,18 @@ function _StockPill({ left, allocated }: { left: number; allocated: number }) {
 function _HandoverMark({ state, language }: { state: _HandoverState; language: string }) {
   if (state.kind === 'handed') {
     return (
-      <Tooltip title={`${tr(language, 'Predat', 'Handed over')}: ${Math.round(state.total)} RON`}>
+      <Tooltip title={`${tr(language, 'Predat', 'Handed over')}: ${formatLei(state.total)}`}>
         <CheckCircleIcon data-testid="handover-mark" sx={{ color: colors.green, fontSize: 20 }} />
       </Tooltip>
     );
   }
   if (state.kind === 'pending') {
     return (
-      <Tooltip title={`${tr(language, 'De predat', 'Pending')}: ${Math.round(state.remaining)} RON`}>
+      <Tooltip title={`${tr(language, 'De predat', 'Pending')}: ${formatLei(state.remaining)}`}>
         <Box data-testid="handover-mark" sx={{ display: 'flex', alignItems: 'center', gap: '2px', color: colors.gold }}>
           <PaymentsOutlinedIcon sx={{ fontSize: 18 }} />
           <Box component="span" sx={{ fontSize: 11, fontWeight: 700 }}>
-            {Math.round(state.remaining)}
+            {wholeLei(state.remaining)}
           </Box>
         </Box>
       </Tooltip>
@@ -223,14 +203,14 @@ function StaffRow({
 }: {
   detail: EventDetailState;
   session: AppProvider;
-  member: JsonObject;
+  member: EventStaffMember;
   isCompleted: boolean;
 }) {
   const { language } = detail;
   const [menu, setMenu] = useState<HTMLElement | null>(null);
-  const name = readText(member['name']);
-  const allocated = _getTotalAllocation(detail.event, member['id']);
-  const sold = _getStaffSoldCount(detail.statistics, member['id']);
+  const name = member.name;
+  const allocated = detail.event.totalAllocation(member.id);
+  const sold = detail.statistics.soldBy(member.id);
   const left = allocated > 0 ? allocated - sold : 0;
   const choose = (action: () => void) => {
     setMenu(null);
@@ -262,7 +242,7 @@ function StaffRow({
       <_MemberAvatar name={name} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...ellipsis, color: '#fff', fontWeight: 600, fontSize: 14 }}>{name}</Box>
-        <Box sx={{ ...ellipsis, color: colors.muted, fontSize: 12 }}>{readText(member['email'])}</Box>
+        <Box sx={{ ...ellipsis, color: colors.muted, fontSize: 12 }}>{member.email}</Box>
       </Box>
       {allocated > 0 && <_StockPill left={left} allocated={allocated} />}
       <_HandoverMark state={_handoverState(member)} language={language} />
@@ -286,7 +266,7 @@ function StaffRow({
               </ListItemIcon>
               {tr(language, 'Setează alocare', 'Set allocation')}
             </MenuItem>
-            <MenuItem onClick={() => choose(() => void _removeStaff(detail, session, readInt(member['id'])))} sx={{ color: colors.red }}>
+            <MenuItem onClick={() => choose(() => void _removeStaff(detail, session, member.idNumber))} sx={{ color: colors.red }}>
               <ListItemIcon>
                 <RemoveCircleOutlineIcon sx={{ color: colors.red }} />
               </ListItemIcon>
@@ -307,8 +287,8 @@ export function StaffTab({ detail }: { detail: EventDetailState }) {
   // The equal distribution reads the types as they are after its question was answered.
   const latest = useRef(detail);
   latest.current = detail;
-  const staff = _eventStaff(detail.event);
-  const isCompleted = detail.event['status'] === 'completed';
+  const staff = detail.event.staff;
+  const isCompleted = detail.event.isCompleted;
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, minHeight: '100%', boxSizing: 'border-box' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -369,13 +349,7 @@ export function StaffTab({ detail }: { detail: EventDetailState }) {
       ) : (
         <Box role="list" aria-label={AppStrings.t('staff', language)} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {staff.map((member, i) => (
-            <StaffRow
-              key={`${i}:${textOf(member['id']) ?? ''}`}
-              detail={detail}
-              session={session}
-              member={member}
-              isCompleted={isCompleted}
-            />
+            <StaffRow key={`${i}:${member.idText}`} detail={detail} session={session} member={member} isCompleted={isCompleted} />
           ))}
         </Box>
       )}

@@ -4,12 +4,29 @@ import { BarChart } from '@mui/x-charts/BarChart';
 import { PieChart, pieClasses } from '@mui/x-charts/PieChart';
 import { colors, ellipsis } from '../../../theme';
 import { useElementWidth } from '../../../widgets/responsive';
-import type { _PieSlice, _SellerBar } from './statistics_tab';
 
 /*
  * The two charts of the statistics tab. They live in their own module because the chart library
  * is heavy: the tab loads it on demand, so the console's first download does without it.
  */
+
+/** One slice of the status donut. */
+export interface _PieSlice {
+  key: 'available' | 'reserved' | 'confirmed';
+  color: string;
+  label: string;
+  count: number;
+  /** Its share of all bracelets, "N%". */
+  title: string;
+}
+
+/** One bar of the top sellers' chart. */
+export interface _SellerBar {
+  count: number;
+  color: string;
+  /** The seller's name as shown under the bar. */
+  label: string;
+}
 
 const PIE_SIZE = 160;
 const HOLE = 28;

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../models/read';
 import { renderSignedIn } from '../../../test/harness';
 import { fixtureDetail } from './detail_fixture';
-import { StatisticsTab, _barName, _pieSlices, _revenueText, _sellerBars } from './statistics_tab';
+import { EventStatistics } from '../../../models/event_detail';
+import { formatLeiDecimal } from '../../../models/money';
+import { StatisticsTab, _barName, _pieSlices, _sellerBars } from './statistics_tab';
 
 function show(statistics: JsonObject, language: 'ro' | 'en' = 'en') {
   return renderSignedIn(<StatisticsTab detail={fixtureDetail({ statistics, language })} />, { language });
@@ -48,7 +50,7 @@ describe('the statistics tab', () => {
     [undefined, '0.0 RON'],
     ['abc', '0.0 RON'],
   ])('writes the revenue %j as %s', (value, text) => {
-    expect(_revenueText(value as never)).toBe(text);
+    expect(formatLeiDecimal(EventStatistics.fromJson({ revenue: value } as JsonObject).revenue)).toBe(text);
   });
 
   it.each([
@@ -58,7 +60,9 @@ describe('the statistics tab', () => {
     [{ available: 1, reserved: 7, confirmed: 0 }, ['available 13%', 'reserved 88%']],
     [{}, []],
   ])('slices %j as %j', (byStatus, slices) => {
-    expect(_pieSlices(byStatus as JsonObject, 'en').map((s) => `${s.key} ${s.title}`)).toEqual(slices);
+    expect(
+      _pieSlices(EventStatistics.fromJson({ by_status: byStatus } as JsonObject).counts, 'en').map((s) => `${s.key} ${s.title}`),
+    ).toEqual(slices);
   });
 
   it('lists the types in order with their colours, names and counts as sent', () => {
@@ -94,7 +98,13 @@ describe('the statistics tab', () => {
     expect(rows[2]!.querySelector('[data-testid="MilitaryTechIcon"]')).not.toBeNull();
     const chart = await within(section('Top sellers')!).findByTestId('seller-bars');
     expect(chart).toHaveTextContent(/^6050403020AnaBogdanCristinaDanElena$/);
-    expect(_sellerBars(sellers).map((b) => b.color)).toEqual(['#ffd700', '#c0c0c0', '#cd7f32', '#e6ff00', '#e6ff00']);
+    expect(_sellerBars(EventStatistics.fromJson({ by_seller: sellers }).bySeller).map((b) => b.color)).toEqual([
+      '#ffd700',
+      '#c0c0c0',
+      '#cd7f32',
+      '#e6ff00',
+      '#e6ff00',
+    ]);
   });
 
   it('lists sellers whose first five sold nothing but draws no bar chart', () => {

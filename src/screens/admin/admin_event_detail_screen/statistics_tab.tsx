@@ -12,18 +12,11 @@ import StyleIcon from '@mui/icons-material/Style';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { AppStrings, tr } from '../../../constants';
-import {
-  colorFromCodeStrict,
-  readInt,
-  readNumber,
-  readObject,
-  readObjects,
-  textOf,
-  type Json,
-  type JsonObject,
-} from '../../../models/read';
+import type { SellerSales, StatusCounts, TypeSales } from '../../../models/event_detail';
+import { formatLeiDecimal } from '../../../models/money';
 import { alpha, colors, ellipsis } from '../../../theme';
 import { SectionCard, SectionTitle } from './detail_parts';
+import type { _PieSlice, _SellerBar } from './statistics_charts';
 import type { EventDetailState } from './detail_state';
 
 // The chart library loads with the first chart that is drawn, not with the console.
@@ -34,37 +27,8 @@ const GOLD = colors.gold;
 const LEADER_SILVER = '#b0bec5';
 const BAR_SILVER = '#c0c0c0';
 const BRONZE = '#cd7f32';
-/** One slice of the status donut. */
-export interface _PieSlice {
-  key: 'available' | 'reserved' | 'confirmed';
-  color: string;
-  label: string;
-  count: number;
-  /** Its share of all bracelets, "N%". */
-  title: string;
-}
-
-/** One bar of the top sellers' chart. */
-export interface _SellerBar {
-  count: number;
-  color: string;
-  /** The seller's name as shown under the bar. */
-  label: string;
-}
-
-/** Revenue in its shortest decimal form, always with a decimal point: 1500 → "1500.0 RON". */
-export function _revenueText(value: Json | undefined): string {
-  const text = String(readNumber(value));
-  return `${/[.e]/.test(text) ? text : `${text}.0`} RON`;
-}
-
 /** The donut's slices, for the counts above 0, in the order available, reserved, confirmed. */
-export function _pieSlices(byStatus: JsonObject, language: string): _PieSlice[] {
-  const counts = {
-    available: readInt(byStatus['available']),
-    reserved: readInt(byStatus['reserved']),
-    confirmed: readInt(byStatus['confirmed']),
-  };
+export function _pieSlices(counts: StatusCounts, language: string): _PieSlice[] {
   const total = counts.available + counts.reserved + counts.confirmed;
   if (total === 0) return [];
   const look = [
@@ -91,12 +55,12 @@ export function _barName(name: string): string {
 }
 
 /** The bars of the first five sellers, or none when none of them sold anything. */
-export function _sellerBars(bySeller: JsonObject[]): _SellerBar[] {
+export function _sellerBars(bySeller: SellerSales[]): _SellerBar[] {
   const top = bySeller.slice(0, 5);
   const bars = top.map((seller, i) => ({
-    count: readInt(seller['total_sold']),
+    count: seller.totalSold,
     color: [GOLD, BAR_SILVER, BRONZE][i] ?? colors.accent,
-    label: _barName(textOf(seller['seller']) ?? ''),
+    label: _barName(seller.name),
   }));
   return bars.some((b) => b.count > 0) ? bars : [];
 }
@@ -138,8 +102,8 @@ function _pieLegendItem({ color, label, count }: { color: string; label: string;
 }
 const PieLegendItem = _pieLegendItem;
 
-function _buildStatusPieChart({ byStatus, language }: { byStatus: JsonObject; language: string }) {
-  const slices = _pieSlices(byStatus, language);
+function _buildStatusPieChart({ counts, language }: { counts: StatusCounts; language: string }) {
+  const slices = _pieSlices(counts, language);
   if (slices.length === 0) return null;
   const title = tr(language, 'Distribuție brățări', 'Bracelet distribution');
   return (
@@ -167,7 +131,7 @@ function _noData({ language }: { language: string }) {
 }
 const NoData = _noData;
 
-function _buildByTypeSection({ byType, language }: { byType: JsonObject[]; language: string }) {
+function _buildByTypeSection({ byType, language }: { byType: TypeSales[]; language: string }) {
   const title = tr(language, 'Pe tip de brățară', 'By bracelet type');
   return (
     <SectionCard label={title}>
@@ -184,13 +148,11 @@ function _buildByTypeSection({ byType, language }: { byType: JsonObject[]; langu
             >
               <Box
                 data-testid="type-color"
-                sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, backgroundColor: colorFromCodeStrict(type['color_code']) }}
+                sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, backgroundColor: type.color }}
               />
-              <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 13, ...ellipsis }}>
-                {textOf(type['type']) ?? textOf(type['name']) ?? ''}
-              </Box>
+              <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 13, ...ellipsis }}>{type.name}</Box>
               <Box sx={{ color: colors.accent, fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>
-                {`${textOf(type['sold']) ?? textOf(type['total']) ?? '0'} ${tr(language, 'vândute', 'sold')}`}
+                {`${type.sold} ${tr(language, 'vândute', 'sold')}`}
               </Box>
             </Box>
           ))}
@@ -207,7 +169,7 @@ const PODIUM = [
   { icon: MilitaryTechIcon, color: BRONZE, fill: 0.07, border: 0.28 },
 ] as const;
 
-function _buildBySellerSection({ bySeller, language }: { bySeller: JsonObject[]; language: string }) {
+function _buildBySellerSection({ bySeller, language }: { bySeller: SellerSales[]; language: string }) {
   const title = tr(language, 'Clasament vânzători', 'Seller Leaderboard');
   return (
     <SectionCard label={title}>
@@ -256,11 +218,9 @@ function _buildBySellerSection({ bySeller, language }: { bySeller: JsonObject[];
                   )}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0, ml: '10px', color: '#fff', fontSize: 13, fontWeight: podium ? 700 : 500, ...ellipsis }}>
-                  {textOf(seller['seller']) ?? ''}
+                  {seller.name}
                 </Box>
-                <Box sx={{ color: countColor, fontSize: 15, fontWeight: 800, whiteSpace: 'nowrap' }}>
-                  {textOf(seller['total_sold']) ?? '0'}
-                </Box>
+                <Box sx={{ color: countColor, fontSize: 15, fontWeight: 800, whiteSpace: 'nowrap' }}>{seller.totalSoldText}</Box>
                 <Box sx={{ ml: '4px', color: colors.faint, fontSize: 10, whiteSpace: 'nowrap' }}>{tr(language, 'vând.', 'sold')}</Box>
               </Box>
             );
@@ -272,7 +232,7 @@ function _buildBySellerSection({ bySeller, language }: { bySeller: JsonObject[];
 }
 const BySellerSection = _buildBySellerSection;
 
-function _buildSellerBarChart({ bySeller, language }: { bySeller: JsonObject[]; language: string }) {
+function _buildSellerBarChart({ bySeller, language }: { bySeller: SellerSales[]; language: string }) {
   const bars = _sellerBars(bySeller);
   if (bars.length === 0) return null;
   const title = tr(language, 'Top vânzători', 'Top sellers');
@@ -292,24 +252,22 @@ const SellerBarChart = _buildSellerBarChart;
 /** The event's sales figures: four boxes, the status donut, per type, the leaderboard and the top sellers' bars. */
 export function StatisticsTab({ detail }: { detail: EventDetailState }) {
   const { statistics, language } = detail;
-  const byStatus = readObject(statistics['by_status']);
-  const byType = readObjects(statistics['by_type']);
-  const bySeller = readObjects(statistics['by_seller']);
-  const reserved = byStatus['reserved'];
-  const confirmed = byStatus['confirmed'];
+  const counts = statistics.counts;
+  const byType = statistics.byType;
+  const bySeller = statistics.bySeller;
   return (
     <Box sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', gap: '12px' }}>
         <StatBox
           icon={<SellIcon />}
           label={AppStrings.t('total_sold', language)}
-          value={String(readInt(reserved) + readInt(confirmed))}
+          value={String(counts.reserved + counts.confirmed)}
           color={GOLD}
         />
         <StatBox
           icon={<HourglassBottomIcon />}
           label={AppStrings.t('reserved', language)}
-          value={textOf(reserved) ?? '0'}
+          value={statistics.reservedText}
           color={colors.blue}
         />
       </Box>
@@ -317,19 +275,19 @@ export function StatisticsTab({ detail }: { detail: EventDetailState }) {
         <StatBox
           icon={<VerifiedIcon />}
           label={AppStrings.t('confirmed', language)}
-          value={textOf(confirmed) ?? '0'}
+          value={statistics.confirmedText}
           color={colors.green}
         />
         <StatBox
           icon={<PaymentsIcon />}
           label={AppStrings.t('revenue', language)}
-          value={_revenueText(statistics['revenue'])}
+          value={formatLeiDecimal(statistics.revenue)}
           color={colors.accent}
         />
       </Box>
       {/* Each card keeps 12 below itself; 4 more make the 16 between sections. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>
-        <StatusPieChart byStatus={byStatus} language={language} />
+        <StatusPieChart counts={counts} language={language} />
         <ByTypeSection byType={byType} language={language} />
         <BySellerSection bySeller={bySeller} language={language} />
         <SellerBarChart bySeller={bySeller} language={language} />

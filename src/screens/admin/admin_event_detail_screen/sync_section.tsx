@@ -11,9 +11,10 @@ import Tooltip from '@mui/material/Tooltip';
 import SyncIcon from '@mui/icons-material/Sync';
 import UndoIcon from '@mui/icons-material/Undo';
 import { tr } from '../../../constants';
-import { parseIntOrUndefined, readObjects, readText, textOf, type Json, type JsonObject } from '../../../models/read';
+import type { EventBraceletType } from '../../../models/event';
+import { formatMoment, type ExternalSync } from '../../../models/event_detail';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath } from '../../../services/api_service';
+import { recordSync, undoSync, type SyncValues } from '../../../services/events_api';
 import { colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showToast } from '../../../widgets/toast';
@@ -21,74 +22,28 @@ import { DialogButtons, SectionCard } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
 /**
  * An ISO 8601 date-time as local dd.MM.yyyy HH:mm (a text without a zone is local time); an
  * absent or empty text gives "", a text that does not parse comes back unchanged.
  */
-export function _fmtDate(text: string | undefined): string {
-  if (text === undefined || text === '') return '';
-  const match = ISO.exec(text.trim());
-  if (!match) return text;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', zone] = match;
-  let date: Date;
-  if (zone === undefined) {
-    date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-    if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return text;
-  } else {
-    date = new Date(text.trim().replace(' ', 'T'));
-  }
-  if (Number.isNaN(date.getTime())) return text;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
-}
+export const _fmtDate = formatMoment;
 
 const SOURCES = ['Tessimo', 'Orvenda', 'Ludarin'] as const;
 
-/** What the sync dialog sends, with the count of bracelets for the success notice. */
-export interface _SyncRequest {
-  body: JsonObject;
-  total: number;
-  source: string;
-}
-
-/** The type id of an event bracelet type: its "id" as text parsed as an integer, 0 when unparsable. */
-const typeIdOf = (type: JsonObject): number => parseIntOrUndefined(readText(type['id'])) ?? 0;
-
-/**
- * The sync request of the dialog's fields, or undefined when the source is empty (the dialog then
- * stays open). Counts of 0 or less, and unparsable ones, are left out.
- */
-export function syncRequest(source: string, quantities: ReadonlyMap<number, string>, notes: string): _SyncRequest | undefined {
-  if (source === '') return undefined;
-  const items: JsonObject[] = [];
-  let total = 0;
-  for (const [id, text] of quantities) {
-    const count = parseIntOrUndefined(text) ?? 0;
-    if (count <= 0) continue;
-    items.push({ bracelet_type_id: id, count });
-    total += count;
-  }
-  const body: JsonObject = { source, quantities: items };
-  if (notes.trim() !== '') body['notes'] = notes.trim();
-  return { body, total, source };
-}
-
 const fieldSx = { '& input, & textarea, & .MuiSelect-select': { fontSize: 13, color: '#fff' } };
 
-function SyncDialog({ types, language, close }: { types: JsonObject[]; language: string; close: (request?: _SyncRequest) => void }) {
+function SyncDialog({ types, language, close }: { types: EventBraceletType[]; language: string; close: (values?: SyncValues) => void }) {
   const otherSourceLabel = tr(language, 'Altă sursă', 'Other source');
   const sourceOptions = [...SOURCES, otherSourceLabel];
   const [selectedSource, setSelectedSource] = useState<string>(sourceOptions[0] ?? '');
   const [sourceName, setSourceName] = useState('');
   const [notes, setNotes] = useState('');
-  const [quantities, setQuantities] = useState(() => new Map(types.map((t) => [typeIdOf(t), '0'])));
+  const [quantities, setQuantities] = useState(() => new Map(types.map((t) => [t.ownIdNumber, '0'])));
 
+  // An empty source keeps the dialog open.
   const send = () => {
     const source = selectedSource === otherSourceLabel ? sourceName.trim() : selectedSource;
-    const request = syncRequest(source, quantities, notes);
-    if (request) close(request);
+    if (source !== '') close({ source, quantities, notes });
   };
 
   return (
@@ -126,12 +81,12 @@ function SyncDialog({ types, language, close }: { types: JsonObject[]; language:
                 {tr(language, 'Cantități vândute extern:', 'Externally sold quantities:')}
               </Box>
               {types.map((type, i) => {
-                const id = typeIdOf(type);
+                const id = type.ownIdNumber;
                 return (
                   <TextField
                     key={i}
                     size="small"
-                    label={readText(type['name'])}
+                    label={type.name}
                     value={quantities.get(id) ?? ''}
                     onChange={(e) => setQuantities((q) => new Map(q).set(id, e.target.value))}
                     sx={{ ...fieldSx, '& .MuiInputLabel-root': { fontSize: 12 } }}
@@ -160,34 +115,26 @@ function SyncDialog({ types, language, close }: { types: JsonObject[]; language:
 
 /** Opens the dialog that records sales of an outside source; returns at once. */
 export function _showSyncDialog(detail: EventDetailState, session: AppProvider): void {
-  const types = readObjects(detail.event['bracelet_types']).map((t) => ({ ...t }));
-  void showDialog<_SyncRequest>(({ close, language }) => <SyncDialog types={types} language={language} close={close} />, {
+  const types = detail.event.braceletTypes;
+  void showDialog<SyncValues>(({ close, language }) => <SyncDialog types={types} language={language} close={close} />, {
     maxWidth: dialogWidth(480, 340) + 48,
-  }).then(async (request) => {
-    if (request === undefined) return;
-    const done = await sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/sync`, { body: request.body }));
-    if (done && detail.alive.current) {
+  }).then(async (values) => {
+    if (values === undefined) return;
+    let total = 0;
+    const done = await sendChange(detail, async (signal) => {
+      total = await recordSync(session.api, detail.eventId, values, { signal });
+    });
+    if (done) {
       const language = session.language;
-      showToast(
-        tr(
-          language,
-          `Sincronizat ${request.total} brățări din ${request.source}`,
-          `Synced ${request.total} bracelets from ${request.source}`,
-        ),
-      );
+      showToast(tr(language, `Sincronizat ${total} brățări din ${values.source}`, `Synced ${total} bracelets from ${values.source}`));
     }
   });
 }
 
 /** Asks, then undoes one sync: its bracelets go back into the stock. */
-export async function _undoSync(
-  detail: EventDetailState,
-  session: AppProvider,
-  syncId: Json | undefined,
-  totalSynced: string,
-  source: string,
-) {
+export async function _undoSync(detail: EventDetailState, session: AppProvider, sync: ExternalSync) {
   const language = session.language;
+  const { totalSynced, source } = sync;
   // Its own look: a 16 px title and a 13 px grey question, above "No" and the red "Undo sync".
   const answer = await showDialog<boolean>(({ close }) => (
     <>
@@ -213,13 +160,13 @@ export async function _undoSync(
   ));
   const yes = answer === true;
   if (!yes) return;
-  const done = await sendChange(detail, () => session.api.delete(apiPath`/events/${detail.eventId}/syncs/${syncId}`));
-  if (done && detail.alive.current) showToast(tr(language, 'Sincronizarea a fost anulată', 'Sync undone'));
+  const done = await sendChange(detail, (signal) => undoSync(session.api, detail.eventId, sync.id, { signal }));
+  if (done) showToast(tr(language, 'Sincronizarea a fost anulată', 'Sync undone'));
 }
 
-function _SyncRow({ sync, language, onUndo }: { sync: JsonObject; language: string; onUndo: () => void }) {
-  const source = readText(sync['source']);
-  const date = _fmtDate(textOf(sync['created_at']));
+function _SyncRow({ sync, language, onUndo }: { sync: ExternalSync; language: string; onUndo: () => void }) {
+  const source = sync.source;
+  const date = sync.createdAt;
   const undoLabel = tr(language, 'Anulează sincronizarea', 'Undo sync');
   return (
     <Box
@@ -232,11 +179,11 @@ function _SyncRow({ sync, language, onUndo }: { sync: JsonObject; language: stri
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0, color: '#fff', fontSize: 13, fontWeight: 600, overflowWrap: 'anywhere' }}>{source}</Box>
           <Box sx={{ color: colors.accent, fontSize: 13, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {`${textOf(sync['total_synced']) ?? '0'}${tr(language, ' brățări', ' bracelets')}`}
+            {`${sync.totalSynced}${tr(language, ' brățări', ' bracelets')}`}
           </Box>
         </Box>
         <Box sx={{ color: colors.muted, fontSize: 11, mt: 0.25 }}>
-          {`${tr(language, 'Sincronizat de', 'Synced by')} ${readText(sync['synced_by'])}${date !== '' ? ` - ${date}` : ''}`}
+          {`${tr(language, 'Sincronizat de', 'Synced by')} ${sync.syncedBy}${date !== '' ? ` - ${date}` : ''}`}
         </Box>
       </Box>
       <Tooltip title={undoLabel}>
@@ -251,7 +198,7 @@ function _SyncRow({ sync, language, onUndo }: { sync: JsonObject; language: stri
 /** The external sync section at the foot of the overview; offered whatever the event's status. */
 export function _buildSyncSection(detail: EventDetailState, session: AppProvider) {
   const { event, language } = detail;
-  const syncs = readObjects(event['syncs']).map((s) => ({ ...s }));
+  const syncs = event.syncs;
   const title = tr(language, 'Sincronizare externă', 'External Sync');
   return (
     <SectionCard label={title}>
@@ -274,12 +221,7 @@ export function _buildSyncSection(detail: EventDetailState, session: AppProvider
       ) : (
         <Box role="list">
           {syncs.map((sync, i) => (
-            <_SyncRow
-              key={i}
-              sync={sync}
-              language={language}
-              onUndo={() => void _undoSync(detail, session, sync['id'], textOf(sync['total_synced']) ?? '0', readText(sync['source']))}
-            />
+            <_SyncRow key={i} sync={sync} language={language} onUndo={() => void _undoSync(detail, session, sync)} />
           ))}
         </Box>
       )}

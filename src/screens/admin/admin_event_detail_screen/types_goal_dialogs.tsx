@@ -5,50 +5,20 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { AppStrings, tr } from '../../../constants';
-import {
-  isObject,
-  parseIntOrUndefined,
-  parseNumberOrUndefined,
-  readObjects,
-  readText,
-  textOf,
-  type JsonObject,
-} from '../../../models/read';
+import type { EventBraceletType, EventGoal } from '../../../models/event';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath } from '../../../services/api_service';
+import { setEventBraceletTypes, setEventGoal, type TypeAtEventValues } from '../../../services/events_api';
+import { fetchBraceletTypeChoices } from '../../../services/team_api';
 import { colors } from '../../../theme';
+import { parseIntOrUndefined, readText } from '../../../models/read';
 import { showDialog } from '../../../widgets/dialogs';
+import { useLifetime } from '../../../widgets/use_periodic_load';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons } from './detail_parts';
 
 /** The price and quantity typed for one catalogue type. */
-export interface _TypeFields {
-  price: string;
-  quantity: string;
-}
-
-/**
- * The body rows of the types dialog, in the order of its fields: only types given a quantity of
- * 1 or more, with the price read as a decimal (0 when it is not a number).
- */
-export function braceletTypeRows(fields: ReadonlyMap<number, _TypeFields>): JsonObject[] {
-  const rows: JsonObject[] = [];
-  for (const [id, field] of fields) {
-    const quantity = parseIntOrUndefined(field.quantity) ?? 0;
-    if (quantity < 1) continue;
-    rows.push({ bracelet_type_id: id, price: parseNumberOrUndefined(field.price) ?? 0, quantity });
-  }
-  return rows;
-}
-
-/** The goal body: the threshold as an integer (7 when unreadable), the commission as a decimal (0 when unreadable). */
-export function goalBody(threshold: string, commission: string): JsonObject {
-  return {
-    free_bracelet_threshold: parseIntOrUndefined(threshold) ?? 7,
-    commission_percentage: parseNumberOrUndefined(commission) ?? 0,
-  };
-}
+type _TypeFields = TypeAtEventValues;
 
 const numeric = { htmlInput: { inputMode: 'decimal' as const } };
 
@@ -59,43 +29,35 @@ function BraceletTypesDialog({
   close,
 }: {
   session: AppProvider;
-  eventTypes: JsonObject[];
+  eventTypes: EventBraceletType[];
   language: string;
-  close: (rows?: JsonObject[]) => void;
+  close: (fields?: ReadonlyMap<number, _TypeFields>) => void;
 }) {
-  const [catalogue, setCatalogue] = useState<JsonObject[]>([]);
+  const [catalogue, setCatalogue] = useState<{ id: number; name: string }[]>([]);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   // The fields belong to the dialog as a whole, keyed by type id in the order first met.
   const fields = useRef(new Map<number, _TypeFields>());
   const [, rebuild] = useState(0);
 
+  const dialog = useLifetime();
   useEffect(() => {
-    let open = true;
-    session.api.get('/bracelet-types').then(
-      (reply) => {
-        if (!open) return;
-        const entries = Array.isArray(reply['data']) ? readObjects(reply['data']) : [];
-        for (const entry of entries) {
-          const id = parseIntOrUndefined(readText(entry['id'])) ?? 0;
+    fetchBraceletTypeChoices(session.api, { signal: dialog.signal }).then(
+      (entries) => {
+        for (const { id } of entries) {
           if (fields.current.has(id)) continue;
-          const attached = eventTypes.find((t) => parseIntOrUndefined(readText(t['id'])) === id);
-          const pivot = attached && isObject(attached['pivot']) ? attached['pivot'] : {};
-          fields.current.set(id, { price: textOf(pivot['price']) ?? '', quantity: textOf(pivot['quantity']) ?? '' });
+          const attached = eventTypes.find((t) => parseIntOrUndefined(readText(t.ownId)) === id);
+          fields.current.set(id, { price: attached?.pivotPriceText ?? '', quantity: attached?.pivotQuantityText ?? '' });
         }
-        setCatalogue(entries.map((entry) => ({ ...entry })));
+        setCatalogue(entries);
         setLoading(false);
       },
       () => {
-        if (!open) return;
         setFailed(true);
         setLoading(false);
       },
     );
-    return () => {
-      open = false;
-    };
-  }, [session, eventTypes]);
+  }, [session, eventTypes, dialog]);
 
   const update = (id: number, change: Partial<_TypeFields>) => {
     const current = fields.current.get(id);
@@ -114,10 +76,8 @@ function BraceletTypesDialog({
               <CircularProgress sx={{ color: colors.accent }} aria-label={tr(language, 'Se încarcă', 'Loading')} />
             </Box>
           ) : (
-            catalogue.map((entry, i) => {
-              const id = parseIntOrUndefined(readText(entry['id'])) ?? 0;
+            catalogue.map(({ id, name }, i) => {
               const field = fields.current.get(id) ?? { price: '', quantity: '' };
-              const name = readText(entry['name']);
               return (
                 <Box key={i} role="group" aria-label={name} sx={{ mb: 2 }}>
                   <Box sx={{ color: colors.accent, fontWeight: 600, fontSize: 14, mb: 1 }}>{name}</Box>
@@ -148,7 +108,7 @@ function BraceletTypesDialog({
       <DialogButtons
         language={language}
         onCancel={() => close()}
-        onConfirm={() => close(braceletTypeRows(fields.current))}
+        onConfirm={() => close(new Map(fields.current))}
         confirmDisabled={loading || failed}
       />
     </>
@@ -157,19 +117,27 @@ function BraceletTypesDialog({
 
 /** Opens the dialog that sets the event's bracelet types with their prices and quantities; returns at once. */
 export function _showSetBraceletTypesDialog(detail: EventDetailState, session: AppProvider): void {
-  const eventTypes = readObjects(detail.event['bracelet_types']);
-  void showDialog<JsonObject[]>(
+  const eventTypes = detail.event.braceletTypes;
+  void showDialog<ReadonlyMap<number, _TypeFields>>(
     ({ close, language }) => <BraceletTypesDialog session={session} eventTypes={eventTypes} language={language} close={close} />,
     { maxWidth: dialogWidth(480, 340) + 48 },
-  ).then((rows) => {
-    if (rows === undefined) return;
-    return sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/bracelet-types`, { body: { types: rows } }));
+  ).then((fields) => {
+    if (fields === undefined) return;
+    return sendChange(detail, (signal) => setEventBraceletTypes(session.api, detail.eventId, fields, { signal }));
   });
 }
 
-function GoalDialog({ goal, language, close }: { goal: JsonObject | undefined; language: string; close: (body?: JsonObject) => void }) {
-  const [threshold, setThreshold] = useState(() => textOf(goal?.['free_bracelet_threshold']) ?? '7');
-  const [commission, setCommission] = useState(() => textOf(goal?.['commission_percentage']) ?? '5');
+function GoalDialog({
+  goal,
+  language,
+  close,
+}: {
+  goal: EventGoal | undefined;
+  language: string;
+  close: (typed?: { threshold: string; commission: string }) => void;
+}) {
+  const [threshold, setThreshold] = useState(() => goal?.thresholdText ?? '7');
+  const [commission, setCommission] = useState(() => goal?.commissionText ?? '5');
   return (
     <>
       <DialogTitle sx={{ color: '#fff', fontSize: 16, fontWeight: 700 }}>{tr(language, 'Obiective staff', 'Staff Goals')}</DialogTitle>
@@ -189,18 +157,21 @@ function GoalDialog({ goal, language, close }: { goal: JsonObject | undefined; l
           />
         </Box>
       </DialogContent>
-      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(goalBody(threshold, commission))} />
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close({ threshold, commission })} />
     </>
   );
 }
 
 /** Opens the dialog that sets the staff goal of the event (7 sales and 5 % when it has none); returns at once. */
 export function _showSetGoalDialog(detail: EventDetailState, session: AppProvider): void {
-  const goal = isObject(detail.event['goal']) ? detail.event['goal'] : undefined;
-  void showDialog<JsonObject>(({ close, language }) => <GoalDialog goal={goal} language={language} close={close} />, {
-    maxWidth: dialogWidth(420, 300) + 48,
-  }).then((body) => {
-    if (body === undefined) return;
-    return sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/goal`, { body }));
+  const goal = detail.event.goal;
+  void showDialog<{ threshold: string; commission: string }>(
+    ({ close, language }) => <GoalDialog goal={goal} language={language} close={close} />,
+    {
+      maxWidth: dialogWidth(420, 300) + 48,
+    },
+  ).then((typed) => {
+    if (typed === undefined) return;
+    return sendChange(detail, (signal) => setEventGoal(session.api, detail.eventId, typed, { signal }));
   });
 }

@@ -11,19 +11,12 @@ import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumb
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import WavesIcon from '@mui/icons-material/Waves';
 import { tr } from '../../../constants';
-import {
-  isObject,
-  parseIntOrUndefined,
-  parseNumberOrUndefined,
-  readInt,
-  readObjects,
-  readText,
-  textOf,
-  type Json,
-  type JsonObject,
-} from '../../../models/read';
+import type { EventBraceletType } from '../../../models/event';
+import type { EventDetail, PriceWave, WaveFigures } from '../../../models/event_detail';
+import { formatLeiAsSent } from '../../../models/money';
+import { textOf } from '../../../models/read';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath } from '../../../services/api_service';
+import { setEventWaves, type WaveValues } from '../../../services/events_api';
 import { alpha, colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { DialogButtons, SectionCard, SectionTitle } from './detail_parts';
@@ -31,29 +24,31 @@ import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 
 /** The trigger line of a wave, V being the trigger value's text. */
-export function _triggerText(wave: JsonObject, language: string): string {
-  const value = readText(wave['trigger_value']);
-  const type = wave['trigger_type'];
-  if (type === 'quantity') return tr(language, `Până la ${value} brățări vândute`, `Up to ${value} sold`);
-  if (type === 'date') return tr(language, `Până la ${value}`, `Until ${value}`);
+function _triggerText(wave: PriceWave, language: string): string {
+  const value = wave.triggerValue;
+  if (wave.trigger === 'quantity') return tr(language, `Până la ${value} brățări vândute`, `Up to ${value} sold`);
+  if (wave.trigger === 'date') return tr(language, `Până la ${value}`, `Until ${value}`);
   return value;
 }
 
-/** A wave's revenue: a number without decimals, any other value as its text, missing as none. */
-export function _revenueText(value: Json | undefined): string | undefined {
-  if (typeof value === 'number') return value.toFixed(0);
-  return textOf(value);
-}
-
-function _WaveCard({ wave, current, stats, language }: { wave: JsonObject; current: boolean; stats: Json | undefined; language: string }) {
-  const prices = readObjects(wave['prices']);
-  const name = readText(wave['name']);
-  const figures = isObject(stats) ? stats : undefined;
-  const sold = figures ? readInt(figures['sold_count']) : 0;
-  const confirmed = figures ? readInt(figures['confirmed_count']) : 0;
-  const revenue = figures ? _revenueText(figures['revenue']) : undefined;
-  const target = readInt(wave['trigger_value']);
-  const showBar = figures !== undefined && wave['trigger_type'] === 'quantity' && target > 0;
+function _WaveCard({
+  wave,
+  current,
+  figures,
+  language,
+}: {
+  wave: PriceWave;
+  current: boolean;
+  figures: WaveFigures | undefined;
+  language: string;
+}) {
+  const prices = wave.prices;
+  const name = wave.name;
+  const sold = figures ? figures.sold : 0;
+  const confirmed = figures ? figures.confirmed : 0;
+  const revenue = figures?.revenue;
+  const target = wave.triggerTarget;
+  const showBar = figures !== undefined && wave.trigger === 'quantity' && target > 0;
   const fill = showBar ? Math.min(1, Math.max(0, sold / target)) : 0;
   const barColor = fill >= 1 ? colors.green : current ? colors.blue : colors.muted;
   return (
@@ -91,9 +86,7 @@ function _WaveCard({ wave, current, stats, language }: { wave: JsonObject; curre
       <Box sx={{ color: colors.muted, fontSize: 12, mt: 0.5 }}>{_triggerText(wave, language)}</Box>
       {prices.length > 0 && (
         <Box sx={{ color: colors.faint, fontSize: 11, mt: 0.5 }}>
-          {`${tr(language, 'Prețuri', 'Prices')}: ${prices
-            .map((p) => `${readText(p['bracelet_type_name'] ?? p['name'])}: ${textOf(p['price']) ?? '0'} RON`)
-            .join(', ')}`}
+          {`${tr(language, 'Prețuri', 'Prices')}: ${prices.map((p) => `${p.typeName}: ${formatLeiAsSent(p.priceText)}`).join(', ')}`}
         </Box>
       )}
       {figures && (
@@ -103,7 +96,7 @@ function _WaveCard({ wave, current, stats, language }: { wave: JsonObject; curre
             {[
               `${sold} ${tr(language, 'vândute', 'sold')}`,
               `${confirmed} ${tr(language, 'achitate', 'confirmed')}`,
-              ...(revenue !== undefined ? [`${revenue} RON`] : []),
+              ...(revenue !== undefined ? [revenue] : []),
             ].join(' | ')}
           </span>
         </Box>
@@ -127,10 +120,10 @@ function _WaveCard({ wave, current, stats, language }: { wave: JsonObject; curre
 }
 
 /** The price waves of the event with their figures; the current wave marked in blue. Shown for a completed event too. */
-export function _buildWavesSection(detail: EventDetailState, waveStats: Record<string, Json>) {
+export function _buildWavesSection(detail: EventDetailState, waveStats: ReadonlyMap<string, WaveFigures | undefined>) {
   const { event, language } = detail;
-  const waves = readObjects(event['waves']);
-  const currentId = event['current_wave_id'];
+  const waves = event.waves;
+  const currentId = event.currentWaveId;
   const title = tr(language, 'Valuri de preț', 'Price Waves');
   return (
     <SectionCard label={title}>
@@ -140,11 +133,15 @@ export function _buildWavesSection(detail: EventDetailState, waveStats: Record<s
       ) : (
         <Box role="list">
           {waves.map((wave, i) => {
-            const id = wave['id'];
-            const current = id !== undefined && id !== null && currentId !== undefined && id === currentId;
-            const key = textOf(id);
+            const key = textOf(wave.id);
             return (
-              <_WaveCard key={i} wave={wave} current={current} stats={key === undefined ? undefined : waveStats[key]} language={language} />
+              <_WaveCard
+                key={i}
+                wave={wave}
+                current={wave.isCurrent(currentId)}
+                figures={key === undefined ? undefined : waveStats.get(key)}
+                language={language}
+              />
             );
           })}
         </Box>
@@ -154,64 +151,32 @@ export function _buildWavesSection(detail: EventDetailState, waveStats: Record<s
 }
 
 /** One editable wave of the dialog. */
-export interface _WaveRow {
+export interface _WaveRow extends WaveValues {
   key: number;
-  name: string;
-  triggerType: string;
-  trigger: string;
   /** Price text per event bracelet type id, in the event's type order. */
   prices: Map<number, string>;
 }
 
-/** The type id of an event bracelet type: its "id" read as an integer from its text (0 when unreadable). */
-const typeIdOf = (type: JsonObject): number => readInt(readText(type['id']));
-
 /** The dialog's rows as the event's waves stand, or one blank row when it has none. */
-export function wavesRowsOf(event: JsonObject, nextKey: () => number): _WaveRow[] {
-  const types = readObjects(event['bracelet_types']);
-  const waves = readObjects(event['waves']);
-  const rows = waves.map((wave) => {
-    const prices = readObjects(wave['prices']);
+function wavesRowsOf(event: EventDetail, nextKey: () => number): _WaveRow[] {
+  const types = event.braceletTypes;
+  const rows = event.waves.map((wave) => {
+    const prices = wave.prices;
     const map = new Map<number, string>();
     for (const type of types) {
-      const id = typeIdOf(type);
+      const id = type.ownIdNumber;
       if (map.has(id)) continue;
       // A stored id must be the same integer: an id stored as text matches no type.
-      const price = prices.find((p) => p['bracelet_type_id'] === id);
-      map.set(id, textOf(price?.['price']) ?? '');
+      const price = prices.find((p) => p.typeId === id);
+      map.set(id, price?.priceText ?? '');
     }
-    return {
-      key: nextKey(),
-      name: readText(wave['name']),
-      triggerType: wave['trigger_type'] == null ? 'quantity' : readText(wave['trigger_type']),
-      trigger: readText(wave['trigger_value']),
-      prices: map,
-    };
+    return { key: nextKey(), name: wave.name, triggerType: wave.triggerTypeText, trigger: wave.triggerValue, prices: map };
   });
   return rows.length > 0 ? rows : [blankRow(types, nextKey())];
 }
 
-function blankRow(types: JsonObject[], key: number): _WaveRow {
-  return { key, name: '', triggerType: 'quantity', trigger: '', prices: new Map(types.map((t) => [typeIdOf(t), ''])) };
-}
-
-/** The complete list of waves to send, in the dialog's order, none skipped; prices above 0 only. */
-export function wavesBody(rows: readonly _WaveRow[]): JsonObject {
-  return {
-    waves: rows.map((row) => {
-      const prices: JsonObject[] = [];
-      for (const [id, text] of row.prices) {
-        const price = parseNumberOrUndefined(text) ?? 0;
-        if (price > 0) prices.push({ bracelet_type_id: id, price });
-      }
-      return {
-        name: row.name.trim(),
-        trigger_type: row.triggerType,
-        trigger_value: row.triggerType === 'quantity' ? (parseIntOrUndefined(row.trigger) ?? 0) : row.trigger.trim(),
-        prices,
-      };
-    }),
-  };
+function blankRow(types: EventBraceletType[], key: number): _WaveRow {
+  return { key, name: '', triggerType: 'quantity', trigger: '', prices: new Map(types.map((t) => [t.ownIdNumber, ''])) };
 }
 
 const denseField = {
@@ -222,8 +187,8 @@ const denseField = {
   },
 };
 
-function WavesDialog({ event, language, close }: { event: JsonObject; language: string; close: (body?: JsonObject) => void }) {
-  const types = readObjects(event['bracelet_types']);
+function WavesDialog({ event, language, close }: { event: EventDetail; language: string; close: (rows?: _WaveRow[]) => void }) {
+  const types = event.braceletTypes;
   const nextKey = useRef(0);
   const [rows, setRows] = useState<_WaveRow[]>(() => wavesRowsOf(event, () => nextKey.current++));
   const change = (key: number, update: (row: _WaveRow) => _WaveRow) => setRows((all) => all.map((r) => (r.key === key ? update(r) : r)));
@@ -289,12 +254,12 @@ function WavesDialog({ event, language, close }: { event: JsonObject; language: 
                         {tr(language, 'Prețuri per tip:', 'Prices per type:')}
                       </Box>
                       {types.map((type, t) => {
-                        const id = typeIdOf(type);
+                        const id = type.ownIdNumber;
                         return (
                           <TextField
                             key={t}
                             {...denseField}
-                            label={`${readText(type['name'])} (RON)`}
+                            label={`${type.name} (RON)`}
                             value={row.prices.get(id) ?? ''}
                             onChange={(e) => change(row.key, (r) => ({ ...r, prices: new Map(r.prices).set(id, e.target.value) }))}
                             slotProps={{ htmlInput: { inputMode: 'decimal' } }}
@@ -312,7 +277,7 @@ function WavesDialog({ event, language, close }: { event: JsonObject; language: 
           </Button>
         </Box>
       </DialogContent>
-      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(wavesBody(rows))} />
+      <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(rows)} />
     </>
   );
 }
@@ -320,10 +285,10 @@ function WavesDialog({ event, language, close }: { event: JsonObject; language: 
 /** Opens the dialog that edits every wave of the event at once and sends them as the complete set; returns at once. */
 export function _showSetWavesDialog(detail: EventDetailState, session: AppProvider): void {
   const event = detail.event;
-  void showDialog<JsonObject>(({ close, language }) => <WavesDialog event={event} language={language} close={close} />, {
+  void showDialog<_WaveRow[]>(({ close, language }) => <WavesDialog event={event} language={language} close={close} />, {
     maxWidth: dialogWidth(520, 360) + 48,
-  }).then((body) => {
-    if (body === undefined) return;
-    return sendChange(detail, () => session.api.post(apiPath`/events/${detail.eventId}/waves`, { body }));
+  }).then((rows) => {
+    if (rows === undefined) return;
+    return sendChange(detail, (signal) => setEventWaves(session.api, detail.eventId, rows, { signal }));
   });
 }

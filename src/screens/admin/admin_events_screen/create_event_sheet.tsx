@@ -12,15 +12,17 @@ import NotesIcon from '@mui/icons-material/Notes';
 import TagIcon from '@mui/icons-material/Tag';
 import dayjs from 'dayjs';
 import { AppStrings, tr } from '../../../constants';
-import { isObject, parseIntOrUndefined, readText, type JsonObject } from '../../../models/read';
+import type { VenueChoice } from '../../../models/venue';
 import type { AppProvider } from '../../../providers/app_provider';
-import { errorText } from '../../../services/api_service';
+import { createEvent, type NewEventValues } from '../../../services/events_api';
+import { fetchVenueChoices } from '../../../services/venues_api';
 import { colors, outlinedFieldSx } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/dialogs';
-import { showToast } from '../../../widgets/toast';
+import { showErrorToast } from '../../../widgets/error_toast';
+import type { Lifetime } from '../../../widgets/use_periodic_load';
 
 /** The decoration of the sheet's fields: a grey label, a small prefix icon, outlined on a filled box. */
-export function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldProps> {
+function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldProps> {
   return {
     label,
     variant: 'outlined',
@@ -38,52 +40,20 @@ export function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldPro
   };
 }
 
-/** The request body of a new event, keys in the order the server documents them. */
-export function createEventBody(
-  fields: { name: string; date: string; total: string; prefix: string; description: string },
-  venueId: number | undefined,
-): JsonObject {
-  return {
-    name: fields.name.trim(),
-    date: fields.date,
-    total_bracelets: parseIntOrUndefined(fields.total) ?? 0,
-    bracelet_code_prefix: fields.prefix.trim(),
-    description: fields.description.trim(),
-    venue_id: venueId ?? null,
-  };
-}
-
-interface VenueChoice {
-  id: number | undefined;
-  name: string;
-}
-
 /**
  * Loads the organizer's venues (a failure leaves none), then opens the sheet that creates an
- * event. `onCreated` runs after a successful save, once the sheet has closed.
+ * event, unless the page has gone meanwhile. `onCreated` runs after a successful save, once the
+ * sheet has closed.
  */
-export async function _showCreateEventDialog(
-  session: AppProvider,
-  isMounted: () => boolean,
-  onCreated: () => Promise<void>,
-): Promise<void> {
-  let venues: VenueChoice[] = [];
-  try {
-    const reply = await session.api.get('/venues');
-    const list = Array.isArray(reply['data']) ? reply['data'] : [];
-    // A list holding anything but venue objects is unusable as a whole: no venues then.
-    if (list.every(isObject))
-      venues = list.map((venue) => ({ id: parseIntOrUndefined(readText(venue['id'])), name: readText(venue['name']) }));
-  } catch {
-    // Without venues the sheet offers only "no venue".
-  }
-  if (!isMounted()) return;
+export async function _showCreateEventDialog(session: AppProvider, page: Lifetime, onCreated: () => Promise<void>): Promise<void> {
+  // A list holding anything but venue objects is unusable as a whole: no venues then.
+  const venues = await fetchVenueChoices(session.api, { whole: true }, { signal: page.signal });
   await showBottomSheet<void>(({ close, language }) => (
     <CreateEventSheet session={session} language={language} venues={venues} close={close} onCreated={onCreated} />
   ));
 }
 
-type FieldName = 'name' | 'date' | 'total' | 'prefix' | 'description';
+type FieldName = keyof NewEventValues;
 
 function CreateEventSheet({
   session,
@@ -98,7 +68,7 @@ function CreateEventSheet({
   close: () => void;
   onCreated: () => Promise<void>;
 }) {
-  const [fields, setFields] = useState<Record<FieldName, string>>({ name: '', date: '', total: '', prefix: '', description: '' });
+  const [fields, setFields] = useState<NewEventValues>({ name: '', date: '', total: '', prefix: '', description: '' });
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [isSaving, setIsSaving] = useState(false);
   const [venueIndex, setVenueIndex] = useState(-1);
@@ -138,10 +108,10 @@ function CreateEventSheet({
     if (Object.keys(found).length > 0) return;
     setIsSaving(true);
     try {
-      await session.api.post('/events', { body: createEventBody(fields, selectedVenueId) });
+      await createEvent(session.api, fields, selectedVenueId);
     } catch (error) {
       setIsSaving(false);
-      showToast(errorText(error), { isError: true });
+      showErrorToast(error);
       return;
     }
     close();

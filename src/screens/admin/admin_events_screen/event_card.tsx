@@ -4,15 +4,14 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import StyleIcon from '@mui/icons-material/Style';
 import { tr } from '../../../constants';
-import { eventDateText } from '../../../models/event';
-import { readText, textOf, type JsonObject } from '../../../models/read';
+import type { Event } from '../../../models/event';
 import { colors } from '../../../theme';
 import { StatusChip } from '../../../widgets/status_chip';
 
 /** One event of the list: name, date and status, the bracelet count and a way into its detail. */
-export function _buildEventCard({ event, language, onOpen }: { event: JsonObject; language: string; onOpen: () => void }) {
-  const name = readText(event['name']);
-  const status = typeof event['status'] === 'string' ? event['status'] : undefined;
+export function _buildEventCard({ event, language, onOpen }: { event: Event; language: string; onOpen: () => void }) {
+  const name = event.name;
+  const status = event.statusString;
   return (
     <ButtonBase
       onClick={onOpen}
@@ -37,7 +36,7 @@ export function _buildEventCard({ event, language, onOpen }: { event: JsonObject
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 0.5, color: colors.muted, fontSize: 12 }}>
             <CalendarTodayIcon sx={{ fontSize: 13 }} />
-            <span>{eventDateText(event['date'])}</span>
+            <span>{event.date}</span>
           </Box>
         </Box>
         <StatusChip status={status} language={language} />
@@ -45,7 +44,7 @@ export function _buildEventCard({ event, language, onOpen }: { event: JsonObject
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 12 }}>
         <StyleIcon sx={{ fontSize: 13, color: colors.faint }} />
         <Box component="span" sx={{ color: colors.faint, flex: 1 }}>
-          {textOf(event['total_bracelets']) ?? '0'}
+          {event.totalBracelets}
         </Box>
         <ArrowForwardIosIcon sx={{ fontSize: 12, color: colors.accent }} />
         <Box component="span" sx={{ color: colors.accent, fontWeight: 600 }}>

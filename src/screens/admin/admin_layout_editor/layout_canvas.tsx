@@ -1,9 +1,12 @@
-import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import Box from '@mui/material/Box';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, cssColor, type LayoutItem } from '../../../models/venue_layout';
+import Typography from '@mui/material/Typography';
+import { tr } from '../../../constants';
+import { cssColor } from '../../../models/colors';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, type LayoutItem } from '../../../models/venue_layout';
 
 /** The dot grid under the items: a dot every 40 canvas units, both edges included. */
-export function GridLayer({ opacity }: { opacity: number }) {
+export const GridLayer = memo(function GridLayer({ opacity }: { opacity: number }) {
   return (
     <svg width={CANVAS_WIDTH} height={CANVAS_HEIGHT} style={{ position: 'absolute', left: 0, top: 0 }} aria-hidden>
       <defs>
@@ -27,7 +30,7 @@ export function GridLayer({ opacity }: { opacity: number }) {
       />
     </svg>
   );
-}
+});
 
 /** Corner radius of a box by its shape: a circle takes the shorter side as its diameter. */
 export function boxRadius(item: LayoutItem): string {
@@ -35,7 +38,11 @@ export function boxRadius(item: LayoutItem): string {
   return item.shape === 'rectangle' ? '8px' : '10px';
 }
 
-/** Where an item's box stands and how big it is; a circle is centred in its box. */
+/**
+ * Where an item's box stands and how big it is; a circle is centred in its box. Given as the
+ * element's own style, not as a styled class: a box that moves would otherwise add a style rule
+ * to the page for every position it passes through.
+ */
 export function boxStyle(item: LayoutItem) {
   if (item.shape === 'circle') {
     const side = Math.max(0, Math.min(item.width, item.height));
@@ -56,22 +63,31 @@ export interface ItemGestures {
 const LONG_PRESS_MS = 500;
 const DRAG_SLOP = 6;
 
+/** What a table is called for assistive technology and tests: its label and seats. */
+function tableLabel(item: LayoutItem, language: string): string {
+  return item.seats > 0 ? `${item.label}, ${seatsText(item.seats, language)}` : item.label;
+}
+
+function seatsText(seats: number, language: string): string {
+  return `${seats}${tr(language, ' loc.', ' seats')}`;
+}
+
 /**
  * One box answering tap, long press and drag on pointer events. The canvas viewer leaves
  * pointers that start on an item alone (class "layout-item"), so dragging an item never pans.
+ * Its props are the item's record (replaced only when the item changes), its selection, the
+ * language and the page's stable handlers, so a change to one item draws that item alone.
  */
 export const CanvasItem = memo(function CanvasItem({
   item,
   selected,
   gestures,
-  label,
-  children,
+  language,
 }: {
   item: LayoutItem;
   selected: boolean;
   gestures: ItemGestures;
-  label: string;
-  children: ReactNode;
+  language: string;
 }) {
   const press = useRef<{ x: number; y: number; dragging: boolean; longPressed: boolean; timer?: ReturnType<typeof setTimeout> }>(undefined);
 
@@ -128,7 +144,7 @@ export const CanvasItem = memo(function CanvasItem({
   return (
     <Box
       role="button"
-      aria-label={label}
+      aria-label={item.type === 'table' ? tableLabel(item, language) : item.label}
       aria-pressed={selected}
       data-item-id={item.id}
       className="layout-item"
@@ -148,9 +164,9 @@ export const CanvasItem = memo(function CanvasItem({
           gestures.onLongPress(item.id);
         }
       }}
+      style={boxStyle(item)}
       sx={{
         position: 'absolute',
-        ...boxStyle(item),
         boxSizing: 'border-box',
         borderRadius: boxRadius(item),
         backgroundColor: cssColor(item.color, 0.2),
@@ -166,7 +182,14 @@ export const CanvasItem = memo(function CanvasItem({
         px: 0.5,
       }}
     >
-      {children}
+      <Typography noWrap sx={{ color, fontSize: 11, fontWeight: 600, maxWidth: '100%', lineHeight: 1.3 }}>
+        {item.label}
+      </Typography>
+      {item.type === 'table' && item.seats > 0 && (
+        <Typography noWrap sx={{ color: cssColor(item.color, 0.7), fontSize: 9, maxWidth: '100%' }}>
+          {seatsText(item.seats, language)}
+        </Typography>
+      )}
     </Box>
   );
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../models/read';
-import { AUTOSAVE_MS, LayoutEditorModel, UNDO_LIMIT, heldPan } from './layout_editor_model';
+import { AUTOSAVE_MS, LayoutEditorModel, UNDO_LIMIT } from './layout_editor_model';
 
 /** A server that stores what it is sent and gives provisional ids numbers, as the real one does. */
 function fakeServer() {
@@ -289,24 +289,6 @@ describe('closing', () => {
     closing.addTable();
     await closing.close();
     expect(seen).toEqual([true]);
-  });
-});
-
-describe('panning the canvas', () => {
-  // A 1000-wide viewer over the 2000-wide canvas at zoom 1: positions from -1100 to 100 show at
-  // most 100 beyond an edge.
-  it.each([
-    ['inside the range', -500, -400, 1, -500],
-    ['past the left margin', 300, -400, 1, 100],
-    ['past the right margin', -1500, -400, 1, -1100],
-    ['at zoom 2 the margin is 200 on screen', 300, -400, 2, 200],
-    // 2200 · 0.4 = 880 < 1000: the canvas is centred.
-    ['canvas shorter than the viewer', -300, 100, 0.4, 100],
-    // A fit left the view 300 beyond the left edge: the pan may go back, not further.
-    ['from beyond the margin, further out', 350, 300, 1, 300],
-    ['from beyond the margin, back in', 200, 300, 1, 200],
-  ])('%s', (_, position, start, scale, held) => {
-    expect(heldPan(position, start, scale, 1000, 2000)).toBeCloseTo(held);
   });
 });
 

@@ -4,9 +4,9 @@
  * save with its reply. The page renders `state` and calls the methods; timers are plain
  * setTimeout so tests drive them with fake timers.
  */
+import { ACCENT_ARGB } from '../../../models/colors';
 import { parseIntOrUndefined, type JsonObject } from '../../../models/read';
 import {
-  ACCENT,
   CANVAS_HEIGHT,
   CANVAS_WIDTH,
   KIND_COLORS,
@@ -180,7 +180,7 @@ export class LayoutEditorModel {
       elementType: undefined,
       seats: 4,
       ...NEW_TABLE,
-      color: ACCENT,
+      color: ACCENT_ARGB,
     };
     this.set({ items: [...this._state.items, table], nextTableNumber: this._state.nextTableNumber + 1, selectedId: table.id });
     this.scheduleAutoSave();
@@ -197,7 +197,7 @@ export class LayoutEditorModel {
       elementType: kind,
       seats: 0,
       ...NEW_ELEMENT,
-      color: KIND_COLORS[kind] ?? ACCENT,
+      color: KIND_COLORS[kind] ?? ACCENT_ARGB,
     };
     this.set({ items: [...this._state.items, element], selectedId: element.id });
     this.scheduleAutoSave();
@@ -382,26 +382,6 @@ function pairSaved(sentList: unknown, stored: readonly LayoutItem[]): Map<string
     next++;
   }
   return renames;
-}
-
-/** How far past the canvas's edges the user may pan, in canvas units. */
-export const PAN_MARGIN = 100;
-
-/**
- * One axis of a pan held to the canvas and its margin: `position` is the viewer's translation
- * (a canvas point p shows at p·scale + position), `viewport` the viewer's length on this axis.
- * The view may show at most `margin` beyond each edge; when the whole canvas with its margins is
- * shorter than the viewport, the canvas stays centred. A view that already reaches further (fitting
- * all items may place it so) is not pulled back: from `start`, the position when the pan began,
- * it may only move back towards the canvas.
- */
-export function heldPan(position: number, start: number, scale: number, viewport: number, canvas: number, margin = PAN_MARGIN): number {
-  let low = viewport - (canvas + margin) * scale;
-  let high = margin * scale;
-  if (low > high) low = high = (viewport - canvas * scale) / 2;
-  low = Math.min(low, start);
-  high = Math.max(high, start);
-  return Math.min(Math.max(position, low), high);
 }
 
 /** The canvas size, for the page's viewer. */

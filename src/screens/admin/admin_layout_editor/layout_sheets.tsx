@@ -11,12 +11,13 @@ import LocalBarIcon from '@mui/icons-material/LocalBar';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { AppStrings, tr } from '../../../constants';
-import { KIND_COLORS, cssColor, type LayoutItem } from '../../../models/venue_layout';
+import { ACCENT_ARGB, cssColor } from '../../../models/colors';
+import { KIND_COLORS, type LayoutItem } from '../../../models/venue_layout';
 import { alpha, colors } from '../../../theme';
 import { showBottomSheet, type DialogControls } from '../../../widgets/dialogs';
 
 /** The colours a table can take in its edit sheet, in order. */
-export const TABLE_SWATCHES = [0xffe6ff00, 0xff42a5f5, 0xff4caf50, 0xffffd700, 0xffef5350, 0xff9c27b0, 0xffff9800, 0xff009688] as const;
+const TABLE_SWATCHES = [ACCENT_ARGB, 0xff42a5f5, 0xff4caf50, 0xffffd700, 0xffef5350, 0xff9c27b0, 0xffff9800, 0xff009688] as const;
 
 const SHAPES = [
   { shape: 'square', ro: 'Pătrat', en: 'Sq' },
@@ -30,7 +31,7 @@ export interface ElementChoice {
 }
 
 /** The three kinds of fixed element, with the label an added element takes in a language. */
-export function elementOptions(language: string): { kind: string; label: string; icon: ReactNode }[] {
+function elementOptions(language: string): { kind: string; label: string; icon: ReactNode }[] {
   const icon = (kind: string, node: (color: string) => ReactNode) => node(cssColor(KIND_COLORS[kind]!));
   return [
     { kind: 'bar', label: 'BAR', icon: icon('bar', (c) => <LocalBarIcon sx={{ color: c }} />) },

@@ -10,10 +10,10 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { AppStrings, tr } from '../../../constants';
 import type { StaffMember } from '../../../models/team';
 import { copyText, openExternal } from '../../../platform/device';
-import { errorText } from '../../../services/api_service';
 import { colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { breakpoints } from '../../../widgets/responsive';
+import { showErrorToast } from '../../../widgets/error_toast';
 import { showToast } from '../../../widgets/toast';
 import { credentialsMessage, exportAllText, whatsAppLink, type KnownPasswords } from './credentials';
 import { WHATSAPP_GREEN } from './staff_card';
@@ -25,7 +25,7 @@ async function copyAndTell(text: string, language: string): Promise<void> {
     await copyText(text);
     showToast(tr(language, 'Copiat în clipboard', 'Copied to clipboard'));
   } catch (error) {
-    showToast(errorText(error), { isError: true });
+    showErrorToast(error);
   }
 }
 

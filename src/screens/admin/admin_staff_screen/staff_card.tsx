@@ -7,7 +7,9 @@ import SendIcon from '@mui/icons-material/Send';
 import { AppStrings, tr } from '../../../constants';
 import type { StaffMember } from '../../../models/team';
 import { colors } from '../../../theme';
-import { CardMenu, RecordAvatar, SwipeToDelete, deleteMenuEntry, registerCardSx } from '../../../widgets/register_page';
+import { CardMenu, deleteMenuEntry } from '../../../widgets/card_menu';
+import { RecordAvatar, registerCardSx } from '../../../widgets/register_page';
+import { SwipeToDelete } from '../../../widgets/swipe_to_delete';
 
 export const WHATSAPP_GREEN = '#25d366';
 

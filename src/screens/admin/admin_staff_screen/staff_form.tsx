@@ -1,24 +1,11 @@
-import { AppStrings, tr } from '../../../constants';
-import type { JsonObject } from '../../../models/read';
-import { StaffMember } from '../../../models/team';
+import { AppStrings } from '../../../constants';
+import type { StaffMember } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
-import { apiPath } from '../../../services/api_service';
+import { saveStaffMember, staffPasswordSent } from '../../../services/team_api';
 import { showBottomSheet } from '../../../widgets/dialogs';
-import { RegisterSheet, replaceRecord, useRegisterForm, type Register } from '../../../widgets/register_page';
+import { replaceRecord, type Register } from '../../../widgets/register_page';
+import { RegisterSheet, useRegisterForm } from '../../../widgets/register_sheet';
 import { AccountFields, accountRequired, type AccountField } from '../account_fields';
-
-/** The body of a save: every text trimmed, "phone" always, "password" only when one was typed. */
-export function staffBody(values: Record<AccountField, string>): JsonObject {
-  const body: JsonObject = {
-    name: values.name.trim(),
-    username: values.username.trim(),
-    email: values.email.trim(),
-    phone: values.phone.trim(),
-  };
-  const password = values.password.trim();
-  if (password !== '') body['password'] = password;
-  return body;
-}
 
 export interface StaffFormContext {
   api: ApiService;
@@ -59,24 +46,18 @@ function StaffForm({
   const { api, register, knownPasswords } = context;
 
   const save = async () => {
-    const body = staffBody(form.values);
-    const password = typeof body['password'] === 'string' ? body['password'] : undefined;
+    const password = staffPasswordSent(form.values);
     if (member) {
       // Kept before the request: the credentials message shows it even when the save fails.
       const id = member.intId;
       if (password !== undefined && id !== undefined) knownPasswords.set(id, password);
-      const reply = await api.put(apiPath`/staff/${member.id}`, body);
-      if (!register.isAlive()) return;
-      const saved = StaffMember.fromJson(reply);
+      const saved = await saveStaffMember(api, member, form.values, language);
       register.update((list) => replaceRecord(list, saved, (m) => m.sameId(member.id)));
       return;
     }
-    const reply = await api.post('/staff', { body });
-    const saved = StaffMember.fromJson(reply);
-    const id = saved.intId;
-    if (id === undefined) throw new Error(tr(language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
-    if (password !== undefined) knownPasswords.set(id, password);
-    if (register.isAlive()) register.update((list) => [...list, saved]);
+    const saved = await saveStaffMember(api, undefined, form.values, language);
+    if (password !== undefined && saved.intId !== undefined) knownPasswords.set(saved.intId, password);
+    register.update((list) => [...list, saved]);
   };
 
   const required = accountRequired(isEdit);
@@ -88,7 +69,7 @@ function StaffForm({
       close={close}
       validate={() => form.validate(required)}
       onSave={save}
-      isPageAlive={register.isAlive}
+      page={register.lifetime}
     >
       <AccountFields form={form} isEdit={isEdit} language={language} />
     </RegisterSheet>

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,69 +10,41 @@ import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { AppStrings, tr } from '../../../constants';
-import { StaffStatistics, handoverTime, wholeLei, type StaffEventStatistics, type StaffMember } from '../../../models/team';
+import { formatLei, formatLeiAsSent } from '../../../models/money';
+import { handoverTime, type StaffEventStatistics, type StaffMember, type StaffStatistics } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
-import { apiPath, errorText } from '../../../services/api_service';
+import { fetchStaffStatistics } from '../../../services/team_api';
 import { alpha, colors } from '../../../theme';
-import { showBottomSheet, showDialog } from '../../../widgets/dialogs';
+import { openLoadingDialog, showBottomSheet } from '../../../widgets/dialogs';
+import { showErrorToast } from '../../../widgets/error_toast';
 import { RecordAvatar } from '../../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../../widgets/responsive';
-import { showToast } from '../../../widgets/toast';
-
-function LoadingBody({ close, onOpen, language }: { close: () => void; onOpen: (close: () => void) => void; language: string }) {
-  useEffect(() => onOpen(close), [close, onOpen]);
-  return (
-    <Box role="progressbar" aria-label={tr(language, 'Se încarcă', 'Loading')} sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress sx={{ color: colors.accent }} />
-    </Box>
-  );
-}
-
-/** A modal spinner that a tap outside does not close; returns what closes it. */
-export function openLoadingDialog(): () => void {
-  let closeIt: (() => void) | undefined;
-  let closed = false;
-  void showDialog<void>(
-    ({ close, language }) => (
-      <LoadingBody
-        language={language}
-        close={() => close()}
-        onOpen={(c) => {
-          closeIt = c;
-          if (closed) c();
-        }}
-      />
-    ),
-    { dismissible: false, maxWidth: 120 },
-  );
-  return () => {
-    closed = true;
-    closeIt?.();
-  };
-}
+import type { Lifetime } from '../../../widgets/use_periodic_load';
 
 /** Loads the member's statistics behind the loading dialog, then opens the sheet. */
-export async function _showStaffStats(api: ApiService, language: string, member: StaffMember, isAlive: () => boolean): Promise<void> {
-  const closeLoading = openLoadingDialog();
+export async function _showStaffStats(api: ApiService, language: string, member: StaffMember, page: Lifetime): Promise<void> {
+  // A page that has gone shows nothing more; its spinner must not stay behind.
+  const closeLoading = openLoadingDialog(
+    (opened) => (
+      <Box role="progressbar" aria-label={tr(opened, 'Se încarcă', 'Loading')} sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress sx={{ color: colors.accent }} />
+      </Box>
+    ),
+    { signal: page.signal },
+  );
+  let stats: StaffStatistics;
   try {
-    const reply = await api.get(apiPath`/staff/${member.id}/statistics`);
-    // A page that has gone shows nothing more; its spinner must not stay behind.
-    closeLoading();
-    if (!isAlive()) return;
-    let stats: StaffStatistics;
-    try {
-      stats = StaffStatistics.fromJson(reply);
-    } catch {
-      throw new Error(tr(language, 'Răspuns neașteptat de la server', 'Unexpected reply from the server'));
-    }
-    _showStatsBottomSheet(member, stats, language);
+    stats = await fetchStaffStatistics(api, member.id, language, { signal: page.signal });
   } catch (error) {
     closeLoading();
-    if (isAlive()) showToast(errorText(error), { isError: true });
+    showErrorToast(error);
+    return;
   }
+  closeLoading();
+  _showStatsBottomSheet(member, stats, language);
 }
 
-export function _showStatsBottomSheet(member: StaffMember, stats: StaffStatistics, language: string): void {
+function _showStatsBottomSheet(member: StaffMember, stats: StaffStatistics, language: string): void {
   void showBottomSheet<void>(({ close }) => <StatsSheet member={member} stats={stats} language={language} close={() => close()} />, {
     maxWidth: 700,
   });
@@ -160,7 +132,7 @@ function _buildEventStatLeft(event: StaffEventStatistics, language: string) {
         {_inlineStat(AppStrings.t('sold', language), event.sold, colors.accent)}
         {_inlineStat(AppStrings.t('confirmed', language), event.confirmed, colors.green)}
         {_inlineStat(AppStrings.t('reserved', language), event.reserved, colors.gold)}
-        {_inlineStat(AppStrings.t('revenue', language), `${wholeLei(event.revenue)} RON`, colors.blue)}
+        {_inlineStat(AppStrings.t('revenue', language), formatLei(event.revenue, 'awayFromZero'), colors.blue)}
       </Box>
       {event.braceletTypes.map((t, i) => (
         <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.5, minWidth: 0 }}>
@@ -206,17 +178,17 @@ function _buildEventStatRight(event: StaffEventStatistics, language: string) {
           <AccountBalanceWalletIcon aria-label={tr(language, 'De predat', 'To hand over')} sx={{ fontSize: 16, color: colors.gold }} />
         )}
         <Box component="span" sx={{ color: colors.muted, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {`${AppStrings.t('handed_over', language)}: ${wholeLei(event.handedOver)} RON`}
+          {`${AppStrings.t('handed_over', language)}: ${formatLei(event.handedOver, 'awayFromZero')}`}
         </Box>
         {event.remaining > 0 && (
           <Box component="span" sx={{ color: colors.gold, fontWeight: 700, whiteSpace: 'nowrap' }}>
-            {`${wholeLei(event.remaining)} RON`}
+            {formatLei(event.remaining, 'awayFromZero')}
           </Box>
         )}
       </Box>
       {completed.map((h, i) => (
         <Box key={i} sx={{ fontSize: 11, color: colors.muted, pl: 3, mt: 0.25 }}>
-          {`${handoverTime(h.completedAt)} — ${wholeLei(h.amount)} RON`}
+          {`${handoverTime(h.completedAt)} — ${formatLei(h.amount, 'awayFromZero')}`}
         </Box>
       ))}
     </Box>
@@ -284,7 +256,7 @@ function StatsSheet({
   const totals = stats.totals;
   const cards = [
     _statCard(AppStrings.t('total_bracelets_sold', language), totals.sold, <ConfirmationNumberIcon />, colors.accent),
-    _statCard(AppStrings.t('total_revenue', language), `${totals.revenue} RON`, <PaymentsIcon />, colors.green),
+    _statCard(AppStrings.t('total_revenue', language), formatLeiAsSent(totals.revenue), <PaymentsIcon />, colors.green),
     _statCard(AppStrings.t('avg_per_event', language), totals.avgPerEvent, <TrendingUpIcon />, colors.blue),
     _statCard(AppStrings.t('events_participated', language), totals.eventsCount, <CalendarMonthIcon />, colors.gold),
   ];

@@ -18,22 +18,15 @@ import PersonIcon from '@mui/icons-material/Person';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import TouchAppOutlinedIcon from '@mui/icons-material/TouchAppOutlined';
 import { tr } from '../../../constants';
-import { isObject, type JsonObject } from '../../../models/read';
-import {
-  availableSeats,
-  guestAssignment,
-  isGuestOnly,
-  tableAssignmentFromJson,
-  tableIdNumber,
-  type TableAssignment,
-} from '../../../models/table_plan';
+import { availableSeats, guestAssignment, isGuestOnly, tableIdNumber, type TableAssignment } from '../../../models/table_plan';
 import type { LayoutItem } from '../../../models/venue_layout';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
-import { apiPath, errorText } from '../../../services/api_service';
+import { assignBracelet, assignGuest, removeAssignment, type TablePlan as Plan } from '../../../services/venues_api';
 import { alpha, colors } from '../../../theme';
 import { confirmDialog, showBottomSheet } from '../../../widgets/dialogs';
+import { showErrorToast } from '../../../widgets/error_toast';
 import { showToast } from '../../../widgets/toast';
-import type { Plan } from '../admin_table_view';
+import type { Lifetime } from '../../../widgets/use_periodic_load';
 import { showBraceletPicker } from './bracelet_picker';
 
 /**
@@ -56,18 +49,13 @@ export class BusyFlag {
 
 /** What the side panel may do to the page it stands on. */
 export interface PlanActions {
-  isAlive: () => boolean;
+  /** The page's lifetime: the panel's requests and questions end with it. */
+  page: Lifetime;
   isAssigning: BusyFlag;
   /** A silent load of the plan, not waited for. */
   reload: () => void;
   setPlan: Dispatch<SetStateAction<Plan>>;
   clearSelection: () => void;
-}
-
-/** The reply's "data" when it is an object, else the reply itself. */
-function recordOf(reply: JsonObject): JsonObject {
-  const data = reply['data'];
-  return isObject(data) ? data : reply;
 }
 
 /** Adds an assignment (when there is one) to a table and counts the seat as taken either way. */
@@ -123,44 +111,31 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
     const tableId = tableIdNumber(tableKey);
     if (tableId === undefined) return;
     try {
-      const reply = await session.api.post(apiPath`/venues/${venueId}/assign-name`, {
-        body: { venue_table_id: tableId, event_id: eventId, guest_name: name },
-      });
-      if (!actions.isAlive()) return;
-      const id = recordOf(reply)['id'];
-      const added = id === undefined || id === null ? undefined : guestAssignment(tableAssignmentFromJson({ id }).id, name);
+      const id = await assignGuest(session.api, venueId, { tableId, eventId, name }, { signal: actions.page.signal });
+      const added = id === undefined ? undefined : guestAssignment(id, name);
       actions.setPlan((current) => withPlaced(current, tableKey, added));
       actions.reload();
       showToast(tr(session.language, `${name} adăugat la masă`, `${name} added to table`));
     } catch (error) {
-      if (actions.isAlive()) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
   /** Places a bracelet; true when placed (the picker then closes). */
   const _assignBracelet = async (braceletId: number): Promise<boolean> => {
     const tableId = tableIdNumber(tableKey);
-    if (tableId === undefined || !actions.isAlive() || actions.isAssigning.get()) return false;
+    // A picker left open after the plan has gone places nothing.
+    if (tableId === undefined || actions.page.signal.aborted || actions.isAssigning.get()) return false;
     actions.isAssigning.set(true);
     try {
-      const reply = await session.api.post(apiPath`/venues/${venueId}/assign`, {
-        body: { venue_table_id: tableId, bracelet_id: braceletId, event_id: eventId },
-      });
-      if (!actions.isAlive()) return false;
-      const record = recordOf(reply);
-      let added: TableAssignment | undefined;
-      try {
-        added = record['id'] === undefined || record['id'] === null ? undefined : tableAssignmentFromJson(record);
-      } catch {
-        // A reply that cannot be shown still placed the bracelet: the silent load shows it.
-        added = undefined;
-      }
+      // A reply that cannot be shown still placed the bracelet: the silent load shows it.
+      const added = await assignBracelet(session.api, venueId, { tableId, braceletId, eventId }, { signal: actions.page.signal });
       actions.setPlan((current) => withPlaced(current, tableKey, added));
       actions.reload();
       showToast(tr(session.language, 'Brățară atribuită cu succes', 'Bracelet assigned'));
       return true;
     } catch (error) {
-      if (actions.isAlive()) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
       return false;
     } finally {
       actions.isAssigning.set(false);
@@ -168,7 +143,6 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
   };
 
   const _unassignBracelet = async (assignment: TableAssignment) => {
-    if (!actions.isAlive()) return;
     const yes = await confirmDialog((lang) => ({
       title: tr(lang, 'Elimină atribuirea?', 'Remove assignment?'),
       message: (
@@ -184,14 +158,13 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
       ),
       confirmLabel: tr(lang, 'Elimină', 'Remove'),
     }));
-    if (!yes || !actions.isAlive()) return;
+    if (!yes) return;
     try {
-      await session.api.delete(apiPath`/venues/${venueId}/assignments/${assignment.id}`);
-      if (!actions.isAlive()) return;
+      await removeAssignment(session.api, venueId, assignment.id, { signal: actions.page.signal });
       actions.setPlan((current) => withRemoved(current, tableKey, assignment.id));
       actions.reload();
     } catch (error) {
-      if (actions.isAlive()) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     }
   };
 
@@ -243,7 +216,7 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
           <Button
             fullWidth
             onClick={() =>
-              void showBraceletPicker({ eventId, assign: _assignBracelet, isAssigning: actions.isAssigning, isPageAlive: actions.isAlive })
+              void showBraceletPicker({ eventId, assign: _assignBracelet, isAssigning: actions.isAssigning, page: actions.page })
             }
             startIcon={<SellOutlinedIcon sx={{ fontSize: 16 }} />}
             sx={{

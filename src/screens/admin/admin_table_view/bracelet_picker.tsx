@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -10,23 +10,29 @@ import SearchIcon from '@mui/icons-material/Search';
 import SellOutlinedIcon from '@mui/icons-material/SellOutlined';
 import { tr } from '../../../constants';
 import { readInt, readText, type JsonObject } from '../../../models/read';
-import { braceletColor, braceletTypeName, braceletTypes, filterByType, readUnassignedBracelets } from '../../../models/table_plan';
+import { braceletColor, braceletTypeName, braceletTypes, filterByType } from '../../../models/table_plan';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
-import { apiPath, errorText } from '../../../services/api_service';
+import { fetchUnassignedBracelets } from '../../../services/venues_api';
 import { alpha, colors, outlinedFieldSx } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/dialogs';
+import { showErrorToast } from '../../../widgets/error_toast';
 import { ShimmerList } from '../../../widgets/shimmer_list';
-import { showToast } from '../../../widgets/toast';
-import type { BusyFlag } from './assignment_panel';
+import { LatestRequest, useLifetime, type Lifetime } from '../../../widgets/use_periodic_load';
+
+/** A flag the page holds and the picker watches: a placement in flight. */
+export interface WatchedFlag {
+  get: () => boolean;
+  subscribe: (listener: () => void) => () => void;
+}
 
 export interface BraceletPickerOptions {
   eventId: number;
   /** Places the tapped bracelet; true closes the picker. */
   assign: (braceletId: number) => Promise<boolean>;
   /** The page's placement in flight; it outlives the picker. */
-  isAssigning: BusyFlag;
-  /** A load that fails after the picker has closed is still announced while the plan is open. */
-  isPageAlive: () => boolean;
+  isAssigning: WatchedFlag;
+  /** The plan's lifetime: the picker's loads live as long, so a failure after the picker has closed is still announced. */
+  page: Lifetime;
 }
 
 /** The sheet that lists the event's sold bracelets not yet placed and places the tapped one. */
@@ -40,7 +46,7 @@ function BraceletPicker({
   eventId,
   assign,
   isAssigning: assigning,
-  isPageAlive,
+  page,
   language,
   close,
 }: BraceletPickerOptions & { language: string; close: () => void }) {
@@ -50,38 +56,31 @@ function BraceletPicker({
   const [typeFilterName, setTypeFilterName] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState('');
   const isAssigning = useSyncExternalStore(assigning.subscribe, assigning.get);
-  const alive = useRef(true);
+  const picker = useLifetime();
+  // A newer search drops the replies of the ones before.
+  const [searches] = useState(() => new LatestRequest());
 
   const _loadAvailableBracelets = async (text: string) => {
     try {
-      const reply = await session.api.get(
-        apiPath`/events/${eventId}/bracelets/unassigned`,
-        text !== '' ? { queryParams: { search: text } } : {},
-      );
-      if (!alive.current) return;
-      setAvailableBracelets(readUnassignedBracelets(reply));
+      setAvailableBracelets(await fetchUnassignedBracelets(session.api, eventId, text, { signal: searches.next(page.signal) }));
     } catch (error) {
-      if (isPageAlive()) showToast(errorText(error), { isError: true });
+      showErrorToast(error);
     } finally {
-      if (alive.current) setFirstLoadDone(true);
+      setFirstLoadDone(true);
     }
   };
 
   useEffect(() => {
-    alive.current = true;
     const frame = requestAnimationFrame(() => void _loadAvailableBracelets(''));
-    return () => {
-      alive.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
     // The first load runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const _assignBracelet = async (braceletId: number) => {
     if (assigning.get()) return;
-    const placed = await assign(braceletId);
-    if (alive.current && placed) close();
+    const placed = await picker.guard(assign(braceletId));
+    if (placed) close();
   };
 
   const types = braceletTypes(availableBracelets);

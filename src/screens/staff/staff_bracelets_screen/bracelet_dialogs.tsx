@@ -8,8 +8,10 @@ import Typography from '@mui/material/Typography';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { AppStrings, tr } from '../../../constants';
-import { colorFromCodeLoose, readText } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
+import { readText } from '../../../models/read';
 import type { Bracelet } from '../../../models/staff';
+import { formatLei } from '../../../models/money';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { colors, ellipsis } from '../../../theme';
 import type { UpgradeOption } from './bracelet_figures';
@@ -60,7 +62,7 @@ export async function confirmFreePaid(): Promise<boolean> {
 
 /** "+" difference " RON", both rounded to whole lei. */
 export function differenceText(difference: number): string {
-  return `+${Math.round(difference)} RON`;
+  return `+${formatLei(difference)}`;
 }
 
 /** The first upgrade dialog: the bracelet and the dearer types; resolves with the chosen one. */
@@ -105,12 +107,12 @@ export function chooseUpgrade(bracelet: Bracelet, currentTypeName: string, optio
                   height: 12,
                   borderRadius: '50%',
                   flexShrink: 0,
-                  backgroundColor: colorFromCodeLoose(option.type['color_code']),
+                  backgroundColor: cssColor(readColorCode(option.type['color_code'])),
                 }}
               />
               <Typography sx={{ ...ellipsis, flex: 1, color: '#fff', fontWeight: 600 }}>{readText(option.type['name'])}</Typography>
               <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-                <Typography sx={{ color: colors.muted, fontSize: 12 }}>{`${Math.round(option.price)} RON`}</Typography>
+                <Typography sx={{ color: colors.muted, fontSize: 12 }}>{formatLei(option.price)}</Typography>
                 <Typography sx={{ color: colors.green, fontWeight: 700, fontSize: 14 }}>{differenceText(option.difference)}</Typography>
               </Box>
             </ButtonBase>

@@ -10,8 +10,9 @@ import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../constants';
-import { colorFromCodeLoose } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
 import type { StaffEventStats, StaffLeaderboard } from '../../../models/staff';
+import { wholeLei } from '../../../models/money';
 import { alpha, colors, ellipsis } from '../../../theme';
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
@@ -65,7 +66,7 @@ export function AnimatedCount({
 }
 
 /** A progress ring (track and arc from the top, clockwise) with content centred inside. */
-export function RadialRing({
+function RadialRing({
   progress,
   size,
   color,
@@ -197,7 +198,7 @@ export function _stockSummaryRow(language: string, entry: StaffEventStats) {
       {rows.length > 0 && (
         <Box sx={{ mt: 1.25, display: 'flex', flexDirection: 'column', gap: 1 }}>
           {rows.map((row, i) => {
-            const typeColor = colorFromCodeLoose(row.colorCode);
+            const typeColor = cssColor(readColorCode(row.colorCode));
             const lineColor =
               row.remaining <= 0 && row.allocated > 0 ? colors.red : row.remaining >= 1 && row.remaining <= 3 ? colors.gold : colors.muted;
             const fill = row.allocated === 0 ? 0 : Math.max(0, Math.min(1, row.sold / row.allocated));
@@ -347,7 +348,7 @@ export function _detailsToggle(language: string, open: boolean, toHandOver: numb
               fontWeight: 700,
             }}
           >
-            {`${toHandOver.toFixed(0)}${tr(language, ' RON de predat', ' RON to hand over')}`}
+            {`${wholeLei(toHandOver, 'awayFromZero')}${tr(language, ' RON de predat', ' RON to hand over')}`}
           </Box>
         )}
       </Button>

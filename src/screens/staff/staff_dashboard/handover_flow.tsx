@@ -15,27 +15,21 @@ import LockIcon from '@mui/icons-material/Lock';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../constants';
-import { isObject, parseIntOrUndefined, parseNumberOrUndefined } from '../../../models/read';
+import { formatLei, leiAmountText, wholeLei } from '../../../models/money';
+import { parseNumberOrUndefined } from '../../../models/read';
 import type { Handover, HandoverSummary } from '../../../models/staff';
-import { apiPath, errorText, type ApiService } from '../../../services/api_service';
+import type { ApiService } from '../../../services/api_service';
+import { openHandover as sendHandover, verifyHandover } from '../../../services/sales_api';
 import { alpha, colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
+import { showErrorToast } from '../../../widgets/error_toast';
 import { showToast } from '../../../widgets/toast';
+import { useLifetime, type Lifetime } from '../../../widgets/use_periodic_load';
 
-const lei = (amount: number) => `${amount.toFixed(0)} RON`;
-
-/**
- * What remains, as the amount field is filled with it and as the limit of the amount is stated:
- * whole lei at 0 decimals, and an amount with bani (after a handover of 12,5, say) exactly, since
- * a figure rounded up would exceed what remains and be refused.
- */
-export function remainingText(remaining: number): string {
-  const bani = Math.round(remaining * 100);
-  return bani % 100 === 0 ? (bani / 100).toFixed(0) : String(bani / 100);
-}
+const lei = (amount: number) => formatLei(amount, 'awayFromZero');
 
 /** The amount typed: trimmed, "," read as ".", as a decimal; undefined when it is not a number. */
-export function typedAmount(text: string): number | undefined {
+function typedAmount(text: string): number | undefined {
   const cleaned = text.trim().replaceAll(',', '.');
   if (cleaned === '' || !/^\d*\.?\d*$/.test(cleaned) || cleaned === '.') return undefined;
   return parseNumberOrUndefined(cleaned);
@@ -107,9 +101,10 @@ interface FlowProps {
   eventId: number;
   language: string;
   api: ApiService;
-  fetchSummary: (eventId: number) => Promise<HandoverSummary>;
-  /** Whether the dashboard still exists (notices are shown only then). */
-  dashboardAlive: { readonly current: boolean };
+  /** Loads the event's summary into the dashboard, and gives it here too. */
+  fetchSummary: (eventId: number, signal: AbortSignal) => Promise<HandoverSummary>;
+  /** The dashboard's lifetime: notices are shown only while it is open. */
+  dashboard: Lifetime;
   close: () => void;
 }
 
@@ -154,7 +149,7 @@ function Panel({ color, border, children }: { color: string; border?: boolean; c
   );
 }
 
-function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, close }: FlowProps) {
+function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, close }: FlowProps) {
   const [summary, setSummary] = useState<HandoverSummary>();
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [submittingAmount, setSubmittingAmount] = useState(false);
@@ -163,35 +158,35 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
   const [amountText, setAmountText] = useState('');
   const [codeText, setCodeText] = useState('');
   const [amountError, setAmountError] = useState<string>();
-  const open = useRef(true);
+  // The dialog's requests end when it unmounts, or when its close button closes it.
+  const mounted = useLifetime();
+  const [closedByButton] = useState(() => new AbortController());
+  const signal = () => AbortSignal.any([mounted.signal, closedByButton.signal]);
   const amountRef = useRef('');
   amountRef.current = amountText;
+  /** An error notice, while the dashboard is open. */
+  const reportError = (error: unknown) => {
+    if (!dashboard.signal.aborted) showErrorToast(error);
+  };
 
   const closeDialog = () => {
-    open.current = false;
+    closedByButton.abort();
     close();
   };
 
   useEffect(() => {
-    open.current = true;
     void (async () => {
       try {
-        const reply = await fetchSummary(eventId);
-        if (!open.current) return;
+        const reply = await fetchSummary(eventId, signal());
         setSummary(reply);
         setSummaryLoading(false);
-        const pending = reply.json['pending_handover'];
-        if (isObject(pending)) setPendingHandoverId(parseIntOrUndefined(pending['id']));
-        if (reply.remaining > 0 && amountRef.current === '') setAmountText(remainingText(reply.remaining));
+        setPendingHandoverId(reply.pendingHandoverId);
+        if (reply.remaining > 0 && amountRef.current === '') setAmountText(leiAmountText(reply.remaining));
       } catch (error) {
-        if (!open.current) return;
         closeDialog();
-        if (dashboardAlive.current) showToast(errorText(error), { isError: true });
+        reportError(error);
       }
     })();
-    return () => {
-      open.current = false;
-    };
     // One load per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -216,36 +211,30 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
     const limit = summary.remaining;
     const value = typedAmount(amountText) ?? 0;
     if (value < 1 || value > limit) {
-      const limitText = `${remainingText(limit)} RON`;
+      const limitText = `${leiAmountText(limit)} RON`;
       setAmountError(tr(language, `Suma trebuie să fie între 1 și ${limitText}`, `Amount must be between 1 and ${limitText}`));
       return;
     }
     setAmountError(undefined);
     setSubmittingAmount(true);
     try {
-      const reply = await api.post(apiPath`/events/${eventId}/handover`, { body: { amount: value } });
-      if (!open.current) return;
-      const nested = reply['handover'];
-      const id = parseIntOrUndefined(isObject(nested) ? nested['id'] : reply['id']) ?? 0;
+      const id = await sendHandover(api, eventId, value, { signal: signal() });
       if (id === 0) {
         setSubmittingAmount(false);
-        if (dashboardAlive.current) showToast(tr(language, 'Eroare: ID predare invalid', 'Error: Invalid handover ID'), { isError: true });
+        if (!dashboard.signal.aborted)
+          showToast(tr(language, 'Eroare: ID predare invalid', 'Error: Invalid handover ID'), { isError: true });
         return;
       }
       try {
-        const next = await fetchSummary(eventId);
-        if (!open.current) return;
-        setSummary(next);
+        setSummary(await fetchSummary(eventId, signal()));
       } catch {
         // The code step shows with the figures already loaded.
       }
-      if (!open.current) return;
       setPendingHandoverId(id);
       setSubmittingAmount(false);
     } catch (error) {
-      if (!open.current) return;
       setSubmittingAmount(false);
-      if (dashboardAlive.current) showToast(errorText(error), { isError: true });
+      reportError(error);
     }
   };
 
@@ -254,24 +243,21 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
     if (code.length !== 6 || pendingHandoverId === undefined) return;
     setVerifyingCode(true);
     try {
-      await api.post(apiPath`/events/${eventId}/handovers/${pendingHandoverId}/verify`, { body: { code } });
-      if (!open.current) return;
+      await verifyHandover(api, eventId, pendingHandoverId, code, { signal: signal() });
       setCodeText('');
       try {
-        const next = await fetchSummary(eventId);
-        if (!open.current) return;
-        setAmountText(next.remaining > 0 ? remainingText(next.remaining) : '');
+        const next = await fetchSummary(eventId, signal());
+        setAmountText(next.remaining > 0 ? leiAmountText(next.remaining) : '');
         setSummary(next);
       } catch {
-        if (!open.current) return;
+        // The figures stay as they were; the handover is complete all the same.
       }
       setPendingHandoverId(undefined);
       setVerifyingCode(false);
-      if (dashboardAlive.current) showToast(tr(language, 'Predare finalizată cu succes!', 'Handover completed!'));
+      if (!dashboard.signal.aborted) showToast(tr(language, 'Predare finalizată cu succes!', 'Handover completed!'));
     } catch (error) {
-      if (!open.current) return;
       setVerifyingCode(false);
-      if (dashboardAlive.current) showToast(errorText(error), { isError: true });
+      reportError(error);
     }
   };
 
@@ -325,7 +311,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboardAlive, 
                 </Typography>
                 <Typography
                   sx={{ flex: 1, color: colors.faint, fontSize: 13, whiteSpace: 'nowrap' }}
-                >{`${d.count} x ${d.price.toFixed(0)}`}</Typography>
+                >{`${d.count} x ${wholeLei(d.price, 'awayFromZero')}`}</Typography>
                 <Typography sx={{ width: 70, flexShrink: 0, textAlign: 'right', color: colors.accent, fontSize: 14, fontWeight: 700 }}>
                   {lei(d.subtotal)}
                 </Typography>

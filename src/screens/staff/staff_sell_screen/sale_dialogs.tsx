@@ -14,9 +14,11 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import StyleIcon from '@mui/icons-material/Style';
 import WavesIcon from '@mui/icons-material/Waves';
 import { AppStrings, tr } from '../../../constants';
-import { colorFromCodeLoose, readNumber } from '../../../models/read';
+import { cssColor, readColorCode } from '../../../models/colors';
+import { readNumber } from '../../../models/read';
 import type { EventBraceletType } from '../../../models/event';
 import type { BulkSaleResult, SaleReceipt } from '../../../models/sale';
+import { formatLei } from '../../../models/money';
 import { showDialog } from '../../../widgets/dialogs';
 import { haptic } from '../../../platform/device';
 import { alpha, colors } from '../../../theme';
@@ -104,7 +106,7 @@ export function singleReceiptValues(reply: SaleReceipt, buyerName: string, type:
     braceletNumber: reply.braceletNumber,
     buyer: reply.buyerName ?? buyerName,
     typeName: type.name,
-    typeColor: colorFromCodeLoose(type.colorCode),
+    typeColor: cssColor(readColorCode(type.colorCode)),
     waveName,
     price: readNumber(reply.price ?? type.price),
   };
@@ -167,12 +169,7 @@ function SingleReceipt({
         <SuccessRow icon={<WavesIcon />} label={tr(language, 'Val', 'Wave')} value={values.waveName} color={colors.blue} />
       )}
       {values.price !== 0 && (
-        <SuccessRow
-          icon={<PaymentsIcon />}
-          label={tr(language, 'Preț', 'Price')}
-          value={`${Math.round(values.price)} RON`}
-          color={colors.accent}
-        />
+        <SuccessRow icon={<PaymentsIcon />} label={tr(language, 'Preț', 'Price')} value={formatLei(values.price)} color={colors.accent} />
       )}
       <Button fullWidth variant="contained" startIcon={<CheckIcon />} disabled={busy} onClick={() => void confirm()} sx={{ mt: 2.5 }}>
         {tr(language, 'Achită și fă altă vânzare', 'Confirm & New Sale')}
@@ -204,7 +201,7 @@ export function showBulkReceipt(result: BulkSaleResult, typeName: string, buyerN
           {typeName} · {buyerName}
         </Typography>
         <Box sx={{ display: 'inline-block', backgroundColor: colors.card, borderRadius: '20px', px: 2.5, py: 1, mt: 2 }}>
-          <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {Math.round(result.totalPrice)} RON</Typography>
+          <Typography sx={{ color: colors.accent, fontWeight: 800, fontSize: 18 }}>Total: {formatLei(result.totalPrice)}</Typography>
         </Box>
         {result.isShort && (
           <Typography sx={{ color: colors.gold, fontSize: 13, mt: 2 }}>

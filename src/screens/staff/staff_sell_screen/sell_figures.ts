@@ -1,6 +1,7 @@
 import { EventBraceletType, type Event } from '../../../models/event';
 import type { CurrentWave, StaffAvailability, TypeAllocation } from '../../../models/sale';
-import { readInt, readNumber, readText } from '../../../models/read';
+import { readInt, readNumber } from '../../../models/read';
+import { formatLei } from '../../../models/money';
 import { tr, AppStrings } from '../../../constants';
 import { colors } from '../../../theme';
 
@@ -50,12 +51,6 @@ export function maxQuantity(type: EventBraceletType | undefined, availability: S
 /** The price of one bracelet of the type, as a number (0 when unreadable). */
 export function unitPrice(type: EventBraceletType | undefined): number {
   return type ? readNumber(type.price) : 0;
-}
-
-/** The price as its own text, "0" when missing. */
-export function priceText(type: EventBraceletType): string {
-  const price = type.price;
-  return price === undefined || price === null ? '0' : readText(price);
 }
 
 /** Whether a type's card can be chosen. */
@@ -111,7 +106,7 @@ export function canSell({ event, type, availability, isSelling }: SellState): bo
 /** The sell button's text when not selling: the one-bracelet label, or the quantity and total. */
 export function sellButtonText(language: string, quantity: number, price: number): string {
   if (quantity === 1) return AppStrings.t('sell_bracelet', language).toUpperCase();
-  return `${tr(language, 'VINDE', 'SELL')} ${quantity} · ${Math.round(price * quantity)} RON`;
+  return `${tr(language, 'VINDE', 'SELL')} ${quantity} · ${formatLei(price * quantity)}`;
 }
 
 /** The question of the sale's confirmation. */

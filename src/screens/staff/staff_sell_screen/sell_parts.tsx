@@ -1,34 +1,77 @@
+/**
+ * The parts of the sell page. Each is memoised and takes plain values and stable handlers, so a
+ * tap (a type, a quantity, a letter of the buyer's name) draws again only the parts it changes.
+ */
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
+import PersonIcon from '@mui/icons-material/Person';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RemoveIcon from '@mui/icons-material/Remove';
+import SellIcon from '@mui/icons-material/Sell';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WarningIcon from '@mui/icons-material/Warning';
 import WavesIcon from '@mui/icons-material/Waves';
-import { tr } from '../../../constants';
+import { AppStrings, tr } from '../../../constants';
+import { cssColor, readColorCode } from '../../../models/colors';
 import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
-import { colorFromCodeLoose, readText } from '../../../models/read';
+import { readText } from '../../../models/read';
+import { formatLeiAsSent } from '../../../models/money';
 import { alpha, colors } from '../../../theme';
-import { availableCount, isTypeDisabled, priceText, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
+import { availableCount, isTypeDisabled, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
+
+/** The page's title row: the sell-tag badge and "Sell Bracelet". */
+export const SellHeader = memo(function SellHeader({ language }: { language: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          backgroundColor: alpha(colors.accent, 0.15),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <SellIcon sx={{ color: colors.accent }} />
+      </Box>
+      <Typography component="h1" noWrap sx={{ color: '#fff', fontSize: 22, fontWeight: 800 }}>
+        {AppStrings.t('sell_bracelet', language)}
+      </Typography>
+    </Box>
+  );
+});
 
 /** Small grey caption over a section of the form. */
-export function Caption({ children }: { children: string }) {
+export const Caption = memo(function Caption({ children }: { children: string }) {
   return (
     <Typography component="h2" sx={{ color: colors.muted, fontSize: 13, fontWeight: 600, mb: 1, mt: 2.5 }}>
       {children}
     </Typography>
   );
-}
+});
 
-export function EventCard({ event, chosen, onTap }: { event: Event; chosen: boolean; onTap: () => void }) {
+export const EventCard = memo(function EventCard({
+  event,
+  chosen,
+  onTap,
+}: {
+  event: Event;
+  chosen: boolean;
+  onTap: (event: Event) => void;
+}) {
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(event)}
       aria-pressed={chosen}
       sx={{
         width: '100%',
@@ -50,9 +93,9 @@ export function EventCard({ event, chosen, onTap }: { event: Event; chosen: bool
       </Box>
     </ButtonBase>
   );
-}
+});
 
-export function WaveBadge({ wave, language }: { wave: CurrentWave; language: string }) {
+export const WaveBadge = memo(function WaveBadge({ wave, language }: { wave: CurrentWave; language: string }) {
   if (wave.waveName === '') return null;
   const sold = wave.soldCount;
   return (
@@ -81,9 +124,9 @@ export function WaveBadge({ wave, language }: { wave: CurrentWave; language: str
       </Box>
     </Box>
   );
-}
+});
 
-export function StockBannerView({ banner, language }: { banner: StockBanner; language: string }) {
+export const StockBannerView = memo(function StockBannerView({ banner, language }: { banner: StockBanner; language: string }) {
   const exhausted = banner.kind === 'exhausted';
   const color = exhausted ? colors.red : colors.gold;
   return (
@@ -118,7 +161,7 @@ export function StockBannerView({ banner, language }: { banner: StockBanner; lan
       </Typography>
     </Box>
   );
-}
+});
 
 function Pill({ color, children, small }: { color: string; children: React.ReactNode; small?: boolean }) {
   return (
@@ -144,7 +187,7 @@ function Pill({ color, children, small }: { color: string; children: React.React
   );
 }
 
-export function TypeCard({
+export const TypeCard = memo(function TypeCard({
   type,
   availability,
   chosen,
@@ -155,16 +198,17 @@ export function TypeCard({
   availability: StaffAvailability | undefined;
   chosen: boolean;
   language: string;
-  onTap: () => void;
+  /** Called with this card's record, as drawn (with the wave's price). */
+  onTap: (type: EventBraceletType) => void;
 }) {
-  const color = colorFromCodeLoose(type.colorCode);
+  const color = cssColor(readColorCode(type.colorCode));
   const available = availableCount(type, availability);
   const allocation = typeAllocation(availability, type.idText);
   const soldOut = available < 1;
   const disabled = isTypeDisabled(type, availability);
   return (
     <ButtonBase
-      onClick={onTap}
+      onClick={() => onTap(type)}
       disabled={disabled}
       aria-pressed={chosen}
       aria-label={type.name}
@@ -194,7 +238,7 @@ export function TypeCard({
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: chosen ? '#fff' : colors.muted, fontWeight: 700, fontSize: 15 }}>{type.name}</Typography>
-        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{priceText(type)} RON</Typography>
+        <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{formatLeiAsSent(type.price)}</Typography>
         {allocation.hasAllocation && (
           <Typography component="div" sx={{ fontSize: 12, display: 'flex', gap: 1.5 }}>
             <span style={{ color: colors.faint }}>
@@ -229,24 +273,70 @@ export function TypeCard({
       </Box>
     </ButtonBase>
   );
-}
+});
 
-function StepButton({
+/** The buyer name field, with the message of a refused name under it. */
+export const BuyerField = memo(function BuyerField({
+  value,
+  error,
+  language,
+  onChange,
+}: {
+  value: string;
+  error: string | undefined;
+  language: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <TextField
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder={tr(language, 'Introdu numele cumpărătorului', 'Enter buyer name')}
+      hiddenLabel
+      error={error !== undefined}
+      helperText={error}
+      slotProps={{
+        htmlInput: {
+          'aria-label': AppStrings.t('buyer_name', language),
+          autoCapitalize: 'words',
+          enterKeyHint: 'done',
+          autoComplete: 'off',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <PersonIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+      sx={{ '& .MuiFilledInput-input': { py: '16px' } }}
+    />
+  );
+});
+
+const MINUS = <RemoveIcon />;
+const PLUS = <AddIcon />;
+
+/** Minus or plus: sets the quantity to `target`. */
+const StepButton = memo(function StepButton({
   enabled,
-  onClick,
+  target,
+  onChange,
   label,
-  children,
+  icon,
 }: {
   enabled: boolean;
-  onClick: () => void;
+  target: number;
+  onChange: (q: number) => void;
   label: string;
-  children: React.ReactNode;
+  icon: React.ReactNode;
 }) {
   return (
     <IconButton
       aria-label={label}
       disabled={!enabled}
-      onClick={onClick}
+      onClick={() => onChange(target)}
       sx={{
         width: 56,
         height: 56,
@@ -257,13 +347,46 @@ function StepButton({
         '&.Mui-disabled': { backgroundColor: colors.field, color: colors.faint },
       }}
     >
-      {children}
+      {icon}
     </IconButton>
   );
-}
+});
+
+/** A quick-pick chip of the stepper, marked when the quantity is its value. */
+const QuantityChipButton = memo(function QuantityChipButton({
+  label,
+  value,
+  marked,
+  onChange,
+}: {
+  label: string;
+  value: number;
+  marked: boolean;
+  onChange: (q: number) => void;
+}) {
+  return (
+    <ButtonBase
+      onClick={() => onChange(value)}
+      aria-pressed={marked}
+      sx={{
+        fontFamily: 'inherit',
+        px: 1.75,
+        py: 0.75,
+        borderRadius: '16px',
+        fontSize: 13,
+        fontWeight: 700,
+        backgroundColor: marked ? colors.accent : colors.card,
+        color: marked ? colors.onAccent : colors.muted,
+        border: `1px solid ${marked ? colors.accent : colors.divider}`,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+});
 
 /** The quantity bar (minus, number, plus) and the quick-pick chips under it. */
-export function QuantityStepper({
+export const QuantityStepper = memo(function QuantityStepper({
   quantity,
   max,
   language,
@@ -286,9 +409,13 @@ export function QuantityStepper({
           p: 1,
         }}
       >
-        <StepButton enabled={quantity >= 2} onClick={() => onChange(quantity - 1)} label={tr(language, 'Mai puține', 'Fewer')}>
-          <RemoveIcon />
-        </StepButton>
+        <StepButton
+          enabled={quantity >= 2}
+          target={quantity - 1}
+          onChange={onChange}
+          label={tr(language, 'Mai puține', 'Fewer')}
+          icon={MINUS}
+        />
         <Box sx={{ textAlign: 'center' }}>
           <Typography
             key={quantity}
@@ -308,35 +435,19 @@ export function QuantityStepper({
             {quantity === 1 ? tr(language, 'brățară', 'bracelet') : tr(language, 'brățări', 'bracelets')}
           </Typography>
         </Box>
-        <StepButton enabled={quantity < max} onClick={() => onChange(quantity + 1)} label={tr(language, 'Mai multe', 'More')}>
-          <AddIcon />
-        </StepButton>
+        <StepButton
+          enabled={quantity < max}
+          target={quantity + 1}
+          onChange={onChange}
+          label={tr(language, 'Mai multe', 'More')}
+          icon={PLUS}
+        />
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25, flexWrap: 'wrap' }}>
-        {quantityChips(max).map((chip) => {
-          const marked = chip.value === quantity;
-          return (
-            <ButtonBase
-              key={chip.label}
-              onClick={() => onChange(chip.value)}
-              aria-pressed={marked}
-              sx={{
-                fontFamily: 'inherit',
-                px: 1.75,
-                py: 0.75,
-                borderRadius: '16px',
-                fontSize: 13,
-                fontWeight: 700,
-                backgroundColor: marked ? colors.accent : colors.card,
-                color: marked ? colors.onAccent : colors.muted,
-                border: `1px solid ${marked ? colors.accent : colors.divider}`,
-              }}
-            >
-              {chip.label}
-            </ButtonBase>
-          );
-        })}
+        {quantityChips(max).map((chip) => (
+          <QuantityChipButton key={chip.label} label={chip.label} value={chip.value} marked={chip.value === quantity} onChange={onChange} />
+        ))}
       </Box>
     </Box>
   );
-}
+});

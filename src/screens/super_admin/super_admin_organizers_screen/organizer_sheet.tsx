@@ -11,39 +11,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import { AppStrings, tr } from '../../../constants';
 import type { Organizer } from '../../../models/organizer';
-import { isObject, readText, type JsonObject } from '../../../models/read';
 import { copyText } from '../../../platform/device';
 import type { AppProvider } from '../../../providers/app_provider';
-import { apiPath, errorText } from '../../../services/api_service';
+import { saveOrganizer, type NewAdminCredentials, type OrganizerValues, type SavedOrganizer } from '../../../services/platform_api';
 import { colors } from '../../../theme';
 import { showBottomSheet, showDialog } from '../../../widgets/dialogs';
-import { RegisterField, RegisterSheet, useRegisterForm, type RegisterSheetLook } from '../../../widgets/register_page';
+import { showErrorToast } from '../../../widgets/error_toast';
+import { RegisterField, RegisterSheet, useRegisterForm, type RegisterSheetLook } from '../../../widgets/register_sheet';
 import { showToast } from '../../../widgets/toast';
-
-/** The first administrator's credentials that the server sends once, with a new organizer. */
-export interface NewAdminCredentials {
-  username: string;
-  password: string;
-  email: string;
-  name: string;
-}
-
-/** The "admin" object of a creation reply; anything but an object gives none (and no dialog). */
-export function readNewAdminCredentials(reply: JsonObject): NewAdminCredentials | undefined {
-  const admin = reply['admin'];
-  if (!isObject(admin)) return undefined;
-  return {
-    username: readText(admin['username']),
-    password: readText(admin['password']),
-    email: readText(admin['email']),
-    name: readText(admin['name']),
-  };
-}
-
-/** The request body of the sheet: all four keys, each trimmed (an empty field is ""). */
-export function organizerBody(values: { name: string; email: string; phone: string; address: string }): JsonObject {
-  return { name: values.name.trim(), email: values.email.trim(), phone: values.phone.trim(), address: values.address.trim() };
-}
+import type { Lifetime } from '../../../widgets/use_periodic_load';
 
 /** The text "Copy" puts on the clipboard: user name, password and e-mail, one a line (not the name). */
 export function credentialsText(credentials: NewAdminCredentials, language: string): string {
@@ -54,30 +30,26 @@ export function credentialsText(credentials: NewAdminCredentials, language: stri
   ].join('\n');
 }
 
-type Field = 'name' | 'email' | 'phone' | 'address';
+type Field = keyof OrganizerValues;
 
 /** Title 16, corners 10, a grey Cancel and a spinner 18 across. */
 const SHEET_LOOK: RegisterSheetLook = { titleSize: 16, buttonRadius: 10, cancelColor: colors.muted, spinnerSize: 18 };
 
 /**
  * The add/edit sheet. Resolves once the sheet has closed and its save, if one was sent, has
- * answered: with the reply of a successful save, or undefined without one. A sheet closed by a tap
+ * answered: with what a successful save brought, or undefined without one. A sheet closed by a tap
  * outside while its save runs still gets its reply, so a new administrator's credentials are not
  * lost. The page then reloads and shows what follows.
  */
-export async function _showAddEditDialog(
-  session: AppProvider,
-  isPageAlive: () => boolean,
-  existing?: Organizer,
-): Promise<JsonObject | undefined> {
-  let request: Promise<JsonObject> | undefined;
+export async function _showAddEditDialog(session: AppProvider, page: Lifetime, existing?: Organizer): Promise<SavedOrganizer | undefined> {
+  let request: Promise<SavedOrganizer> | undefined;
   await showBottomSheet<void>(({ close, language }) => (
     <OrganizerSheet
       session={session}
       language={language}
       existing={existing}
       close={() => close()}
-      isPageAlive={isPageAlive}
+      page={page}
       onSending={(sent) => (request = sent)}
     />
   ));
@@ -90,15 +62,15 @@ function OrganizerSheet({
   language,
   existing,
   close,
-  isPageAlive,
+  page,
   onSending,
 }: {
   session: AppProvider;
   language: string;
   existing: Organizer | undefined;
   close: () => void;
-  isPageAlive: () => boolean;
-  onSending: (request: Promise<JsonObject>) => void;
+  page: Lifetime;
+  onSending: (request: Promise<SavedOrganizer>) => void;
 }) {
   const form = useRegisterForm<Field>(
     {
@@ -110,10 +82,7 @@ function OrganizerSheet({
     language,
   );
   const save = async () => {
-    const body = organizerBody(form.values);
-    const request = existing
-      ? session.api.put(apiPath`/super/organizers/${existing.id}`, body)
-      : session.api.post('/super/organizers', { body });
+    const request = saveOrganizer(session.api, existing, form.values);
     onSending(request);
     await request;
   };
@@ -135,7 +104,7 @@ function OrganizerSheet({
       close={close}
       validate={() => form.validate(['name'])}
       onSave={save}
-      isPageAlive={isPageAlive}
+      page={page}
       look={SHEET_LOOK}
     >
       {_dialogField('name', AppStrings.t('name', language), <BusinessIcon />, { required: true })}
@@ -205,7 +174,7 @@ export async function _showAdminCredentials(credentials: NewAdminCredentials, la
               onClick={() => {
                 copyText(credentialsText(credentials, language)).then(
                   () => showToast(tr(language, 'Copiat!', 'Copied!')),
-                  (error: unknown) => showToast(errorText(error), { isError: true }),
+                  (error: unknown) => showErrorToast(error),
                 );
               }}
               sx={{ color: colors.accent }}
