@@ -12,6 +12,7 @@ import type { CurrentWave, SaleReceipt, StaffAvailability } from '../../models/s
 import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
+import { IdempotencyKey } from '../../services/idempotency_key';
 import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
 import { alpha, colors } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
@@ -70,6 +71,8 @@ export function StaffSellScreen() {
   const waveRef = useRef<CurrentWave | undefined>(undefined);
   waveRef.current = currentWave;
   const sellingRef = useRef(false);
+  // The sale form's key: a retry of the same sale after a lost reply sells nothing more.
+  const [saleKey] = useState(() => new IdempotencyKey());
   const pageRef = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageRef);
 
@@ -211,12 +214,12 @@ export function StaffSellScreen() {
     try {
       const sale = { typeId: type.id, buyerName: buyer };
       if (count === 1) {
-        const reply = await sellBracelet(sessionOnce.api, event.idText, sale, { signal: lifetime.signal });
+        const reply = await sellBracelet(sessionOnce.api, event.idText, sale, { signal: lifetime.signal, idempotency: saleKey });
         resetForm();
         const values = singleReceiptValues(reply, buyer, type, waveRef.current?.waveName ?? '');
         void showSingleReceipt(values, () => confirmAndReload(reply));
       } else {
-        const reply = await sellBracelets(sessionOnce.api, event.idText, sale, count, { signal: lifetime.signal });
+        const reply = await sellBracelets(sessionOnce.api, event.idText, sale, count, { signal: lifetime.signal, idempotency: saleKey });
         haptic('medium');
         resetForm();
         void showBulkReceipt(reply, type.name, buyer);
