@@ -77,13 +77,16 @@ export function StaffSellScreen() {
   const pageWidth = useElementWidth(pageRef);
 
   // Loads of the chosen event's wave and stock overlap freely; each reply replaces its field.
+  // A failed wave load keeps the last wave known for the event (choosing another event clears
+  // it): the server goes on charging that wave's prices, so the cards must not fall back to the
+  // event's own prices because a reload got no reply.
   const loadCurrentWave = useCallback(
     (eventId: number) =>
       waveRequests.run(String(eventId), lifetime.signal, async (signal) => {
         try {
           setCurrentWave(await fetchCurrentWave(sessionOnce.api, eventId, { signal }));
         } catch {
-          setCurrentWave(undefined);
+          // The next tick tries again.
         }
       }),
     [sessionOnce, lifetime, waveRequests],
@@ -101,20 +104,21 @@ export function StaffSellScreen() {
     [sessionOnce, lifetime, availabilityRequests],
   );
 
-  /** Makes `event` the chosen one; a different event than before starts from a clean form. */
+  /** Makes `event` the chosen one; a different event than before (or a tap) starts from a clean form. */
   const choose = useCallback(
     (event: Event, { always }: { always: boolean }) => {
       const previous = chosen.current;
-      const changed = always || previous === undefined || previous.idText !== event.idText;
+      const otherEvent = previous === undefined || previous.idText !== event.idText;
       chosen.current = { id: event.id, idText: event.idText };
       waveRequests.choose(String(event.id));
       availabilityRequests.choose(String(event.id));
       setSelectedEvent(event);
-      if (changed) {
+      if (always || otherEvent) {
         setSelectedType(undefined);
-        setCurrentWave(undefined);
         setAvailability(undefined);
       }
+      // The wave stays while the event does, until a reply replaces it.
+      if (otherEvent) setCurrentWave(undefined);
     },
     [waveRequests, availabilityRequests],
   );
