@@ -39,6 +39,11 @@ function _buildHome(session: AppProvider): { key: string; screen: ReactNode } {
 
 function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashComplete: () => void }) {
   const session = useAppProvider();
+  const language = session.language;
+  // Screen readers, hyphenation and the browser's translation offer follow the app's language.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   const home = splashDone ? _buildHome(session) : { key: 'splash', screen: <SplashScreen onComplete={onSplashComplete} /> };
   return (
     <CrossFade childKey={home.key}>
