@@ -8,12 +8,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import InputAdornment from '@mui/material/InputAdornment';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
-import BusinessIcon from '@mui/icons-material/Business';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockIcon from '@mui/icons-material/Lock';
@@ -26,8 +23,8 @@ import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfilePage } from './profile_parts';
-import { useProfileForm, type PasswordFields, type ProfileFields } from './use_profile_form';
+import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfileOrganizerCard, ProfilePage, ProfileTextField } from './profile_parts';
+import { useProfileForm, type PasswordFields } from './use_profile_form';
 
 /** Asks where the photo comes from: the camera or the gallery; undefined when dismissed. */
 function chooseSource(): Promise<ImageSource | undefined> {
@@ -52,8 +49,6 @@ function chooseSource(): Promise<ImageSource | undefined> {
   ));
 }
 
-const fieldSx = outlinedFieldSx;
-
 function _buildFormField(props: {
   value: string;
   onChange: (value: string) => void;
@@ -64,30 +59,7 @@ function _buildFormField(props: {
   inputMode?: 'email' | 'tel';
   autoComplete?: string;
 }) {
-  return (
-    <TextField
-      variant="outlined"
-      fullWidth
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      type={props.obscure ? 'password' : props.inputMode === 'tel' ? 'tel' : 'text'}
-      error={props.error !== undefined}
-      helperText={props.error}
-      autoComplete={props.autoComplete}
-      sx={fieldSx}
-      slotProps={{
-        htmlInput: { inputMode: props.inputMode },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: colors.faint, '& .MuiSvgIcon-root': { fontSize: 18 } }}>
-              {props.icon}
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
+  return <ProfileTextField {...props} variant="outlined" sx={outlinedFieldSx} iconColor={colors.faint} />;
 }
 
 function Section({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -131,20 +103,10 @@ function BusyButton({ label, busy }: { label: string; busy: boolean }) {
  */
 export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
   const form = useProfileForm({ design: 'admin', chooseSource });
-  const { session, fields, passwords, profileErrors, passwordErrors } = form;
+  const { session, profileField } = form;
   const language = session.language;
   const user = session.user;
-  const profileField = (key: keyof ProfileFields) => ({
-    value: fields[key],
-    onChange: (v: string) => form.setField(key, v),
-    error: profileErrors[key],
-  });
-  const passwordField = (key: keyof PasswordFields) => ({
-    value: passwords[key],
-    onChange: (v: string) => form.setPassword(key, v),
-    error: passwordErrors[key],
-    obscure: true,
-  });
+  const passwordField = (key: keyof PasswordFields) => ({ ...form.passwordField(key), obscure: true });
 
   return (
     <ProfilePage language={language}>
@@ -214,15 +176,7 @@ export function AdminProfileView({ role }: { role: 'admin' | 'super_admin' }) {
       </Box>
 
       {/* _buildOrganizerSection */}
-      {role === 'admin' && user?.organizerName !== undefined && (
-        <Box sx={{ backgroundColor: colors.card, borderRadius: '14px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <BusinessIcon sx={{ color: colors.accent }} />
-          <Box>
-            <Typography sx={{ color: colors.muted, fontSize: 12 }}>{AppStrings.t('organizer', language)}</Typography>
-            <Typography sx={{ color: '#ffffff', fontSize: 14, fontWeight: 600 }}>{user.organizerName}</Typography>
-          </Box>
-        </Box>
-      )}
+      {role === 'admin' && user?.organizerName !== undefined && <ProfileOrganizerCard name={user.organizerName} language={language} />}
 
       {/* _buildProfileForm */}
       <Section icon={<PersonIcon />} title={tr(language, 'Informații profil', 'Profile Information')}>

@@ -108,6 +108,12 @@ function pickerFailureText(error: unknown, language: string): string {
   return errorText(error);
 }
 
+export interface BoundField {
+  value: string;
+  onChange: (value: string) => void;
+  error: string | undefined;
+}
+
 export interface ProfileForm {
   session: AppProvider;
   fields: ProfileFields;
@@ -116,6 +122,10 @@ export interface ProfileForm {
   setPassword: (key: keyof PasswordFields, value: string) => void;
   profileErrors: FieldErrors<keyof ProfileFields>;
   passwordErrors: FieldErrors<keyof PasswordFields>;
+  /** What a field of the account form shows and sends back: its text, its setter and its error. */
+  profileField: (key: keyof ProfileFields) => BoundField;
+  /** The same for a field of the password form. */
+  passwordField: (key: keyof PasswordFields) => BoundField;
   savingProfile: boolean;
   savingPassword: boolean;
   uploadingPhoto: boolean;
@@ -177,6 +187,16 @@ export function useProfileForm({ design, chooseSource }: ProfileFormOptions): Pr
 
   const setField = useCallback((key: keyof ProfileFields, value: string) => setFields((f) => ({ ...f, [key]: value })), []);
   const setPassword = useCallback((key: keyof PasswordFields, value: string) => setPasswords((f) => ({ ...f, [key]: value })), []);
+  const profileField = (key: keyof ProfileFields): BoundField => ({
+    value: fields[key],
+    onChange: (v: string) => setField(key, v),
+    error: profileErrors[key],
+  });
+  const passwordField = (key: keyof PasswordFields): BoundField => ({
+    value: passwords[key],
+    onChange: (v: string) => setPassword(key, v),
+    error: passwordErrors[key],
+  });
 
   const saveProfile = async () => {
     if (busy.current.profile) return;
@@ -261,6 +281,8 @@ export function useProfileForm({ design, chooseSource }: ProfileFormOptions): Pr
     setPassword,
     profileErrors,
     passwordErrors,
+    profileField,
+    passwordField,
     savingProfile,
     savingPassword,
     uploadingPhoto,

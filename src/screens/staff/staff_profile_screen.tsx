@@ -5,11 +5,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import BadgeIcon from '@mui/icons-material/Badge';
-import BusinessIcon from '@mui/icons-material/Business';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockIcon from '@mui/icons-material/Lock';
@@ -21,7 +19,14 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppStrings, tr } from '../../constants';
 import { alpha, colors } from '../../theme';
-import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfilePage } from '../profile/profile_parts';
+import {
+  ProfileAvatar,
+  ProfileForm,
+  ProfileLanguageCard,
+  ProfileOrganizerCard,
+  ProfilePage,
+  ProfileTextField,
+} from '../profile/profile_parts';
 import { useProfileForm, type PasswordFields, type ProfileFields } from '../profile/use_profile_form';
 
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
@@ -73,43 +78,27 @@ function _buildField(props: {
   autoComplete?: string;
   language: string;
 }) {
-  const toggle = props.onToggleObscure;
+  const { onToggleObscure: toggle, keyboardType, language, ...field } = props;
   return (
-    <TextField
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      type={props.obscure ? 'password' : props.keyboardType === 'tel' ? 'tel' : 'text'}
-      error={props.error !== undefined}
-      helperText={props.error}
-      autoComplete={props.autoComplete}
+    <ProfileTextField
+      {...field}
+      inputMode={keyboardType}
       sx={staffFieldSx}
-      slotProps={{
-        htmlInput: { inputMode: props.keyboardType, style: { fontSize: 14, color: '#ffffff' } },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start" sx={{ '& .MuiSvgIcon-root': { fontSize: 18 } }}>
-              {props.icon}
-            </InputAdornment>
-          ),
-          endAdornment: toggle && (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                onClick={toggle}
-                aria-label={
-                  props.obscure
-                    ? tr(props.language, 'Arată parola', 'Show password')
-                    : tr(props.language, 'Ascunde parola', 'Hide password')
-                }
-                sx={{ color: colors.muted }}
-              >
-                {props.obscure ? <VisibilityIcon sx={{ fontSize: 18 }} /> : <VisibilityOffIcon sx={{ fontSize: 18 }} />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      inputStyle={{ fontSize: 14, color: '#ffffff' }}
+      endAdornment={
+        toggle && (
+          <InputAdornment position="end">
+            <IconButton
+              edge="end"
+              onClick={toggle}
+              aria-label={props.obscure ? tr(language, 'Arată parola', 'Show password') : tr(language, 'Ascunde parola', 'Hide password')}
+              sx={{ color: colors.muted }}
+            >
+              {props.obscure ? <VisibilityIcon sx={{ fontSize: 18 }} /> : <VisibilityOffIcon sx={{ fontSize: 18 }} />}
+            </IconButton>
+          </InputAdornment>
+        )
+      }
     />
   );
 }
@@ -141,21 +130,14 @@ function SubmitButton({ label, icon, busy, textColor }: { label: string; icon: R
 /** The staff member's own profile: who they are, account data, password, photo and language. */
 export function StaffProfileScreen() {
   const form = useProfileForm({ design: 'staff' });
-  const { session, fields, passwords, profileErrors, passwordErrors } = form;
+  const { session } = form;
   const language = session.language;
   const user = session.user;
   const [obscure, setObscure] = useState({ current: true, password: true, confirmation: true });
   const active = user?.isActive ?? false;
-  const profileField = (key: keyof ProfileFields) => ({
-    value: fields[key],
-    onChange: (v: string) => form.setField(key, v),
-    error: profileErrors[key],
-    language,
-  });
+  const profileField = (key: keyof ProfileFields) => ({ ...form.profileField(key), language });
   const passwordField = (key: keyof PasswordFields) => ({
-    value: passwords[key],
-    onChange: (v: string) => form.setPassword(key, v),
-    error: passwordErrors[key],
+    ...form.passwordField(key),
     obscure: obscure[key],
     onToggleObscure: () => setObscure((o) => ({ ...o, [key]: !o[key] })),
     language,
@@ -232,15 +214,7 @@ export function StaffProfileScreen() {
       </Box>
 
       <Box sx={{ height: 16 }} />
-      {user?.organizerName !== undefined && (
-        <Box sx={{ backgroundColor: colors.card, borderRadius: '14px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <BusinessIcon sx={{ fontSize: 20, color: colors.accent }} />
-          <Box>
-            <Typography sx={{ color: colors.muted, fontSize: 12 }}>{AppStrings.t('organizer', language)}</Typography>
-            <Typography sx={{ color: '#ffffff', fontSize: 14, fontWeight: 600 }}>{user.organizerName}</Typography>
-          </Box>
-        </Box>
-      )}
+      {user?.organizerName !== undefined && <ProfileOrganizerCard name={user.organizerName} language={language} iconSize={20} />}
       <Box sx={{ height: 20 }} />
 
       {/* _buildProfileCard */}
