@@ -23,7 +23,15 @@ import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfileOrganizerCard, ProfilePage, ProfileTextField } from './profile_parts';
+import {
+  ProfileAvatar,
+  ProfileForm,
+  ProfileLanguageCard,
+  ProfileOrganizerCard,
+  ProfilePage,
+  ProfileTextField,
+  type ProfileFieldProps,
+} from './profile_parts';
 import { useProfileForm, type PasswordFields } from './use_profile_form';
 
 /** Asks where the photo comes from: the camera or the gallery; undefined when dismissed. */
@@ -49,16 +57,7 @@ function chooseSource(): Promise<ImageSource | undefined> {
   ));
 }
 
-function _buildFormField(props: {
-  value: string;
-  onChange: (value: string) => void;
-  label: string;
-  icon: ReactNode;
-  error: string | undefined;
-  obscure?: boolean;
-  inputMode?: 'email' | 'tel';
-  autoComplete?: string;
-}) {
+function _buildFormField(props: ProfileFieldProps) {
   return <ProfileTextField {...props} variant="outlined" sx={outlinedFieldSx} iconColor={colors.faint} />;
 }
 

@@ -158,11 +158,8 @@ export function ProfileForm({ onSubmit, gap, children }: { onSubmit: () => Promi
   );
 }
 
-/**
- * A profile form's text field with its leading icon: a password when `obscure`, a phone number
- * (`tel`) when `inputMode` says so, the error under it. Each design brings its own look.
- */
-export function ProfileTextField(props: {
+/** What a profile field shows and does, whatever the design. */
+export interface ProfileFieldProps {
   value: string;
   onChange: (value: string) => void;
   label: string;
@@ -171,15 +168,24 @@ export function ProfileTextField(props: {
   obscure?: boolean;
   inputMode?: 'email' | 'tel';
   autoComplete?: string;
-  /** The theme's filled field unless told. */
-  variant?: 'outlined';
-  sx: object;
-  /** The icon's colour, where it is not the field's own. */
-  iconColor?: string;
-  /** The typed text's size and colour, where they are not the field's own. */
-  inputStyle?: { fontSize: number; color: string };
-  endAdornment?: ReactNode;
-}) {
+}
+
+/**
+ * A profile form's text field with its leading icon: a password when `obscure`, a phone number
+ * (`tel`) when `inputMode` says so, the error under it. Each design brings its own look.
+ */
+export function ProfileTextField(
+  props: ProfileFieldProps & {
+    /** The theme's filled field unless told. */
+    variant?: 'outlined';
+    sx: object;
+    /** The icon's colour, where it is not the field's own. */
+    iconColor?: string;
+    /** The typed text's size and colour, where they are not the field's own. */
+    inputStyle?: { fontSize: number; color: string };
+    endAdornment?: ReactNode;
+  },
+) {
   return (
     <TextField
       variant={props.variant}
