@@ -6,7 +6,8 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import type { ReactNode } from 'react';
 import { AppStrings, tr } from '../../constants';
 import type { AccountValues } from '../../services/team_api';
-import { RegisterField, type useRegisterForm } from '../../widgets/register_sheet';
+import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
+import type { Lifetime } from '../../widgets/use_periodic_load';
 
 /** The texts of an account sheet (staff member or administrator). */
 export type AccountField = keyof AccountValues;
@@ -51,5 +52,49 @@ export function AccountFields({
         true,
       )}
     </>
+  );
+}
+
+/**
+ * The add (no account) or edit sheet of an account: the five fields, filled from the account
+ * with an empty password, checked, then given to `onSave`.
+ */
+export function AccountSheet({
+  account,
+  language,
+  close,
+  page,
+  onSave,
+}: {
+  account?: Omit<AccountValues, 'password'>;
+  language: string;
+  close: () => void;
+  /** The lifetime of the register page the sheet edits. */
+  page: Lifetime;
+  onSave: (values: AccountValues) => Promise<void>;
+}) {
+  const isEdit = account !== undefined;
+  const form = useRegisterForm<AccountField>(
+    {
+      name: account?.name ?? '',
+      username: account?.username ?? '',
+      email: account?.email ?? '',
+      phone: account?.phone ?? '',
+      password: '',
+    },
+    language,
+  );
+  const required = accountRequired(isEdit);
+  return (
+    <RegisterSheet
+      title={AppStrings.t(isEdit ? 'edit' : 'add', language)}
+      language={language}
+      close={close}
+      validate={() => form.validate(required)}
+      onSave={() => onSave(form.values)}
+      page={page}
+    >
+      <AccountFields form={form} isEdit={isEdit} language={language} />
+    </RegisterSheet>
   );
 }

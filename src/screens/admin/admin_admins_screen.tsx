@@ -6,7 +6,7 @@ import { AppStrings, tr } from '../../constants';
 import type { AdminAccount } from '../../models/team';
 import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
-import { deleteAdmin, fetchAdmins, saveAdmin } from '../../services/team_api';
+import { deleteAdmin, fetchAdmins, saveAdmin, type AccountValues } from '../../services/team_api';
 import { alpha, colors } from '../../theme';
 import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
@@ -19,10 +19,9 @@ import {
   useRegister,
   type Register,
 } from '../../widgets/register_page';
-import { RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { showToast } from '../../widgets/toast';
-import { AccountFields, accountRequired, type AccountField } from './account_fields';
+import { AccountSheet } from './account_fields';
 
 function AdminForm({
   session,
@@ -37,30 +36,11 @@ function AdminForm({
   language: string;
   close: () => void;
 }) {
-  const isEdit = admin !== undefined;
-  const form = useRegisterForm<AccountField>(
-    { name: admin?.name ?? '', username: admin?.username ?? '', email: admin?.email ?? '', phone: admin?.phone ?? '', password: '' },
-    language,
-  );
-  const required = accountRequired(isEdit);
-
-  const save = async () => {
-    const saved = await saveAdmin(session.api, admin, form.values);
+  const save = async (values: AccountValues) => {
+    const saved = await saveAdmin(session.api, admin, values);
     register.update((list) => (admin ? replaceRecord(list, saved, (a) => a.id !== undefined && a.id === admin.id) : [...list, saved]));
   };
-
-  return (
-    <RegisterSheet
-      title={AppStrings.t(isEdit ? 'edit' : 'add', language)}
-      language={language}
-      close={close}
-      validate={() => form.validate(required)}
-      onSave={save}
-      page={register.lifetime}
-    >
-      <AccountFields form={form} isEdit={isEdit} language={language} />
-    </RegisterSheet>
-  );
+  return <AccountSheet account={admin} language={language} close={close} page={register.lifetime} onSave={save} />;
 }
 
 function _buildAdminCard(

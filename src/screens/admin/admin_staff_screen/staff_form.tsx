@@ -1,11 +1,9 @@
-import { AppStrings } from '../../../constants';
 import type { StaffMember } from '../../../models/team';
 import type { ApiService } from '../../../services/api_service';
-import { saveStaffMember, staffPasswordSent } from '../../../services/team_api';
+import { saveStaffMember, staffPasswordSent, type AccountValues } from '../../../services/team_api';
 import { showBottomSheet } from '../../../widgets/dialogs';
 import { replaceRecord, type Register } from '../../../widgets/register_page';
-import { RegisterSheet, useRegisterForm } from '../../../widgets/register_sheet';
-import { AccountFields, accountRequired, type AccountField } from '../account_fields';
+import { AccountSheet } from '../account_fields';
 
 export interface StaffFormContext {
   api: ApiService;
@@ -32,46 +30,22 @@ function StaffForm({
   language: string;
   close: () => void;
 }) {
-  const isEdit = member !== undefined;
-  const form = useRegisterForm<AccountField>(
-    {
-      name: member?.name ?? '',
-      username: member?.username ?? '',
-      email: member?.email ?? '',
-      phone: member?.phone ?? '',
-      password: '',
-    },
-    language,
-  );
   const { api, register, knownPasswords } = context;
 
-  const save = async () => {
-    const password = staffPasswordSent(form.values);
+  const save = async (values: AccountValues) => {
+    const password = staffPasswordSent(values);
     if (member) {
       // Kept before the request: the credentials message shows it even when the save fails.
       const id = member.intId;
       if (password !== undefined && id !== undefined) knownPasswords.set(id, password);
-      const saved = await saveStaffMember(api, member, form.values, language);
+      const saved = await saveStaffMember(api, member, values, language);
       register.update((list) => replaceRecord(list, saved, (m) => m.sameId(member.id)));
       return;
     }
-    const saved = await saveStaffMember(api, undefined, form.values, language);
+    const saved = await saveStaffMember(api, undefined, values, language);
     if (password !== undefined && saved.intId !== undefined) knownPasswords.set(saved.intId, password);
     register.update((list) => [...list, saved]);
   };
 
-  const required = accountRequired(isEdit);
-
-  return (
-    <RegisterSheet
-      title={AppStrings.t(isEdit ? 'edit' : 'add', language)}
-      language={language}
-      close={close}
-      validate={() => form.validate(required)}
-      onSave={save}
-      page={register.lifetime}
-    >
-      <AccountFields form={form} isEdit={isEdit} language={language} />
-    </RegisterSheet>
-  );
+  return <AccountSheet account={member} language={language} close={close} page={register.lifetime} onSave={save} />;
 }
