@@ -147,6 +147,8 @@ export function openLoadingDialog(body: (language: string) => ReactNode, { signa
 
 export interface ConfirmOptions {
   title: string;
+  /** An icon before the title. */
+  titleIcon?: ReactNode;
   message: ReactNode;
   confirmLabel: string;
   /** Defaults to the text table's "cancel". */
@@ -155,6 +157,8 @@ export interface ConfirmOptions {
   destructive?: boolean;
   /** A filled confirming button in the accent colour, for a yes that is not destructive. */
   filled?: boolean;
+  /** With `filled`: the button's colour instead of the accent, under white text. */
+  filledColor?: string;
   dismissible?: boolean;
 }
 
@@ -165,7 +169,14 @@ export async function confirmDialog(options: ConfirmOptions | ((language: string
       const o = typeof options === 'function' ? options(language) : options;
       return (
         <>
-          <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{o.title}</DialogTitle>
+          {o.titleIcon === undefined ? (
+            <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{o.title}</DialogTitle>
+          ) : (
+            <DialogTitle sx={{ color: '#fff', fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}>
+              {o.titleIcon}
+              {o.title}
+            </DialogTitle>
+          )}
           <DialogContent>
             <Typography component="div" sx={{ color: colors.muted }}>
               {o.message}
@@ -176,7 +187,18 @@ export async function confirmDialog(options: ConfirmOptions | ((language: string
               {o.cancelLabel ?? AppStrings.t('cancel', language)}
             </Button>
             {o.filled ? (
-              <Button variant="contained" onClick={() => close(true)} sx={{ fontWeight: 700 }}>
+              <Button
+                variant="contained"
+                onClick={() => close(true)}
+                sx={{
+                  fontWeight: 700,
+                  ...(o.filledColor !== undefined && {
+                    backgroundColor: o.filledColor,
+                    color: '#fff',
+                    '&:hover': { backgroundColor: o.filledColor },
+                  }),
+                }}
+              >
                 {o.confirmLabel}
               </Button>
             ) : (

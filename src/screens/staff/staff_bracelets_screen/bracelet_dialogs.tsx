@@ -31,33 +31,17 @@ export function _infoRow(label: string, value: string) {
 }
 
 /** Asks before freeing a paid bracelet; true only for Free. */
-export async function confirmFreePaid(): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close, language }) => (
-    <>
-      <DialogTitle sx={{ color: '#fff', fontWeight: 700, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberIcon sx={{ color: colors.gold }} />
-        {tr(language, 'Eliberează brățara?', 'Free bracelet?')}
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: colors.muted }}>
-          {tr(
-            language,
-            'Această brățară este achitată. Ești sigur că vrei să o eliberezi? Acțiunea nu poate fi anulată.',
-            'This bracelet is paid. Are you sure you want to free it? This action cannot be undone.',
-          )}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button onClick={() => close(true)} sx={{ color: colors.red, fontWeight: 700 }}>
-          {AppStrings.t('free_bracelet', language)}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+export function confirmFreePaid(): Promise<boolean> {
+  return confirmDialog((language) => ({
+    title: tr(language, 'Eliberează brățara?', 'Free bracelet?'),
+    titleIcon: <WarningAmberIcon sx={{ color: colors.gold }} />,
+    message: tr(
+      language,
+      'Această brățară este achitată. Ești sigur că vrei să o eliberezi? Acțiunea nu poate fi anulată.',
+      'This bracelet is paid. Are you sure you want to free it? This action cannot be undone.',
+    ),
+    confirmLabel: AppStrings.t('free_bracelet', language),
+  }));
 }
 
 /** "+" difference " RON", both rounded to whole lei. */
@@ -151,28 +135,12 @@ export function confirmUpgrade(newTypeName: string, difference: string): Promise
 }
 
 /** Asks before marking k bracelets paid at once; true only for Confirm. */
-export async function confirmBulk(count: number): Promise<boolean> {
-  const answer = await showDialog<boolean>(({ close, language }) => (
-    <>
-      <DialogTitle sx={{ color: '#fff', fontWeight: 700 }}>{tr(language, 'Încasezi în masă?', 'Bulk confirm?')}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ color: colors.muted }}>
-          {tr(language, `Marchezi ${count} brățări ca achitate?`, `Mark ${count} bracelets as paid?`)}
-        </Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)} sx={{ color: colors.muted }}>
-          {AppStrings.t('cancel', language)}
-        </Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ backgroundColor: colors.green, color: '#fff', fontWeight: 700, '&:hover': { backgroundColor: colors.green } }}
-        >
-          {tr(language, 'Încasează', 'Confirm')}
-        </Button>
-      </DialogActions>
-    </>
-  ));
-  return answer === true;
+export function confirmBulk(count: number): Promise<boolean> {
+  return confirmDialog((language) => ({
+    title: tr(language, 'Încasezi în masă?', 'Bulk confirm?'),
+    message: tr(language, `Marchezi ${count} brățări ca achitate?`, `Mark ${count} bracelets as paid?`),
+    confirmLabel: tr(language, 'Încasează', 'Confirm'),
+    filled: true,
+    filledColor: colors.green,
+  }));
 }
