@@ -1,0 +1,125 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { expect, LoginPage, resetData, returningDevice, test } from './support';
+
+/**
+ * The findings of axe-core on what the page shows now, of serious or critical impact only, each
+ * as "rule: the elements it found", so that a failure reads as what to mend. Colour contrast is
+ * left out: the palette's faint grey (0xFF555555) on the dark surfaces is the product's look for
+ * secondary text, chosen as it is.
+ */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** Opens each page with `go`, waits for what shows it is there, and gathers what axe finds. */
+async function checkPages(
+  page: Page,
+  pages: { name: string; go: () => Promise<void>; shown: Locator; main?: boolean }[],
+): Promise<void> {
+  const findings: string[] = [];
+  for (const entry of pages) {
+    await entry.go();
+    await expect(entry.shown).toBeVisible();
+    // The page shown is the one main landmark (a modal drawer hides everything else).
+    await expect(page.getByRole('main')).toHaveCount(entry.main === false ? 0 : 1);
+    if (entry.main !== false) await expect(page.getByRole('main')).toContainText(await entry.shown.innerText());
+    // Placeholders give way to the loaded page before it is checked.
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    findings.push(...(await seriousFindings(page)).map((f) => `${entry.name}: ${f}`));
+  }
+  expect(findings).toEqual([]);
+}
+
+/** The page's title. */
+function heading(page: Page, name: string | RegExp) {
+  return page.getByRole('heading', { level: 1, name }).first();
+}
+
+/** A destination of the bottom bar (buttons by their label). */
+function navButton(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true }).last();
+}
+
+/** A page of the administrator's drawer. */
+async function fromDrawer(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Meniu' }).click();
+  await page.getByRole('navigation', { name: 'Meniu' }).getByRole('button', { name: label }).click();
+  await expect(page.getByRole('navigation', { name: 'Meniu' })).toBeHidden();
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await resetData(request);
+  await returningDevice(page);
+});
+
+test('the login screen has no serious accessibility findings', async ({ page }) => {
+  await page.goto('/');
+  await expect(new LoginPage(page).submit()).toBeVisible();
+  expect(await seriousFindings(page)).toEqual([]);
+});
+
+test("the staff console's pages have no serious accessibility findings", async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('staff');
+  await checkPages(page, [
+    { name: 'dashboard', go: async () => {}, shown: heading(page, 'Panou principal') },
+    { name: 'sell', go: () => navButton(page, 'Vinde').click(), shown: heading(page, 'Vinde brățară') },
+    { name: 'bracelets', go: () => navButton(page, 'Brățări').click(), shown: heading(page, 'Brățările mele') },
+    { name: 'profile', go: () => navButton(page, 'Profil').click(), shown: heading(page, 'Profil') },
+  ]);
+});
+
+test("the administrator console's pages and the event detail have no serious accessibility findings", async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('admin');
+  await checkPages(page, [
+    { name: 'dashboard', go: async () => {}, shown: heading(page, 'Panou principal') },
+    { name: 'events', go: () => navButton(page, 'Evenimente').click(), shown: heading(page, 'Evenimente') },
+    { name: 'staff', go: () => navButton(page, 'Staff').click(), shown: heading(page, 'Staff') },
+    { name: 'types', go: () => fromDrawer(page, 'Tipuri brățări'), shown: heading(page, 'Tipuri brățări') },
+    { name: 'administrators', go: () => fromDrawer(page, 'Administratori'), shown: heading(page, 'Administratori') },
+    { name: 'venues', go: () => fromDrawer(page, 'Locații'), shown: heading(page, 'Locații') },
+    { name: 'profile', go: () => fromDrawer(page, 'Profil'), shown: heading(page, 'Profil') },
+    {
+      name: 'event detail',
+      go: async () => {
+        await fromDrawer(page, 'Evenimente');
+        await page.getByRole('button', { name: /^Festival de Vară/ }).click();
+      },
+      shown: heading(page, 'Festival de Vară'),
+    },
+    { name: 'event staff', go: () => page.getByRole('tab', { name: 'Staff' }).click(), shown: heading(page, 'Festival de Vară') },
+    { name: 'event statistics', go: () => page.getByRole('tab', { name: 'Statistici' }).click(), shown: heading(page, 'Festival de Vară') },
+  ]);
+});
+
+test("the super administrator's pages and an organizer's detail have no serious accessibility findings", async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('superadmin');
+  await checkPages(page, [
+    { name: 'dashboard', go: async () => {}, shown: heading(page, 'Panou principal') },
+    { name: 'organizers', go: () => navButton(page, 'Organizatori').click(), shown: heading(page, 'Organizatori') },
+    { name: 'profile', go: () => navButton(page, 'Profil').click(), shown: heading(page, 'Profil') },
+    {
+      name: 'organizer detail',
+      go: async () => {
+        await navButton(page, 'Organizatori').click();
+        await page.getByRole('button', { name: 'Demo Events', exact: true }).click();
+      },
+      shown: heading(page, 'Demo Events'),
+    },
+    {
+      name: 'drawer',
+      go: async () => {
+        await page.getByRole('button', { name: 'Înapoi' }).click();
+        await page.getByRole('button', { name: 'Meniu' }).click();
+      },
+      shown: page.getByRole('navigation', { name: 'Meniu' }),
+      main: false,
+    },
+  ]);
+});
