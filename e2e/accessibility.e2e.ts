@@ -16,10 +16,7 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 /** Opens each page with `go`, waits for what shows it is there, and gathers what axe finds. */
-async function checkPages(
-  page: Page,
-  pages: { name: string; go: () => Promise<void>; shown: Locator; main?: boolean }[],
-): Promise<void> {
+async function checkPages(page: Page, pages: { name: string; go: () => Promise<void>; shown: Locator; main?: boolean }[]): Promise<void> {
   const findings: string[] = [];
   for (const entry of pages) {
     await entry.go();
@@ -122,4 +119,32 @@ test("the super administrator's pages and an organizer's detail have no serious 
       main: false,
     },
   ]);
+});
+
+test('on the event detail, every Tab stop is a control of the detail, none of the console under it', async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('admin');
+  await navButton(page, 'Evenimente').click();
+  await page.getByRole('button', { name: /^Festival de Vară/ }).click();
+  await expect(heading(page, 'Festival de Vară')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Creează eveniment' })).toHaveCount(0);
+
+  // Round the whole page and a bit: each stop is either the page itself (between rounds) or a
+  // control that is on top where it stands, not one covered by the detail page.
+  const stops: { name: string; covered: boolean }[] = [];
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const element = document.activeElement;
+        if (!(element instanceof HTMLElement) || element === document.body) return { name: 'body', covered: false };
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        const name = element.getAttribute('aria-label') ?? element.textContent ?? element.tagName;
+        return { name, covered: hit === null || !(element === hit || element.contains(hit) || hit.contains(element)) };
+      }),
+    );
+  }
+  expect(stops.filter((s) => s.covered).map((s) => s.name)).toEqual([]);
+  expect(stops.map((s) => s.name)).toContain('Înapoi');
 });

@@ -106,7 +106,7 @@ function TableEditSheet({ item, close, language }: { item: LayoutItem } & Dialog
   const [chosenColor, setChosenColor] = useState(item.color);
   const iconSx = { fontSize: 16, color: colors.faint };
   return (
-    <Box sx={{ p: 2 }}>
+    <Box role="form" aria-label={tr(language, 'Editează masă', 'Edit table')} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <Typography component="h2" sx={{ color: '#fff', fontSize: 15, fontWeight: 700, flex: 1 }}>
           {tr(language, 'Editează masă', 'Edit table')}
