@@ -127,7 +127,9 @@ test('on the event detail, every Tab stop is a control of the detail, none of th
   await navButton(page, 'Evenimente').click();
   await page.getByRole('button', { name: /^Festival de Vară/ }).click();
   await expect(heading(page, 'Festival de Vară')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Creează eveniment' })).toHaveCount(0);
+  // The console under the detail is inert: out of reach for a screen reader too.
+  const under = page.getByRole('button', { name: 'Creează eveniment' });
+  await expect.poll(() => under.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
 
   // Round the whole page and a bit: each stop is either the page itself (between rounds) or a
   // control that is on top where it stands, not one covered by the detail page.

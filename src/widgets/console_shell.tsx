@@ -154,8 +154,10 @@ const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; c
     <Box
       role="tabpanel"
       hidden={!shown}
-      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility tree too.
+      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility
+      // tree and out of the Tab order too (a scroll box with no reachable content is a Tab stop).
       aria-hidden={shown ? undefined : true}
+      inert={!shown}
       // Its own stacking context: a page's floating button never shows through a pushed page.
       sx={{
         position: 'absolute',
