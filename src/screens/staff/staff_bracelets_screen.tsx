@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -45,6 +44,7 @@ import { showToast } from '../../widgets/toast';
 import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 import { BraceletCard, type BraceletAction } from './staff_bracelets_screen/bracelet_card';
 import { chooseUpgrade, confirmBulk, confirmFreePaid, confirmUpgrade, differenceText } from './staff_bracelets_screen/bracelet_dialogs';
+import { Select } from '../../widgets/menus';
 import {
   countByStatus,
   defaultEvent,

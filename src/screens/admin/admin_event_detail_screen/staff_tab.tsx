@@ -6,7 +6,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -33,6 +32,7 @@ import { _showHandoversDialog } from './handovers_dialog';
 import { _showStaffEventStats } from './member_stats_sheet';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons } from './detail_parts';
+import { Menu } from '../../../widgets/menus';
 
 export type _HandoverState =
   { kind: 'handed'; total: number } | { kind: 'pending'; remaining: number } | { kind: 'none' } | { kind: 'unknown' };
