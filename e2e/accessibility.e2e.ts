@@ -21,14 +21,19 @@ async function checkPages(page: Page, pages: { name: string; go: () => Promise<v
   for (const entry of pages) {
     await entry.go();
     await expect(entry.shown).toBeVisible();
-    // The page shown is the one main landmark (a modal drawer hides everything else).
-    await expect(page.getByRole('main')).toHaveCount(entry.main === false ? 0 : 1);
-    if (entry.main !== false) await expect(page.getByRole('main')).toContainText(await entry.shown.innerText());
+    // The page shown is the one main landmark that is not inert (a modal drawer hides everything else).
+    await expect(mainLandmarks(page)).toHaveCount(entry.main === false ? 0 : 1);
+    if (entry.main !== false) await expect(mainLandmarks(page)).toContainText(await entry.shown.innerText());
     // Placeholders give way to the loaded page before it is checked.
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     findings.push(...(await seriousFindings(page)).map((f) => `${entry.name}: ${f}`));
   }
   expect(findings).toEqual([]);
+}
+
+/** The main landmarks within reach: not hidden, not inert (Playwright's roles do not know inert). */
+function mainLandmarks(page: Page) {
+  return page.getByRole('main').and(page.locator(':not([inert], [inert] *)'));
 }
 
 /** The page's title. */
@@ -149,4 +154,33 @@ test('on the event detail, every Tab stop is a control of the detail, none of th
   }
   expect(stops.filter((s) => s.covered).map((s) => s.name)).toEqual([]);
   expect(stops.map((s) => s.name)).toContain('Înapoi');
+});
+
+test('cards and chips show a focus ring on keyboard focus, and none after a tap', async ({ page }) => {
+  await page.goto('/');
+  await new LoginPage(page).signIn('staff');
+  await navButton(page, 'Vinde').click();
+  const standard = page.getByRole('button', { name: 'Standard', exact: true });
+  const vip = page.getByRole('button', { name: 'VIP', exact: true });
+  await expect(standard).toBeVisible();
+  const ring = (element: Locator) => element.evaluate((e) => getComputedStyle(e).outlineStyle);
+
+  await standard.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(standard).toBeFocused();
+  await expect.poll(() => ring(standard)).not.toBe('none');
+
+  await vip.tap();
+  await expect(vip).toBeFocused();
+  await expect.poll(() => ring(vip)).toBe('none');
+
+  // The filter chips of the bracelets page, by keyboard.
+  await navButton(page, 'Brățări').click();
+  const all = page.getByRole('button', { name: /^Toate \(/ });
+  await all.focus();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Tab');
+  await expect(all).toBeFocused();
+  await expect.poll(() => ring(all)).not.toBe('none');
 });

@@ -61,7 +61,7 @@ test("a touch tap on a table high on the screen opens its sheet, and the tap's o
   await signIn(page, 'admin');
   await fromDrawer(page, 'Locații');
   await page.getByRole('button', { name: 'Sala Mare', exact: true }).click();
-  const editor = page.getByRole('region', { name: 'Editor layout' });
+  const editor = page.getByRole('main', { name: 'Editor layout' });
   const table = editor.getByRole('button', { name: 'Masă 1, 2 loc.' });
   await expect(table).toBeVisible();
   // High on the screen: far above where the sheet will stand.
@@ -101,7 +101,7 @@ test('the release of a long press leaves the question it asked open, on the layo
   // The layout editor: a long press on a table asks to delete it.
   await fromDrawer(page, 'Locații');
   await page.getByRole('button', { name: 'Sala Mare', exact: true }).click();
-  const table = page.getByRole('region', { name: 'Editor layout' }).getByRole('button', { name: 'Masă 1, 2 loc.' });
+  const table = page.getByRole('main', { name: 'Editor layout' }).getByRole('button', { name: 'Masă 1, 2 loc.' });
   await expect(table).toBeVisible();
   await finger.down(...(await centreOf(table)));
   await page.clock.runFor(700);

@@ -42,7 +42,7 @@ class LayoutEditorPage {
   constructor(readonly page: Page) {}
 
   editor() {
-    return this.page.getByRole('region', { name: 'Editor layout' });
+    return this.page.getByRole('main', { name: 'Editor layout' });
   }
 
   table(name: string) {

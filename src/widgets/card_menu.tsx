@@ -18,7 +18,10 @@ export interface CardMenuEntry {
   onSelect: () => void;
 }
 
-/** The vertical-dots menu of a card. Its taps never reach the card under it. */
+/**
+ * The vertical-dots menu of a card. Its taps never reach the card under it; a swipe that starts
+ * on it is the card's swipe (the row's gesture then keeps the swipe's click from opening it).
+ */
 export function CardMenu({ entries, label }: { entries: readonly CardMenuEntry[]; label: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -31,7 +34,6 @@ export function CardMenu({ entries, label }: { entries: readonly CardMenuEntry[]
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        onPointerDown={(e) => e.stopPropagation()}
         sx={{ color: colors.faint }}
       >
         <MoreVertIcon sx={{ fontSize: 20 }} />

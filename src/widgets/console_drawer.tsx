@@ -49,6 +49,8 @@ export function ConsoleDrawer({ open, onClose, entries, currentTab, onSelect, la
       onClose={onClose}
       slotProps={{
         paper: {
+          // The drawer is a modal dialog: it carries the name of its navigation.
+          'aria-label': tr(language, 'Meniu', 'Menu'),
           sx: {
             width: width > breakpoints.grid ? WIDE_DRAWER_WIDTH : NARROW_DRAWER_WIDTH,
             maxWidth: '85vw',

@@ -169,7 +169,10 @@ const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; c
         contentVisibility: shown ? 'visible' : 'hidden',
       }}
     >
-      {children}
+      {/* The page shown is the main landmark (the hidden ones are out of the tree). */}
+      <Box component="main" sx={{ height: '100%' }}>
+        {children}
+      </Box>
     </Box>
   );
 });

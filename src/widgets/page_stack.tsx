@@ -23,6 +23,18 @@ export interface PageStack {
 
 const PageStackContext = createContext<PageStack | undefined>(undefined);
 
+/** Lets the content of a pushed page be its main landmark itself (see useOwnMainLandmark). */
+const MainLandmarkContext = createContext<(() => () => void) | undefined>(undefined);
+
+/**
+ * For content that draws itself outside its page's box (a full-screen canvas in a portal): it
+ * is then the page's main landmark, and the page's own box is not.
+ */
+export function useOwnMainLandmark(): void {
+  const claim = useContext(MainLandmarkContext);
+  useEffect(() => claim?.(), [claim]);
+}
+
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
   if (!stack) throw new Error('usePageStack outside a PageStackHost');
@@ -128,9 +140,16 @@ function SlidingPage({ id, leaving, covered, children }: { id: number; leaving: 
     return () => cancelAnimationFrame(frame);
   }, []);
   const shown = entered && !leaving;
+  // Each pushed page is the main landmark while it is on top (what it covers is inert).
+  const [mainClaims, setMainClaims] = useState(0);
+  const claimMain = useCallback(() => {
+    setMainClaims((n) => n + 1);
+    return () => setMainClaims((n) => n - 1);
+  }, []);
   return (
     <Box
       data-page={id}
+      role={mainClaims > 0 ? undefined : 'main'}
       inert={covered}
       sx={{
         position: 'absolute',
@@ -143,7 +162,7 @@ function SlidingPage({ id, leaving, covered, children }: { id: number; leaving: 
         flexDirection: 'column',
       }}
     >
-      {children}
+      <MainLandmarkContext.Provider value={claimMain}>{children}</MainLandmarkContext.Provider>
     </Box>
   );
 }

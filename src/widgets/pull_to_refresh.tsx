@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors } from '../theme';
+import { colors, focusRing } from '../theme';
 
 /** How far (in pixels, after damping) the content must be pulled before a release refreshes. */
 const TRIGGER = 64;
@@ -161,6 +161,8 @@ export function PullToRefresh({
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
+        // Reachable from the keyboard, so that the arrow keys scroll it too.
+        tabIndex={0}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => end(e, true)}
@@ -169,6 +171,7 @@ export function PullToRefresh({
           height: '100%',
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
+          ...focusRing,
         }}
       >
         <Box

@@ -34,7 +34,7 @@ import {
   freeBracelet,
   upgradeBracelet,
 } from '../../services/sales_api';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, onHover } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReloadButton } from '../../widgets/reload_button';
@@ -453,7 +453,7 @@ export function StaffBraceletsScreen() {
               color: colors.green,
               backgroundColor: alpha(colors.green, 0.1),
               fontWeight: 700,
-              '&:hover': { backgroundColor: alpha(colors.green, 0.16) },
+              ...onHover({ backgroundColor: alpha(colors.green, 0.16) }),
               '&.Mui-disabled': { color: colors.green, backgroundColor: alpha(colors.green, 0.1) },
             }}
           >

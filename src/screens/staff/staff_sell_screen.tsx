@@ -13,7 +13,7 @@ import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
 import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, onHover } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -357,7 +357,7 @@ export function StaffSellScreen() {
             fontWeight: 800,
             backgroundColor: colors.accent,
             color: colors.onAccent,
-            '&:hover': { backgroundColor: colors.secondary },
+            ...onHover({ backgroundColor: colors.secondary }),
             '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
           }}
         >

@@ -70,7 +70,8 @@ afterEach(async () => {
 });
 
 const cardNames = () => screen.queryAllByRole('listitem').map((item) => within(item).getAllByRole('button')[0]?.getAttribute('aria-label'));
-const cardOf = (name: string) => screen.getByRole('button', { name }) as HTMLElement;
+/** The list item of an organizer: its card button, what is drawn over it and its menu. */
+const cardOf = (name: string) => screen.getByRole('button', { name }).closest('[role="listitem"]') as HTMLElement;
 
 async function show(language: 'ro' | 'en' = 'ro') {
   const rendered = renderSignedIn(<SuperAdminOrganizersScreen />, { language, user: SUPER });
@@ -324,7 +325,7 @@ describe('the organizers page', () => {
 
   it('opens the detail of a tapped card and reloads the list when it closes', async () => {
     const { user } = await show();
-    await user.click(cardOf('Club Aurora'));
+    await user.click(screen.getByRole('button', { name: 'Club Aurora' }));
     expect(await screen.findByRole('heading', { name: 'Club Aurora' })).toBeInTheDocument();
     const getsBefore = gets;
     await user.click(screen.getByRole('button', { name: 'Înapoi' }));

@@ -23,7 +23,7 @@ import { formatLei, wholeLei } from '../../../models/money';
 import type { AppProvider } from '../../../providers/app_provider';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { addEventStaff, removeEventStaff } from '../../../services/events_api';
-import { alpha, colors, ellipsis } from '../../../theme';
+import { alpha, colors, ellipsis, onHover } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { initialOf } from '../../../widgets/register_page';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
@@ -306,7 +306,7 @@ export function StaffTab({ detail }: { detail: EventDetailState }) {
               fontWeight: 700,
               borderRadius: '10px',
               px: 1.5,
-              '&:hover': { backgroundColor: colors.secondary },
+              ...onHover({ backgroundColor: colors.secondary }),
             }}
           >
             {AppStrings.t('add', language)}

@@ -106,6 +106,7 @@ function _WaveCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
           <Box
             role="progressbar"
+            aria-label={`${name}: ${sold} / ${target}`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(fill * 100)}

@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { tr } from '../../../constants';
 import { cssColor } from '../../../models/colors';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, type LayoutItem } from '../../../models/venue_layout';
+import { focusRing } from '../../../theme';
 
 /** The dot grid under the items: a dot every 40 canvas units, both edges included. */
 export const GridLayer = memo(function GridLayer({ opacity }: { opacity: number }) {
@@ -180,6 +181,7 @@ export const CanvasItem = memo(function CanvasItem({
         userSelect: 'none',
         cursor: 'grab',
         px: 0.5,
+        ...focusRing,
       }}
     >
       <Typography noWrap sx={{ color, fontSize: 11, fontWeight: 600, maxWidth: '100%', lineHeight: 1.3 }}>
