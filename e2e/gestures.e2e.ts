@@ -177,7 +177,7 @@ test("a swipe that starts on a card's ⋮ asks to delete, and a tap on ⋮ opens
 
   await finger.swipe([x, y], [x - 260, y], 20);
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText(/Ana Pop/)).toBeVisible();
+  await expect(dialog.getByText('Ștergi definitiv acest membru?')).toBeVisible();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Anulează' }).click();
   await expect(dialog).toBeHidden();

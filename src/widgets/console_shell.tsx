@@ -15,6 +15,7 @@ import { confirmDialog } from './dialogs';
 import { OfflineBanner } from './offline_banner';
 import { PageStackHost } from './page_stack';
 import { breakpoints, useWindowWidth } from './responsive';
+import { verticalPan } from './touch';
 import { useLifetime } from './use_periodic_load';
 
 /** One navigation entry of a console: the icon, the icon while current, the label. */
@@ -163,6 +164,7 @@ const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; c
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
+        touchAction: verticalPan,
         isolation: 'isolate',
         display: 'block',
         zIndex: shown ? 1 : 0,

@@ -124,8 +124,8 @@ describe('the organizers page', () => {
     await show();
     const area = screen.getByTestId('pull-to-refresh');
     const getsBefore = gets;
-    fireEvent.pointerDown(area, { pointerId: 1, clientY: 100, pointerType: 'touch' });
-    for (let y = 120; y <= 300; y += 20) fireEvent.pointerMove(area, { pointerId: 1, clientY: y, pointerType: 'touch' });
+    fireEvent.pointerDown(area, { pointerId: 1, buttons: 1, clientY: 100, pointerType: 'touch' });
+    for (let y = 120; y <= 300; y += 20) fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientY: y, pointerType: 'touch' });
     fireEvent.pointerUp(area, { pointerId: 1, clientY: 300, pointerType: 'touch' });
     await waitFor(() => expect(gets).toBe(getsBefore + 1));
   });
@@ -138,10 +138,10 @@ describe('the organizers page', () => {
     const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
     const listRules = [...list.classList].flatMap((c) => css.match(new RegExp(`\\.${c}\\{[^}]*\\}`, 'g')) ?? []);
     expect(listRules.join('')).toMatch(/touch-action:\s*var\(--pull-touch-action,\s*pan-y\)/);
-    await waitFor(() => expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-down'));
+    await waitFor(() => expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-down'));
     area.scrollTop = 50;
     fireEvent.scroll(area);
-    expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-y');
+    expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-y');
   });
 
   it.each([
@@ -307,9 +307,9 @@ describe('the organizers page', () => {
     const { user } = await show();
     const row = document.querySelector('[data-swipe-key="2"]')?.lastElementChild as HTMLElement;
     const swipe = () => {
-      fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10, button: 0 });
-      fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 12 });
-      fireEvent.pointerUp(row, { pointerId: 1, clientX: 150, clientY: 12 });
+      fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 300, clientY: 10, button: 0 });
+      fireEvent.pointerMove(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 150, clientY: 12 });
+      fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 12 });
     };
     swipe();
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Anulează' }));
