@@ -8,17 +8,31 @@ async function centreOf(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2];
 }
 
-/** Counts every click the page receives, before any handler of the app can stop it. */
-async function countClicks(page: Page): Promise<void> {
+/** Counts the clicks and mouse moves the page receives, before any handler of the app can stop them. */
+async function countInput(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { clicks: number };
+    const w = window as unknown as { clicks: number; moves: number };
     w.clicks = 0;
+    w.moves = 0;
     window.addEventListener('click', () => w.clicks++, true);
+    window.addEventListener('mousemove', () => w.moves++, true);
   });
 }
 
 function clicks(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { clicks: number }).clicks);
+}
+
+/**
+ * Waits until the browser has delivered every event of the input sent so far (a touch's click
+ * comes after its release): it sends one more behind them, a mouse move to the corner, and waits
+ * for that one.
+ */
+async function inputDelivered(page: Page): Promise<void> {
+  const moves = () => page.evaluate(() => (window as unknown as { moves: number }).moves);
+  const before = await moves();
+  await page.mouse.move(1, 1 + (before % 2));
+  await expect.poll(moves).toBeGreaterThan(before);
 }
 
 async function bearer(page: Page, username: string): Promise<{ authorization: string }> {
@@ -49,7 +63,7 @@ async function fromDrawer(page: Page, label: string): Promise<void> {
 test.beforeEach(async ({ page, request }) => {
   await resetData(request);
   await returningDevice(page);
-  await countClicks(page);
+  await countInput(page);
 });
 
 test("a touch tap on a table high on the screen opens its sheet, and the tap's own click leaves it open and unchanged", async ({
@@ -77,8 +91,9 @@ test("a touch tap on a table high on the screen opens its sheet, and the tap's o
   await finger.tap(...(await centreOf(table)));
   const sheet = page.getByRole('form', { name: 'Editează masă' });
   await expect(sheet).toBeVisible();
-  // Every event of the tap has been delivered, and whatever it set going has run its course.
-  await expect.poll(() => clicks(page)).toBeGreaterThan(before);
+  // Every event of the tap has been delivered (its click too), and whatever it set going has run its course.
+  await inputDelivered(page);
+  expect(await clicks(page)).toBeGreaterThan(before);
   await page.clock.runFor(1000);
   await expect(sheet).toBeVisible();
   await expect(sheet.getByLabel('Etichetă')).toHaveValue('Masă 1');
@@ -106,9 +121,8 @@ test('the release of a long press leaves the question it asked open, on the layo
   await finger.down(...(await centreOf(table)));
   await page.clock.runFor(700);
   await expect(dialog.getByText('Ștergi „Masă 1"?')).toBeVisible();
-  const before = await clicks(page);
   await finger.up();
-  await expect.poll(() => clicks(page)).toBeGreaterThan(before);
+  await inputDelivered(page);
   await page.clock.runFor(1000);
   await expect(dialog.getByText('Ștergi „Masă 1"?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Anulează' }).click();
@@ -130,9 +144,8 @@ test('the release of a long press leaves the question it asked open, on the layo
   await page.clock.runFor(700);
   const question = dialog.getByText('„Ioana Radu" va fi eliminat de la masă.');
   await expect(question).toBeVisible();
-  const beforeRelease = await clicks(page);
   await finger.up();
-  await expect.poll(() => clicks(page)).toBeGreaterThan(beforeRelease);
+  await inputDelivered(page);
   await page.clock.runFor(1000);
   await expect(question).toBeVisible();
   await dialog.getByRole('button', { name: 'Anulează' }).click();

@@ -109,10 +109,11 @@ function longPress(element: HTMLElement) {
 }
 
 function drag(element: HTMLElement, dx: number, dy: number) {
-  fireEvent.pointerDown(element, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx / 2, clientY: 100 + dy / 2 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
-  fireEvent.pointerUp(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+  const pointer = { pointerId: 1, pointerType: 'mouse' };
+  fireEvent.pointerDown(element, { ...pointer, button: 0, buttons: 1, clientX: 100, clientY: 100 });
+  fireEvent.pointerMove(element, { ...pointer, buttons: 1, clientX: 100 + dx / 2, clientY: 100 + dy / 2 });
+  fireEvent.pointerMove(element, { ...pointer, buttons: 1, clientX: 100 + dx, clientY: 100 + dy });
+  fireEvent.pointerUp(element, { ...pointer, clientX: 100 + dx, clientY: 100 + dy });
 }
 
 describe('opening the editor', () => {
