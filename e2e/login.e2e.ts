@@ -69,3 +69,30 @@ for (const { width, cardWidth } of [
     expect((await card.boundingBox())?.width).toBeCloseTo(cardWidth, 0);
   });
 }
+
+// Where the form does not fit, the credit line must stay clear of the button at every scroll position.
+for (const { screen, viewport, root } of [
+  { screen: 'in landscape', viewport: { width: 740, height: 360 }, root: {} },
+  // What a browser's page zoom for large text does: every text and box twice as big.
+  { screen: 'with the page zoomed to 200 %', viewport: { width: 412, height: 915 }, root: { zoom: '200%' } },
+  { screen: 'in landscape with a 200 % root font size', viewport: { width: 740, height: 360 }, root: { fontSize: '200%' } },
+]) {
+  test(`${screen} the credit line never covers the sign-in button`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await returningDevice(page);
+    await page.goto('/');
+    await page.evaluate((style) => Object.assign(document.documentElement.style, style), root);
+    const login = new LoginPage(page);
+    const credit = page.getByText('Powered by Quorvel');
+    for (const block of ['start', 'center', 'end'] as const) {
+      await login.submit().evaluate((button, block) => button.scrollIntoView({ block }), block);
+      const [button, line] = await Promise.all([login.submit().boundingBox(), credit.boundingBox()]);
+      const apart =
+        button!.y + button!.height <= line!.y ||
+        line!.y + line!.height <= button!.y ||
+        button!.x + button!.width <= line!.x ||
+        line!.x + line!.width <= button!.x;
+      expect(apart, `button ${JSON.stringify(button)} and credit line ${JSON.stringify(line)} with the button at the ${block}`).toBe(true);
+    }
+  });
+}
