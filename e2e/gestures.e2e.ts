@@ -194,9 +194,10 @@ test("a swipe that starts on a card's ⋮ asks to delete, and a tap on ⋮ opens
   await expect(page.getByRole('menu')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Anulează' }).click();
   await expect(dialog).toBeHidden();
-  await expect(menuButton).toBeVisible();
+  // The card springs back after the no: the tap goes where ⋮ rests again.
+  await expect.poll(() => centreOf(menuButton)).toEqual([x, y]);
 
-  await finger.tap(...(await centreOf(menuButton)));
+  await finger.tap(x, y);
   await expect(page.getByRole('menu')).toBeVisible();
   await expect(dialog).toHaveCount(0);
 });

@@ -149,6 +149,25 @@ test('an element is added from the sheet and deleted after a long press and a ye
   await expect(editor.table('Scenă')).toBeHidden();
 });
 
+test("the table sheet's narrow seats field shows a count of two or three digits whole", async ({ page }) => {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Locuri', 'Str. Test 4');
+  await venues.card('Sala Locuri').click();
+  const editor = new LayoutEditorPage(page);
+  await editor.button('Adaugă masă').click();
+  await editor.table('Masă 1').click();
+  const seats = page.getByRole('form', { name: 'Editează masă' }).getByLabel('Locuri');
+  for (const count of ['10', '120']) {
+    await seats.fill(count);
+    const { scrollWidth, clientWidth } = await seats.evaluate((input: HTMLInputElement) => ({
+      scrollWidth: input.scrollWidth,
+      clientWidth: input.clientWidth,
+    }));
+    expect(scrollWidth, `"${count}" needs ${scrollWidth} px in a ${clientWidth} px box`).toBeLessThanOrEqual(clientWidth);
+  }
+});
+
 test('the canvas pans at most 100 past its edges', async ({ page }) => {
   const venues = new VenuesPage(page);
   await venues.open();
