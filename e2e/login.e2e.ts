@@ -1,4 +1,4 @@
-import { expect, LoginPage, resetData, returningDevice, test } from './support';
+import { expect, Finger, LoginPage, resetData, returningDevice, test } from './support';
 
 test.beforeEach(async ({ request }) => {
   await resetData(request);
@@ -96,3 +96,16 @@ for (const { screen, viewport, root } of [
     }
   });
 }
+
+test('on a touch screen a tapped button keeps its own colour, not the hover colour', async ({ page }) => {
+  await returningDevice(page);
+  await page.goto('/');
+  expect(await page.evaluate(() => matchMedia('(hover: none)').matches)).toBe(true);
+  const login = new LoginPage(page);
+  const box = (await login.submit().boundingBox())!;
+  // Blank fields: the tap sends nothing and the button stays, under the finger's last place.
+  await (await Finger.on(page)).tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(login.username()).toHaveAttribute('aria-invalid', 'true');
+  expect(await login.submit().evaluate((button) => button.matches(':hover'))).toBe(true);
+  await expect(login.submit()).toHaveCSS('background-color', 'rgb(230, 255, 0)');
+});

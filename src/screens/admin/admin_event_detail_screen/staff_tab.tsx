@@ -116,7 +116,7 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
                     background: 'none',
                     cursor: 'pointer',
                     textAlign: 'left',
-                    '&:hover': { backgroundColor: colors.field },
+                    ...onHover({ backgroundColor: colors.field }),
                   }}
                 >
                   <_MemberAvatar name={m.name} />
