@@ -14,7 +14,7 @@ function fakeServer() {
       (list as JsonObject[]).map((json) => ({ ...json, id: /^\d+$/.test(String(json['id'])) ? Number(json['id']) : nextId++ }));
     return { tables: number(body['tables']), elements: number(body['elements']) };
   };
-  const save = vi.fn((body: JsonObject) => {
+  const save = vi.fn((body: JsonObject, _options?: { keepalive: boolean }) => {
     bodies.push(body);
     if (failWith !== undefined) return Promise.reject(failWith);
     const reply = store(body);
