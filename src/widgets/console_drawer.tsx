@@ -13,7 +13,7 @@ import { AppStrings, tr } from '../constants';
 import { alpha, colors } from '../theme';
 import { AppLogo } from './app_logo';
 import { useBackClose } from './back_stack';
-import { useLogout } from './console_shell';
+import { useLogout, type ConsoleShellProps } from './console_shell';
 import { breakpoints, useWindowWidth } from './responsive';
 
 /** Drawer width on screens 600 wide or narrower, and above. */
@@ -183,4 +183,53 @@ export function ProfileTabButton({
       </IconButton>
     </Tooltip>
   );
+}
+
+/**
+ * A drawer console's narrow top bar and drawer: the menu button that opens the drawer, the
+ * profile button that shows the profile page, and the drawer itself; spread into `ConsoleShell`.
+ */
+export function drawerShellParts({
+  language,
+  drawerOpen,
+  setDrawerOpen,
+  entries,
+  currentTab,
+  onSelect,
+  profileTab,
+  profileIcon,
+  profileSelectedIcon,
+}: {
+  language: string;
+  drawerOpen: boolean;
+  setDrawerOpen: (open: boolean) => void;
+  entries: DrawerEntry[];
+  currentTab: number;
+  onSelect: (tab: number) => void;
+  profileTab: number;
+  profileIcon: ReactNode;
+  profileSelectedIcon: ReactNode;
+}): Pick<ConsoleShellProps, 'narrowLeading' | 'narrowActions' | 'drawer'> {
+  return {
+    narrowLeading: <DrawerMenuButton language={language} onOpen={() => setDrawerOpen(true)} />,
+    narrowActions: (
+      <ProfileTabButton
+        language={language}
+        selected={currentTab === profileTab}
+        icon={profileIcon}
+        selectedIcon={profileSelectedIcon}
+        onClick={() => onSelect(profileTab)}
+      />
+    ),
+    drawer: (
+      <ConsoleDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        entries={entries}
+        currentTab={currentTab}
+        onSelect={onSelect}
+        language={language}
+      />
+    ),
+  };
 }

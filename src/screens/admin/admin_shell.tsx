@@ -15,7 +15,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { ConsoleDrawer, DrawerMenuButton, ProfileTabButton, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
+import { drawerShellParts, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
 import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { AdminAdminsScreen } from './admin_admins_screen';
@@ -76,7 +76,6 @@ export default function AdminShell() {
     { icon: <PersonIcon />, label: tr(language, 'Profil', 'Profile'), tab: PROFILE },
   ];
 
-  const profileSelected = currentTab === PROFILE;
   return (
     <ConsoleShell
       items={navItems(language)}
@@ -85,26 +84,17 @@ export default function AdminShell() {
       onSelect={setCurrentTab}
       bottomItems={[0, 1, 2]}
       bottomSelection={(tab) => (tab <= 2 ? { index: tab } : { index: 0, grey: true })}
-      narrowLeading={<DrawerMenuButton language={language} onOpen={() => setDrawerOpen(true)} />}
-      narrowActions={
-        <ProfileTabButton
-          language={language}
-          selected={profileSelected}
-          icon={<PersonOutlineIcon />}
-          selectedIcon={<PersonIcon />}
-          onClick={() => setCurrentTab(PROFILE)}
-        />
-      }
-      drawer={
-        <ConsoleDrawer
-          open={drawerOpen}
-          onClose={() => setDrawerOpen(false)}
-          entries={drawerEntries}
-          currentTab={currentTab}
-          onSelect={setCurrentTab}
-          language={language}
-        />
-      }
+      {...drawerShellParts({
+        language,
+        drawerOpen,
+        setDrawerOpen,
+        entries: drawerEntries,
+        currentTab,
+        onSelect: setCurrentTab,
+        profileTab: PROFILE,
+        profileIcon: <PersonOutlineIcon />,
+        profileSelectedIcon: <PersonIcon />,
+      })}
     />
   );
 }

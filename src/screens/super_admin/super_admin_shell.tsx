@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { ConsoleDrawer, DrawerMenuButton, ProfileTabButton, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
+import { drawerShellParts, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
 import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
 import { verticalPan } from '../../widgets/touch';
 import { SuperAdminDashboard } from './super_admin_dashboard';
@@ -67,7 +67,6 @@ export default function SuperAdminShell() {
     if (!drawerOpen && event.clientX <= EDGE_WIDTH) onPointerDownCapture?.(event);
   };
 
-  const profileSelected = currentTab === PROFILE;
   return (
     <Box
       data-edge-swipe
@@ -82,26 +81,17 @@ export default function SuperAdminShell() {
         pages={pages}
         currentTab={currentTab}
         onSelect={setCurrentTab}
-        narrowLeading={<DrawerMenuButton language={language} onOpen={() => setDrawerOpen(true)} />}
-        narrowActions={
-          <ProfileTabButton
-            language={language}
-            selected={profileSelected}
-            icon={<PersonOutlinedIcon />}
-            selectedIcon={<PersonIcon />}
-            onClick={() => setCurrentTab(PROFILE)}
-          />
-        }
-        drawer={
-          <ConsoleDrawer
-            open={drawerOpen}
-            onClose={() => setDrawerOpen(false)}
-            entries={drawerEntries}
-            currentTab={currentTab}
-            onSelect={setCurrentTab}
-            language={language}
-          />
-        }
+        {...drawerShellParts({
+          language,
+          drawerOpen,
+          setDrawerOpen,
+          entries: drawerEntries,
+          currentTab,
+          onSelect: setCurrentTab,
+          profileTab: PROFILE,
+          profileIcon: <PersonOutlinedIcon />,
+          profileSelectedIcon: <PersonIcon />,
+        })}
       />
     </Box>
   );
