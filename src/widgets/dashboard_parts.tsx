@@ -7,7 +7,7 @@ import { AppStrings, tr } from '../constants';
 import type { DashboardFigures } from '../models/dashboards';
 import { useAppProviderOnce } from '../providers/app_provider_context';
 import type { ApiService, RequestOptions } from '../services/api_service';
-import { colors } from '../theme';
+import { alpha, colors } from '../theme';
 import { showErrorToast } from './error_toast';
 import { PullToRefresh } from './pull_to_refresh';
 import { StatCard } from './stat_card';
@@ -132,3 +132,29 @@ export function SectionHeading({ icon, title }: { icon: ReactNode; title: string
 export const NoData = ({ language }: { language: string }) => (
   <Box sx={{ textAlign: 'center', color: colors.faint, py: 2 }}>{AppStrings.t('no_data', language)}</Box>
 );
+
+/**
+ * A row of a dashboard's list on the field colour. In a ranking (`first` given) every row has a
+ * thin frame, and the first is tinted gold with a gold frame.
+ */
+export function DashboardListRow({ first, children, ...attributes }: { first?: boolean; children: ReactNode; 'data-highlighted'?: true }) {
+  return (
+    <Box
+      role="listitem"
+      {...attributes}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderRadius: '10px',
+        px: 1.5,
+        py: 1.25,
+        mb: 1,
+        backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
+        ...(first !== undefined && { border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -14,7 +14,16 @@ import { fetchAdminDashboard } from '../../services/events_api';
 import { alpha, colors } from '../../theme';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { useDashboardLoad, DashboardFrame, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
+import {
+  useDashboardLoad,
+  DashboardFrame,
+  DashboardListRow,
+  NoData,
+  SectionHeading,
+  StatRows,
+  TwoPanels,
+  type StatDef,
+} from '../../widgets/dashboard_parts';
 import { StatusChip } from '../../widgets/status_chip';
 
 const STATS: StatDef[] = [
@@ -86,20 +95,7 @@ function _buildRecentEvents(dashboardData: AdminDashboardData, language: string)
         <Box role="list">
           {events.map((event, i) => {
             return (
-              <Box
-                key={i}
-                role="listitem"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  backgroundColor: colors.field,
-                  borderRadius: '10px',
-                  px: 1.5,
-                  py: 1.25,
-                  mb: 1,
-                }}
-              >
+              <DashboardListRow key={i}>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box
                     sx={{
@@ -117,7 +113,7 @@ function _buildRecentEvents(dashboardData: AdminDashboardData, language: string)
                 </Box>
                 {event.sales !== undefined && <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{event.sales}</Box>}
                 <StatusChip status={event.status} language={language} />
-              </Box>
+              </DashboardListRow>
             );
           })}
         </Box>
@@ -138,21 +134,7 @@ function _buildTopSellers(dashboardData: AdminDashboardData, language: string) {
           {sellers.map((seller, i) => {
             const first = i === 0;
             return (
-              <Box
-                key={i}
-                role="listitem"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  borderRadius: '10px',
-                  px: 1.5,
-                  py: 1.25,
-                  mb: 1,
-                  backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
-                  border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent',
-                }}
-              >
+              <DashboardListRow key={i} first={first}>
                 <Box
                   sx={{
                     width: 24,
@@ -185,7 +167,7 @@ function _buildTopSellers(dashboardData: AdminDashboardData, language: string) {
                   {seller.name}
                 </Box>
                 <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{seller.totalSold}</Box>
-              </Box>
+              </DashboardListRow>
             );
           })}
         </Box>

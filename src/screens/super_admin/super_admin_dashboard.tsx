@@ -13,7 +13,16 @@ import { alpha, colors } from '../../theme';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import { useDashboardLoad, DashboardFrame, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
+import {
+  useDashboardLoad,
+  DashboardFrame,
+  DashboardListRow,
+  NoData,
+  SectionHeading,
+  StatRows,
+  TwoPanels,
+  type StatDef,
+} from '../../widgets/dashboard_parts';
 
 const STATS: StatDef[] = [
   { icon: <BusinessIcon />, label: (l) => AppStrings.t('organizers', l), dataKey: 'total_organizers', color: colors.accent },
@@ -97,22 +106,7 @@ function _buildTopOrganizers(dashboardData: PlatformDashboardData, language: str
             const tint = first ? colors.gold : colors.accent;
             const name = organizer.name;
             return (
-              <Box
-                key={i}
-                role="listitem"
-                data-highlighted={first || undefined}
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1.5,
-                  borderRadius: '10px',
-                  px: 1.5,
-                  py: 1.25,
-                  mb: 1,
-                  backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
-                  border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent',
-                }}
-              >
+              <DashboardListRow key={i} first={first} data-highlighted={first || undefined}>
                 <Box
                   aria-hidden
                   sx={{
@@ -136,7 +130,7 @@ function _buildTopOrganizers(dashboardData: PlatformDashboardData, language: str
                   <Box sx={{ color: colors.faint, fontSize: 11 }}>{`${organizer.users} ${tr(language, 'utilizatori', 'users')}`}</Box>
                 </Box>
                 <Box sx={{ fontSize: 13, fontWeight: 700, color: tint, whiteSpace: 'nowrap' }}>{`${organizer.events} ev.`}</Box>
-              </Box>
+              </DashboardListRow>
             );
           })}
         </Box>
