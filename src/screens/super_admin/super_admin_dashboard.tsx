@@ -10,6 +10,7 @@ import { PlatformDashboardData } from '../../models/dashboards';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { fetchPlatformDashboard } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
+import { TintChip } from '../../widgets/tint_chip';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -176,22 +177,9 @@ function _buildRecentActivity(dashboardData: PlatformDashboardData, language: st
                   <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: 600 }}>{event.name}</Box>
                   <Box sx={{ ...oneLine, color: colors.muted, fontSize: 11 }}>{`${event.organizer} • ${shownDate(event.date)}`}</Box>
                 </Box>
-                <Box
-                  component="span"
-                  sx={{
-                    flexShrink: 0,
-                    px: 1,
-                    py: 0.25,
-                    borderRadius: '6px',
-                    backgroundColor: alpha(status.color, 0.15),
-                    color: status.color,
-                    fontSize: 10,
-                    fontWeight: 600,
-                    whiteSpace: 'nowrap',
-                  }}
-                >
+                <TintChip color={status.color} radius={6} fontSize={10} fontWeight={600} nowrap>
                   {status.text}
-                </Box>
+                </TintChip>
               </Box>
             );
           })}

@@ -25,6 +25,7 @@ import { OrganizerDetail, type Organizer, type OrganizerUser } from '../../model
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { fetchOrganizerDetail, wipeOrganizerData } from '../../services/platform_api';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
+import { ActiveChip } from '../../widgets/tint_chip';
 import { showDialog } from '../../widgets/dialogs';
 import { showErrorToast } from '../../widgets/error_toast';
 import { usePageStack } from '../../widgets/page_stack';
@@ -144,7 +145,6 @@ function _infoRow(icon: ReactNode, text: string, label: string) {
 
 function _buildInfoCard(language: string, organizer: Organizer) {
   const active = organizer.isActive;
-  const chip = active ? colors.green : colors.red;
   // Present means not absent: an empty text still gets its row.
   const rows = [
     organizer.email !== undefined && _infoRow(<EmailIcon />, organizer.email, AppStrings.t('email', language)),
@@ -176,21 +176,7 @@ function _buildInfoCard(language: string, organizer: Organizer) {
           <Box sx={{ ...oneLine, color: '#fff', fontSize: 16, fontWeight: 700 }}>{organizer.name}</Box>
           <Box sx={{ ...oneLine, color: colors.muted, fontSize: 12 }}>{organizer.slug}</Box>
         </Box>
-        <Box
-          component="span"
-          sx={{
-            flexShrink: 0,
-            px: 1,
-            py: 0.25,
-            borderRadius: '8px',
-            backgroundColor: alpha(chip, active ? 0.15 : 0.12),
-            color: chip,
-            fontSize: 11,
-            fontWeight: 700,
-          }}
-        >
-          {AppStrings.t(active ? 'active' : 'inactive', language)}
-        </Box>
+        <ActiveChip active={active} language={language} fontWeight={700} />
       </Box>
       {rows.length > 0 && (
         <>

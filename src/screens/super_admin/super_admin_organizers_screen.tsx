@@ -9,6 +9,7 @@ import type { Organizer } from '../../models/organizer';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
+import { ActiveChip } from '../../widgets/tint_chip';
 import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
 import { RegisterCard, RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
@@ -68,7 +69,6 @@ export function SuperAdminOrganizersScreen() {
 
   const _buildOrganizerCard = (organizer: Organizer) => {
     const active = organizer.isActive;
-    const chipColor = active ? colors.green : colors.red;
     return (
       <SwipeToDelete
         swipeKey={String(organizer.id)}
@@ -134,21 +134,7 @@ export function SuperAdminOrganizersScreen() {
               )}
             </Box>
           </Box>
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 1,
-              py: 0.25,
-              borderRadius: '8px',
-              backgroundColor: alpha(chipColor, active ? 0.15 : 0.12),
-              color: chipColor,
-              fontSize: 11,
-              fontWeight: 600,
-            }}
-          >
-            {AppStrings.t(active ? 'active' : 'inactive', language)}
-          </Box>
+          <ActiveChip active={active} language={language} fontWeight={600} />
         </RegisterCard>
       </SwipeToDelete>
     );

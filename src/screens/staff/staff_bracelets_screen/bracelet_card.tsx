@@ -11,6 +11,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { AppStrings, tr } from '../../../constants';
 import type { Bracelet } from '../../../models/staff';
 import { alpha, colors, ellipsis } from '../../../theme';
+import { TintChip } from '../../../widgets/tint_chip';
 import { Menu } from '../../../widgets/menus';
 
 export type BraceletAction = 'confirm' | 'upgrade' | 'free';
@@ -88,23 +89,9 @@ export function BraceletCard({
           <Box sx={{ ...ellipsis, color: colors.muted, fontSize: 12 }}>{bracelet.typeName}</Box>
         </Box>
       </Box>
-      <Box
-        component="span"
-        sx={{
-          flexShrink: 0,
-          px: 1,
-          py: 0.25,
-          borderRadius: '8px',
-          backgroundColor: alpha(status.color, 0.12),
-          border: `1px solid ${alpha(status.color, 0.3)}`,
-          color: status.color,
-          fontSize: 11,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <TintChip color={status.color} tint={0.12} framed fontWeight={700} nowrap>
         {status.label}
-      </Box>
+      </TintChip>
       {hasMenu && <BraceletMenu bracelet={bracelet} language={language} onAction={onAction} />}
     </Box>
   );

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { AppStrings } from '../constants';
+import { alpha, colors } from '../theme';
+
+/**
+ * A small label (a state, a status) in its colour on a tint of it, optionally framed in the same
+ * colour. Each list keeps its own tint, corners, size and weight.
+ */
+export function TintChip({
+  color,
+  tint = 0.15,
+  framed = false,
+  radius = 8,
+  fontSize = 11,
+  fontWeight,
+  nowrap = false,
+  children,
+}: {
+  color: string;
+  /** How strong the background tint is. */
+  tint?: number;
+  /** A thin frame in the colour. */
+  framed?: boolean;
+  radius?: number;
+  fontSize?: number;
+  fontWeight: number;
+  /** Kept on one line. */
+  nowrap?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: `${radius}px`,
+        backgroundColor: alpha(color, tint),
+        ...(framed && { border: `1px solid ${alpha(color, 0.3)}` }),
+        color,
+        fontSize,
+        fontWeight,
+        ...(nowrap && { whiteSpace: 'nowrap' }),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** An account's "active" (green) or "inactive" (red) chip. */
+export function ActiveChip({ active, language, fontWeight }: { active: boolean; language: string; fontWeight: number }) {
+  return (
+    <TintChip color={active ? colors.green : colors.red} tint={active ? 0.15 : 0.12} fontWeight={fontWeight}>
+      {AppStrings.t(active ? 'active' : 'inactive', language)}
+    </TintChip>
+  );
+}
