@@ -4,6 +4,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppStrings } from '../constants';
 import { colors } from '../theme';
@@ -72,4 +73,13 @@ export function deleteMenuEntry(language: string, onSelect: () => void): CardMen
     color: colors.red,
     onSelect,
   };
+}
+
+/** The menu's "edit" entry; its icon is a blue pencil unless a page gives its own. */
+export function editMenuEntry(
+  language: string,
+  onSelect: () => void,
+  icon: ReactNode = <EditIcon sx={{ color: colors.blue }} />,
+): CardMenuEntry {
+  return { key: 'edit', icon, label: AppStrings.t('edit', language), onSelect };
 }

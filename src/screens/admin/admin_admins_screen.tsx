@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import EditIcon from '@mui/icons-material/Edit';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { AppStrings, tr } from '../../constants';
 import type { AdminAccount } from '../../models/team';
@@ -8,7 +7,7 @@ import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteAdmin, fetchAdmins, saveAdmin, type AccountValues } from '../../services/team_api';
 import { alpha, colors } from '../../theme';
-import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
+import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import {
   RecordAvatar,
@@ -87,15 +86,7 @@ function _buildAdminCard(
         </Box>
         <CardMenu
           label={tr(language, 'Opțiuni', 'Options')}
-          entries={[
-            {
-              key: 'edit',
-              icon: <EditIcon sx={{ color: colors.blue }} />,
-              label: AppStrings.t('edit', language),
-              onSelect: actions.onEdit,
-            },
-            ...(own ? [] : [deleteMenuEntry(language, () => void actions.onDelete())]),
-          ]}
+          entries={[editMenuEntry(language, actions.onEdit), ...(own ? [] : [deleteMenuEntry(language, () => void actions.onDelete())])]}
         />
       </Box>
     </SwipeToDelete>

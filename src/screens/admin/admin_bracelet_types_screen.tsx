@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import AddIcon from '@mui/icons-material/Add';
-import EditIcon from '@mui/icons-material/Edit';
 import NotesIcon from '@mui/icons-material/Notes';
 import PaletteIcon from '@mui/icons-material/Palette';
 import StyleIcon from '@mui/icons-material/Style';
@@ -12,7 +11,7 @@ import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteBraceletType, fetchBraceletTypes, saveBraceletType, type BraceletTypeValues } from '../../services/team_api';
 import { alpha, colors } from '../../theme';
-import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
+import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import { RegisterPage, deleteAfterYes, replaceRecord, registerCardSx, useRegister, type Register } from '../../widgets/register_page';
 import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
@@ -130,15 +129,7 @@ function _buildTypeCard(type: BraceletType, language: string, actions: { onEdit:
         </Box>
         <CardMenu
           label={tr(language, 'Opțiuni', 'Options')}
-          entries={[
-            {
-              key: 'edit',
-              icon: <EditIcon sx={{ color: colors.blue }} />,
-              label: AppStrings.t('edit', language),
-              onSelect: actions.onEdit,
-            },
-            deleteMenuEntry(language, () => void actions.onDelete()),
-          ]}
+          entries={[editMenuEntry(language, actions.onEdit), deleteMenuEntry(language, () => void actions.onDelete())]}
         />
       </Box>
     </SwipeToDelete>

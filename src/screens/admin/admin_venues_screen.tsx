@@ -17,7 +17,7 @@ import type { Venue } from '../../models/venue';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteVenue, fetchVenues, saveVenue } from '../../services/venues_api';
 import { alpha, colors } from '../../theme';
-import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
+import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
 import {
@@ -120,12 +120,7 @@ function VenueCard({
           <CardMenu
             label={tr(language, 'Opțiuni', 'Options')}
             entries={[
-              {
-                key: 'edit',
-                icon: <EditOutlinedIcon sx={{ color: colors.blue }} />,
-                label: AppStrings.t('edit', language),
-                onSelect: onEdit,
-              },
+              editMenuEntry(language, onEdit, <EditOutlinedIcon sx={{ color: colors.blue }} />),
               {
                 key: 'layout',
                 icon: <GridViewIcon sx={{ color: colors.accent }} />,

@@ -10,7 +10,7 @@ import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider
 import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
 import { ActiveChip } from '../../widgets/tint_chip';
-import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
+import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
 import { RegisterCard, RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
@@ -86,12 +86,7 @@ export function SuperAdminOrganizersScreen() {
             <CardMenu
               label={tr(language, 'Opțiuni', 'Options')}
               entries={[
-                {
-                  key: 'edit',
-                  icon: <EditIcon sx={{ color: colors.accent }} />,
-                  label: AppStrings.t('edit', language),
-                  onSelect: () => void openSheet(organizer),
-                },
+                editMenuEntry(language, () => void openSheet(organizer), <EditIcon sx={{ color: colors.accent }} />),
                 deleteMenuEntry(language, () => void _confirmDelete(organizer)),
               ]}
             />

@@ -2,12 +2,11 @@ import Box from '@mui/material/Box';
 import BarChartIcon from '@mui/icons-material/BarChart';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import EditIcon from '@mui/icons-material/Edit';
 import SendIcon from '@mui/icons-material/Send';
 import { AppStrings, tr } from '../../../constants';
 import type { StaffMember } from '../../../models/team';
 import { colors } from '../../../theme';
-import { CardMenu, deleteMenuEntry } from '../../../widgets/card_menu';
+import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../../widgets/card_menu';
 import { RecordAvatar, RegisterCard } from '../../../widgets/register_page';
 import { SwipeToDelete } from '../../../widgets/swipe_to_delete';
 
@@ -40,12 +39,7 @@ export function _buildStaffCard(member: StaffMember, language: string, actions: 
                 label: AppStrings.t('staff_statistics', language),
                 onSelect: actions.onStats,
               },
-              {
-                key: 'edit',
-                icon: <EditIcon sx={{ color: colors.blue }} />,
-                label: AppStrings.t('edit', language),
-                onSelect: actions.onEdit,
-              },
+              editMenuEntry(language, actions.onEdit),
               { key: 'whatsapp', icon: <SendIcon sx={{ color: WHATSAPP_GREEN }} />, label: 'WhatsApp', onSelect: actions.onWhatsApp },
               active
                 ? {
