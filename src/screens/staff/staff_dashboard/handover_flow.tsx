@@ -133,7 +133,23 @@ function stepButtonSx(color: string, hover: string) {
   };
 }
 
-function Panel({ color, border, children }: { color: string; border?: boolean; children: ReactNode }) {
+/**
+ * A row of the dialog on a tint of its colour (none at a tint of 0), framed when `frame` gives
+ * the frame's strength, spaced from what stands above it (or, with `spaceBelow`, below it).
+ */
+function Panel({
+  color,
+  tint = 0.08,
+  frame,
+  spaceBelow = false,
+  children,
+}: {
+  color: string;
+  tint?: number;
+  frame?: number;
+  spaceBelow?: boolean;
+  children: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -141,10 +157,10 @@ function Panel({ color, border, children }: { color: string; border?: boolean; c
         alignItems: 'center',
         gap: 1,
         p: 1.5,
-        mt: 1.5,
+        ...(spaceBelow ? { mb: 1.5 } : { mt: 1.5 }),
         borderRadius: '12px',
-        backgroundColor: alpha(color, 0.08),
-        border: border ? `1px solid ${alpha(color, 0.4)}` : 'none',
+        ...(tint > 0 && { backgroundColor: alpha(color, tint) }),
+        border: frame === undefined ? 'none' : `1px solid ${alpha(color, frame)}`,
       }}
     >
       {children}
@@ -340,7 +356,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, hando
       )}
 
       {remaining > 0 && (
-        <Panel color={colors.gold} border>
+        <Panel color={colors.gold} frame={0.4}>
           <WarningAmberIcon sx={{ color: colors.gold, fontSize: 18 }} />
           <Typography sx={{ flex: 1, color: colors.muted, fontSize: 14 }}>{tr(language, 'Rămas de predat', 'Remaining')}</Typography>
           <Typography sx={{ color: colors.gold, fontWeight: 800, fontSize: 18 }}>{lei(remaining)}</Typography>
@@ -348,23 +364,12 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, hando
       )}
 
       {everythingHandedOver && (
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1,
-            p: 1.5,
-            mt: 1.5,
-            borderRadius: '12px',
-            border: `1px solid ${alpha(colors.green, 0.5)}`,
-            color: colors.green,
-          }}
-        >
-          <CheckCircleIcon />
+        <Panel color={colors.green} tint={0} frame={0.5}>
+          <CheckCircleIcon sx={{ color: colors.green }} />
           <Typography sx={{ color: colors.green, fontWeight: 700 }}>
             {tr(language, 'Totul a fost predat', 'Everything handed over')}
           </Typography>
-        </Box>
+        </Panel>
       )}
 
       {completed.length > 0 && (
@@ -405,23 +410,12 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, hando
 
       {pendingExists && (
         <Box>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              p: 1.5,
-              mb: 1.5,
-              borderRadius: '12px',
-              backgroundColor: alpha(colors.blue, 0.06),
-              border: `1px solid ${alpha(colors.blue, 0.4)}`,
-            }}
-          >
+          <Panel color={colors.blue} tint={0.06} frame={0.4} spaceBelow>
             <LockIcon sx={{ color: colors.blue, fontSize: 18 }} />
             <Typography sx={{ color: colors.muted, fontSize: 13 }}>
               {tr(language, 'Introdu codul de 6 cifre de la administrator', 'Enter the 6-digit code from the administrator')}
             </Typography>
-          </Box>
+          </Panel>
           <TextField
             value={codeText}
             onChange={(e) => setCodeText(e.target.value.replace(/\D/g, '').slice(0, 6))}
