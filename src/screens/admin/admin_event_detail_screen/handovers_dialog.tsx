@@ -1,4 +1,4 @@
-import { useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -63,6 +63,39 @@ function _adminHandoverAmountPill({ label, amount, color }: { label: string; amo
 const AmountPill = _adminHandoverAmountPill;
 
 const darkSpinner = <CircularProgress size={14} sx={{ color: colors.onAccent }} />;
+
+/** A button that asks for a handover code: disabled, with a spinner for its icon, while one is being made. */
+function GenerateCodeButton({
+  generating,
+  onGenerate,
+  icon,
+  size,
+  fullWidth,
+  sx,
+  children,
+}: {
+  generating: boolean;
+  onGenerate: () => void;
+  icon: ReactNode;
+  size?: 'small';
+  fullWidth?: boolean;
+  sx: object;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="contained"
+      size={size}
+      fullWidth={fullWidth}
+      startIcon={generating ? darkSpinner : icon}
+      disabled={generating}
+      onClick={onGenerate}
+      sx={{ ...sx, '&.Mui-disabled': { backgroundColor: alpha(colors.accent, 0.5), color: colors.onAccent } }}
+    >
+      {children}
+    </Button>
+  );
+}
 
 /** One member's card: their money, status and, for an open handover, its code. */
 function _buildAdminStaffHandoverCard({
@@ -174,40 +207,27 @@ function _buildAdminStaffHandoverCard({
         >
           <TimerOffIcon sx={{ color: colors.red, fontSize: 18 }} />
           <Box sx={{ flex: 1, color: colors.red, fontSize: 13 }}>{tr(language, 'Codul a expirat', 'Code expired')}</Box>
-          <Button
-            variant="contained"
+          <GenerateCodeButton
+            generating={generating}
+            onGenerate={onGenerate}
+            icon={<RefreshIcon />}
             size="small"
-            startIcon={generating ? darkSpinner : <RefreshIcon />}
-            disabled={generating}
-            onClick={onGenerate}
-            sx={{
-              height: 32,
-              fontSize: 13,
-              px: 1.5,
-              py: 0,
-              '&.Mui-disabled': { backgroundColor: alpha(colors.accent, 0.5), color: colors.onAccent },
-            }}
+            sx={{ height: 32, fontSize: 13, px: 1.5, py: 0 }}
           >
             {tr(language, 'Cod nou', 'New code')}
-          </Button>
+          </GenerateCodeButton>
         </Box>
       )}
       {entry.pending && !hasCode && (
-        <Button
-          variant="contained"
+        <GenerateCodeButton
+          generating={generating}
+          onGenerate={onGenerate}
+          icon={<VpnKeyIcon />}
           fullWidth
-          startIcon={generating ? darkSpinner : <VpnKeyIcon />}
-          disabled={generating}
-          onClick={onGenerate}
-          sx={{
-            fontSize: 13,
-            fontWeight: 600,
-            py: 1,
-            '&.Mui-disabled': { backgroundColor: alpha(colors.accent, 0.5), color: colors.onAccent },
-          }}
+          sx={{ fontSize: 13, fontWeight: 600, py: 1 }}
         >
           {tr(language, 'Generează cod', 'Generate code')}
-        </Button>
+        </GenerateCodeButton>
       )}
     </Box>
   );
