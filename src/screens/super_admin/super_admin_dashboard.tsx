@@ -10,7 +10,7 @@ import { PlatformDashboardData } from '../../models/dashboards';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { fetchPlatformDashboard } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
-import { TintChip } from '../../widgets/tint_chip';
+import { IconTile, TintChip } from '../../widgets/tinted';
 import { initialOf } from '../../widgets/register_page';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -158,21 +158,9 @@ function _buildRecentActivity(dashboardData: PlatformDashboardData, language: st
                 role="listitem"
                 sx={{ display: 'flex', alignItems: 'center', gap: 1.5, backgroundColor: colors.card, borderRadius: '12px', p: 1.5, mb: 1 }}
               >
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 36,
-                    height: 36,
-                    borderRadius: '8px',
-                    flexShrink: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    backgroundColor: alpha(status.color, 0.15),
-                  }}
-                >
+                <IconTile color={status.color}>
                   <EventIcon sx={{ fontSize: 18, color: status.color }} />
-                </Box>
+                </IconTile>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: 600 }}>{event.name}</Box>
                   <Box sx={{ ...oneLine, color: colors.muted, fontSize: 11 }}>{`${event.organizer} • ${shownDate(event.date)}`}</Box>

@@ -25,7 +25,7 @@ import { OrganizerDetail, type Organizer, type OrganizerUser } from '../../model
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { fetchOrganizerDetail, wipeOrganizerData } from '../../services/platform_api';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
-import { ActiveChip } from '../../widgets/tint_chip';
+import { ActiveChip } from '../../widgets/tinted';
 import { showDialog } from '../../widgets/dialogs';
 import { showErrorToast } from '../../widgets/error_toast';
 import { usePageStack } from '../../widgets/page_stack';

@@ -9,7 +9,7 @@ import type { Organizer } from '../../models/organizer';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
-import { ActiveChip } from '../../widgets/tint_chip';
+import { ActiveChip } from '../../widgets/tinted';
 import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
 import { RegisterCard, RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';

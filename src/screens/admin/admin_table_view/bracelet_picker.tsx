@@ -14,6 +14,7 @@ import { braceletColor, braceletTypeName, braceletTypes, filterByType } from '..
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { fetchUnassignedBracelets } from '../../../services/venues_api';
 import { alpha, colors, outlinedFieldSx } from '../../../theme';
+import { IconTile } from '../../../widgets/tinted';
 import { showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
 import { ShimmerList } from '../../../widgets/shimmer_list';
@@ -192,20 +193,9 @@ function BraceletPicker({
                     onClick={() => void _assignBracelet(id)}
                     sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, py: 1, textAlign: 'left' }}
                   >
-                    <Box
-                      sx={{
-                        width: 36,
-                        height: 36,
-                        borderRadius: '8px',
-                        flexShrink: 0,
-                        display: 'flex',
-                        alignItems: 'center',
-                        justifyContent: 'center',
-                        backgroundColor: alpha(color, 0.15),
-                      }}
-                    >
+                    <IconTile color={color}>
                       <SellOutlinedIcon sx={{ fontSize: 18, color }} />
-                    </Box>
+                    </IconTile>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ color: '#fff', fontSize: 14, fontWeight: 600 }}>
                         {title}

@@ -11,7 +11,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { AppStrings, tr } from '../../../constants';
 import type { Bracelet } from '../../../models/staff';
 import { alpha, colors, ellipsis } from '../../../theme';
-import { TintChip } from '../../../widgets/tint_chip';
+import { TintChip } from '../../../widgets/tinted';
 import { Menu } from '../../../widgets/menus';
 
 export type BraceletAction = 'confirm' | 'upgrade' | 'free';

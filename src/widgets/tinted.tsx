@@ -58,3 +58,24 @@ export function ActiveChip({ active, language, fontWeight }: { active: boolean; 
     </TintChip>
   );
 }
+
+/** A 36 square with rounded corners on a tint of a colour, holding a list row's icon. */
+export function IconTile({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: '8px',
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: alpha(color, 0.15),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
