@@ -48,6 +48,35 @@ export default tseslint.config(
     },
   },
   {
+    // Menus and selects come from widgets/menus.tsx, whose versions the back action closes first.
+    files: ['src/**/*.tsx'],
+    ignores: ['src/widgets/menus.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@mui/material/Menu', message: 'Use Menu of widgets/menus, which the back action closes.' },
+            { name: '@mui/material/Select', message: 'Use Select of widgets/menus, which the back action closes.' },
+            { name: '@mui/material/Popover', message: 'Open it through widgets/menus or widgets/dialogs, which the back action closes.' },
+            {
+              name: '@mui/material',
+              importNames: ['Menu', 'Select', 'Popover'],
+              message: 'Use widgets/menus, whose menus and selects the back action closes.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXOpeningElement[name.name='TextField'] > JSXAttribute[name.name='select']",
+          message: 'Use SelectField of widgets/menus, whose list the back action closes.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     extends: [js.configs.recommended],
     // Scripts also pass functions to the browser (page.evaluate), hence the browser globals.

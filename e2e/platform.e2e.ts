@@ -27,8 +27,9 @@ class PlatformConsole {
     return this.page.getByRole('region', { name: 'Activitate recentă' }).getByRole('listitem');
   }
 
+  /** An organizer's card: its button, what is drawn over it (counts, status) and its menu. */
   organizerCard(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
+    return this.page.getByRole('listitem').filter({ has: this.page.getByRole('button', { name, exact: true }) });
   }
 
   search() {

@@ -2,8 +2,8 @@ import { deflateSync, crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { ConsolePage, DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
 
-/** A small solid-colour PNG, made here so the test needs no fixture file. */
-function makePng(width: number, height: number, rgb: [number, number, number]): Buffer {
+/** A small solid-colour PNG, made here so the test needs no fixture file; with `alpha`, of that opacity (0 to 255). */
+function makePng(width: number, height: number, rgb: [number, number, number], alpha?: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
     const length = Buffer.alloc(4);
@@ -15,8 +15,9 @@ function makePng(width: number, height: number, rgb: [number, number, number]): 
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())]);
+  header.set([8, alpha === undefined ? 2 : 6, 0, 0, 0], 8); // 8-bit RGB, or RGBA
+  const pixel = alpha === undefined ? rgb : [...rgb, alpha];
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => pixel).flat())]);
   const pixels = Buffer.concat(Array.from({ length: height }, () => row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
@@ -138,6 +139,21 @@ for (const { username, design, saved, changed } of consoles) {
       await expect
         .poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
         .toBe(design === 'admin' ? 800 : 512);
+    });
+
+    test('a transparent picture becomes a photo on white, not on black', async () => {
+      await profile.pickPhoto({ name: 'logo.png', mimeType: 'image/png', buffer: makePng(40, 40, [0, 0, 0], 0) });
+      const photo = profile.avatarPhoto();
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+      const [r, g, b] = await photo.evaluate((img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const context = canvas.getContext('2d')!;
+        context.drawImage(img, 0, 0);
+        return [...context.getImageData(img.naturalWidth / 2, img.naturalHeight / 2, 1, 1).data];
+      });
+      expect(Math.min(r!, g!, b!)).toBeGreaterThan(240);
     });
 
     test('RO/EN switches the texts', async ({ page }) => {

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
 
 export { DEMO_PASSWORD, expect };
@@ -154,6 +154,43 @@ export class ConsolePage {
     const dialog = this.page.getByRole('dialog');
     await expect(dialog.getByText(/Ești sigur că vrei să te deconectezi\?|Are you sure you want to log out\?/)).toBeVisible();
     await dialog.getByRole('button', { name: /^(Deconectare|Logout)$/ }).click();
+  }
+}
+
+/**
+ * One finger on the page's touch screen, through the browser's own touch input: its touch-action
+ * rules decide who gets a drag, and its gesture recognizer turns a short touch into a click, as
+ * on a phone.
+ */
+export class Finger {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Finger> {
+    return new Finger(await page.context().newCDPSession(page));
+  }
+
+  async down(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+  }
+
+  async move(x: number, y: number): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+  }
+
+  async up(): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  async tap(x: number, y: number): Promise<void> {
+    await this.down(x, y);
+    await this.up();
+  }
+
+  /** Down at `from`, then `steps` even moves to `to`, then up: about 6 px per move is a swipe at a normal pace. */
+  async swipe(from: [number, number], to: [number, number], steps: number): Promise<void> {
+    await this.down(from[0], from[1]);
+    for (let i = 1; i <= steps; i++) await this.move(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps);
+    await this.up();
   }
 }
 

@@ -103,7 +103,7 @@ test('the layout editor saves a change by itself 2 s after it', async ({ page, r
     await page.getByRole('button', { name: 'Locații', exact: true }).click();
   }
   await page.getByRole('button', { name: 'Sala Mare', exact: true }).click();
-  const editor = page.getByRole('region', { name: 'Editor layout' });
+  const editor = page.getByRole('main', { name: 'Editor layout' });
   await expect(editor.getByRole('button', { name: 'Undo', exact: true })).toBeDisabled();
 
   await editor.getByRole('button', { name: 'Adaugă masă', exact: true }).click();

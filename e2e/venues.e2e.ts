@@ -42,7 +42,7 @@ class LayoutEditorPage {
   constructor(readonly page: Page) {}
 
   editor() {
-    return this.page.getByRole('region', { name: 'Editor layout' });
+    return this.page.getByRole('main', { name: 'Editor layout' });
   }
 
   table(name: string) {
@@ -147,6 +147,55 @@ test('an element is added from the sheet and deleted after a long press and a ye
   await expect(dialog.getByText('Ștergi „Scenă"?')).toBeVisible();
   await dialog.getByRole('button', { name: 'Șterge' }).click();
   await expect(editor.table('Scenă')).toBeHidden();
+});
+
+test("the table sheet's narrow seats field shows a count of two or three digits whole", async ({ page }) => {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Locuri', 'Str. Test 4');
+  await venues.card('Sala Locuri').click();
+  const editor = new LayoutEditorPage(page);
+  await editor.button('Adaugă masă').click();
+  await editor.table('Masă 1').click();
+  const seats = page.getByRole('form', { name: 'Editează masă' }).getByLabel('Locuri');
+  for (const count of ['10', '120']) {
+    await seats.fill(count);
+    const { scrollWidth, clientWidth } = await seats.evaluate((input: HTMLInputElement) => ({
+      scrollWidth: input.scrollWidth,
+      clientWidth: input.clientWidth,
+    }));
+    expect(scrollWidth, `"${count}" needs ${scrollWidth} px in a ${clientWidth} px box`).toBeLessThanOrEqual(clientWidth);
+  }
+});
+
+test('a change made moments before the tab reloads is saved all the same', async ({ page }) => {
+  await page.clock.install();
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue('Sala Grabă', 'Str. Test 5');
+  await venues.card('Sala Grabă').click();
+  const editor = new LayoutEditorPage(page);
+  await expect(editor.button('Adaugă masă')).toBeEnabled();
+  // From here the page's time stands still: the 2-second autosave of the change below never comes due.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/layout')) saves.push(request.url());
+  });
+  await editor.button('Adaugă masă').click();
+  await expect(editor.table('Masă 1')).toBeVisible();
+  expect(saves).toEqual([]);
+
+  await page.reload();
+  const headers = { authorization: `Bearer ${await tokenOf(page)}` };
+  const list = ((await (await page.request.get('/api/venues', { headers })).json()) as { data: { id: number; name: string }[] }).data;
+  const venue = list.find((v) => v.name === 'Sala Grabă')!;
+  await expect
+    .poll(async () => {
+      const layout = (await (await page.request.get(`/api/venues/${venue.id}`, { headers })).json()) as { tables: { label: string }[] };
+      return layout.tables.map((table) => table.label);
+    })
+    .toEqual(['Masă 1']);
 });
 
 test('the canvas pans at most 100 past its edges', async ({ page }) => {

@@ -38,6 +38,23 @@ export function eventStatusColor(status: string | undefined): string {
 }
 
 /**
+ * Styles for a pointer that hovers (mouse, pen) only: on a touch screen a tapped control would
+ * keep them until the next tap elsewhere. `resting` is the control's own look, for a control
+ * whose toolkit style changes on hover on touch screens too (an icon button clears its fill).
+ */
+export function onHover(styles: Record<string, unknown>, resting?: Record<string, unknown>) {
+  return { ...(resting && { '&:hover': resting }), '@media (hover: hover)': { '&:hover': styles } };
+}
+
+/**
+ * The ring a card or a chip shows while it has the keyboard's focus (never after a tap or a
+ * click), drawn inside its edge so that a card in a clipping row still shows all of it.
+ */
+export const focusRing = {
+  '&:focus-visible, &.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
+} as const;
+
+/**
  * The answer to a press on the controls tapped most often at the door (the consoles' bottom bars,
  * the sell page's type cards), in place of the touch ripple: a light tint while the finger is
  * down. The ripple drew its first frame at the finger's lift, between the lift and the click, so
@@ -72,6 +89,8 @@ export const theme = createTheme({
         'input[type="search"]::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
       },
     },
+    // Every card, chip and button made on ButtonBase shows where the keyboard's focus is.
+    MuiButtonBase: { styleOverrides: { root: focusRing } },
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.card, backgroundImage: 'none' } } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiDivider: { styleOverrides: { root: { borderColor: colors.divider } } },
@@ -126,7 +145,8 @@ export const theme = createTheme({
           fontSize: 16,
           fontWeight: 700,
           boxShadow: 'none',
-          '&:hover': { backgroundColor: colors.secondary, boxShadow: 'none' },
+          '&:hover': { boxShadow: 'none' },
+          ...onHover({ backgroundColor: colors.secondary }),
         },
         text: { color: colors.accent },
       },
@@ -143,7 +163,12 @@ export const theme = createTheme({
     },
     MuiFab: {
       styleOverrides: {
-        root: { backgroundColor: colors.accent, color: colors.onAccent, '&:hover': { backgroundColor: colors.secondary } },
+        root: {
+          backgroundColor: colors.accent,
+          color: colors.onAccent,
+          // Over the toolkit's own hover colour, which a touch screen would keep after a tap.
+          ...onHover({ backgroundColor: colors.secondary }, { backgroundColor: colors.accent }),
+        },
       },
     },
   },

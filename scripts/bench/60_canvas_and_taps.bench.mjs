@@ -132,7 +132,7 @@ async function measureDrag(browser, baseUrl) {
   await signIn(page, baseUrl, 'admin');
   await page.getByRole('button', { name: 'Locații', exact: true }).click();
   await page.getByRole('button', { name: 'Sala Mare', exact: true }).click();
-  const floor = page.getByRole('region', { name: 'Editor layout' }).getByRole('region', { name: 'Plan sală' });
+  const floor = page.getByRole('main', { name: 'Editor layout' }).getByRole('region', { name: 'Plan sală' });
   await floor.getByRole('button', { name: /^Masă 450,/ }).waitFor();
   await page.waitForLoadState('networkidle');
   const width = page.viewportSize().width;

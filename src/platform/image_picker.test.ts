@@ -28,7 +28,7 @@ describe('pickImage', () => {
       'createImageBitmap',
       vi.fn(async () => ({ width: 1600, height: 1200, close: vi.fn() })),
     );
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ({ drawImage: vi.fn() }) as never);
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ({ drawImage: vi.fn(), fillRect: vi.fn() }) as never);
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (this: HTMLCanvasElement, callback, type, quality) {
       drawn.push({ width: this.width, height: this.height, type, quality });
       callback(new Blob(['jpeg'], { type: 'image/jpeg' }));

@@ -89,6 +89,10 @@ export async function scaleImage(file: Blob, options: Omit<PickImageOptions, 'so
     canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) throw new ImagePickerError('no canvas');
+    // JPEG has no transparency: what a transparent picture shows through is white, as on paper,
+    // not the canvas's empty black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
     if (!blob) throw new ImagePickerError('image could not be encoded');

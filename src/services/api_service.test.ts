@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiException, ApiService, apiPath } from './api_service';
+import { ApiException, ApiService, KEEPALIVE_BODY_LIMIT, apiPath } from './api_service';
 import { IdempotencyKey } from './idempotency_key';
 
 type Step = Response | Error | 'hang' | (() => Response);
@@ -248,6 +248,22 @@ describe('ApiService requests', () => {
     expect(new Set(keys.slice(1, 4)).size).toBe(3);
     expect(keys[4]).toBe(keys[3]);
     expect(keys[5]).toBeUndefined();
+  });
+
+  it('asks for keepalive only when told and only for a body a browser takes (64 KB at most), else sends it as usual', async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, {}), json(200, {}), json(200, {}), json(200, {})]);
+    const api = new ApiService('/api', fetchImpl);
+    api.token = 't1';
+    // {"d":"…"} is 8 bytes around the text; "ă" is 2 bytes in UTF-8, so the limit counts bytes.
+    const limit = KEEPALIVE_BODY_LIMIT - 8;
+    await api.post('/venues/1/layout', { body: { d: 'x'.repeat(limit) }, keepalive: true });
+    await api.post('/venues/1/layout', { body: { d: 'ă'.repeat(limit / 2 + 1) }, keepalive: true });
+    await api.post('/venues/1/layout', { body: { d: 'x' } });
+    await api.guarded.post('/venues/1/layout', { body: { d: 'x' }, keepalive: true });
+    expect(calls.map((c) => c.init.keepalive)).toEqual([true, undefined, undefined, true]);
+    // Otherwise the same request: headers and body.
+    for (const call of calls) expect((call.init.headers as Record<string, string>)['Authorization']).toBe('Bearer t1');
+    expect(calls[3]!.init.body).toBe('{"d":"x"}');
   });
 
   it('encodes every data segment of a path', () => {

@@ -42,6 +42,8 @@ const STORAGE_URL: string = import.meta.env?.VITE_STORAGE_URL || '/storage';
 export const storageUrl = STORAGE_URL.replace(/\/+$/, '');
 
 const ATTEMPT_TIMEOUT_MS = 15_000;
+/** The most body bytes a browser lets keepalive requests carry. */
+export const KEEPALIVE_BODY_LIMIT = 64 * 1024;
 const UPLOAD_TIMEOUT_MS = 120_000;
 
 /** Failures of one attempt, sorted the way the retry rules need them. */
@@ -116,6 +118,12 @@ export interface PostOptions extends RequestOptions {
    * sent as Idempotency-Key, the same while the same request is sent again, new after a success.
    */
   idempotency?: IdempotencyKey;
+  /**
+   * The request may outlive the page (`fetch`'s keepalive), for what must still reach the server
+   * as the tab closes or reloads. Browsers take at most 64 KB of such bodies; a larger one goes
+   * as an ordinary request.
+   */
+  keepalive?: boolean;
 }
 
 type Requests = Pick<ApiService, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'uploadPhoto'>;
@@ -181,7 +189,7 @@ export class ApiService {
       url = `${base}?${new URLSearchParams(query).toString()}`;
     }
     const signal = options.signal;
-    return this._request(() => this._retry(() => this._send('GET', url, undefined, signal), { signal }), signal);
+    return this._request(() => this._retry(() => this._send('GET', url, undefined, { signal }), { signal }), signal);
   }
 
   post(path: string, options: PostOptions = {}): Promise<JsonObject> {
@@ -224,11 +232,11 @@ export class ApiService {
     method: string,
     path: string,
     body: JsonObject | undefined,
-    { signal, idempotency }: RequestOptions & { idempotency?: IdempotencyKey },
+    { signal, idempotency, keepalive }: RequestOptions & { idempotency?: IdempotencyKey; keepalive?: boolean },
   ): Promise<JsonObject> {
     const key = idempotency?.keyFor(`${method} ${path} ${JSON.stringify(body ?? null)}`);
     const sent = this._request(
-      () => this._retry(() => this._send(method, this.baseUrl + path, body, undefined, key), { retries: 0 }),
+      () => this._retry(() => this._send(method, this.baseUrl + path, body, { idempotencyKey: key, keepalive }), { retries: 0 }),
       signal,
     );
     if (idempotency === undefined || key === undefined) return sent;
@@ -255,9 +263,16 @@ export class ApiService {
     return headers;
   }
 
-  private _send(method: string, url: string, body?: JsonObject, signal?: AbortSignal, idempotencyKey?: string): Promise<RawReply> {
+  private _send(
+    method: string,
+    url: string,
+    body: JsonObject | undefined,
+    { signal, idempotencyKey, keepalive }: { signal?: AbortSignal; idempotencyKey?: string; keepalive?: boolean } = {},
+  ): Promise<RawReply> {
     const init: RequestInit = { method, headers: this._headers(idempotencyKey) };
-    if (body !== undefined) init.body = JSON.stringify(body);
+    const text = body === undefined ? undefined : JSON.stringify(body);
+    if (text !== undefined) init.body = text;
+    if (keepalive && new TextEncoder().encode(text ?? '').length <= KEEPALIVE_BODY_LIMIT) init.keepalive = true;
     return this._exchange(url, init, this.token, ATTEMPT_TIMEOUT_MS, signal);
   }
 

@@ -65,8 +65,16 @@ export function fetchVenueLayout(api: ApiService, venueId: number, options?: Req
   return api.guarded.get(apiPath`/venues/${venueId}`, options);
 }
 
-/** Replaces the venue's whole layout with the body of the layout format; the reply is the layout as stored. */
-export function saveVenueLayout(api: ApiService, venueId: number, body: JsonObject, options?: RequestOptions): Promise<JsonObject> {
+/**
+ * Replaces the venue's whole layout with the body of the layout format; the reply is the layout as
+ * stored. `keepalive`: the save may outlive the page (it is sent as the tab closes or reloads).
+ */
+export function saveVenueLayout(
+  api: ApiService,
+  venueId: number,
+  body: JsonObject,
+  options?: RequestOptions & { keepalive?: boolean },
+): Promise<JsonObject> {
   return api.guarded.post(apiPath`/venues/${venueId}/layout`, { body, ...options });
 }
 

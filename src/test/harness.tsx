@@ -99,11 +99,19 @@ export async function afterNextFrame(): Promise<void> {
   });
 }
 
+interface BackSteps {
+  landed: () => Promise<void>;
+}
+
+let watching: BackSteps | undefined;
+
 /**
  * Counts the history's steps back from here to the end of the test; `landed` resolves once each
- * has fired its popstate (jsdom, like a browser, steps back in a later task).
+ * has fired its popstate (jsdom, like a browser, steps back in a later task). Called again in the
+ * same test, it gives the same count.
  */
-export function watchBackSteps() {
+export function watchBackSteps(): BackSteps {
+  if (watching) return watching;
   const back = vi.spyOn(history, 'back');
   let pops = 0;
   const onPop = () => pops++;
@@ -111,9 +119,11 @@ export function watchBackSteps() {
   onTestFinished(() => {
     window.removeEventListener('popstate', onPop);
     back.mockRestore();
+    watching = undefined;
   });
-  return {
+  watching = {
     // A step back from the first entry fires none: then this fails, as that is a fault of its own.
     landed: () => waitFor(() => expect(pops, 'steps back that fired their popstate').toBe(back.mock.calls.length)),
   };
+  return watching;
 }

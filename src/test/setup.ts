@@ -12,3 +12,20 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// jsdom has no pointer capture; the gesture library captures each pointer it follows. A stand-in
+// that remembers the capture is enough: jsdom sends every event to its target anyway.
+if (!('setPointerCapture' in Element.prototype)) {
+  const captured = new WeakMap<Element, Set<number>>();
+  Object.assign(Element.prototype, {
+    setPointerCapture(this: Element, id: number) {
+      captured.set(this, (captured.get(this) ?? new Set()).add(id));
+    },
+    releasePointerCapture(this: Element, id: number) {
+      captured.get(this)?.delete(id);
+    },
+    hasPointerCapture(this: Element, id: number) {
+      return captured.get(this)?.has(id) ?? false;
+    },
+  });
+}

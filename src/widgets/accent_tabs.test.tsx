@@ -19,10 +19,11 @@ function Tabbed() {
 
 const selected = () => screen.getByRole('tab', { selected: true }).textContent;
 
-/** A pointer going down at (x, y) and up at (x + dx, y + dy). */
+/** A pointer going down at (x, y), moving to (x + dx, y + dy) and up there. */
 function drag(dx: number, dy: number, { pointerType = 'touch', upId = 1 }: { pointerType?: string; upId?: number } = {}) {
   const body = screen.getByTestId('body');
-  fireEvent.pointerDown(body, { pointerId: 1, pointerType, clientX: 200, clientY: 200 });
+  fireEvent.pointerDown(body, { pointerId: 1, buttons: 1, pointerType, clientX: 200, clientY: 200 });
+  fireEvent.pointerMove(body, { pointerId: 1, buttons: 1, pointerType, clientX: 200 + dx, clientY: 200 + dy });
   fireEvent.pointerUp(body, { pointerId: upId, pointerType, clientX: 200 + dx, clientY: 200 + dy });
 }
 
@@ -61,8 +62,9 @@ describe('AccentTabs with useTabSwipe', () => {
   it('forgets a cancelled swipe', () => {
     render(<Tabbed />);
     const body = screen.getByTestId('body');
-    fireEvent.pointerDown(body, { pointerId: 1, pointerType: 'touch', clientX: 200, clientY: 200 });
-    fireEvent.pointerCancel(body, { pointerId: 1, pointerType: 'touch' });
+    fireEvent.pointerDown(body, { pointerId: 1, buttons: 1, pointerType: 'touch', clientX: 200, clientY: 200 });
+    fireEvent.pointerMove(body, { pointerId: 1, buttons: 1, pointerType: 'touch', clientX: 50, clientY: 200 });
+    fireEvent.pointerCancel(body, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 200 });
     fireEvent.pointerUp(body, { pointerId: 1, pointerType: 'touch', clientX: 50, clientY: 200 });
     expect(selected()).toBe('One');
   });

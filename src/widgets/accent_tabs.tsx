@@ -1,4 +1,5 @@
-import { useRef, type Dispatch, type PointerEvent, type SetStateAction } from 'react';
+import type { Dispatch, SetStateAction } from 'react';
+import { useDrag } from '@use-gesture/react';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { colors } from '../theme';
@@ -32,22 +33,16 @@ const SWIPE_MIN = 60;
  * clearly more sideways than down, moves to the next or previous tab (mouse drags do not).
  */
 export function useTabSwipe(tabCount: number, setTab: Dispatch<SetStateAction<number>>) {
-  const swipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
-  return {
-    onPointerDown: (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse') swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    },
-    onPointerUp: (e: PointerEvent) => {
-      const start = swipe.current;
-      swipe.current = undefined;
-      if (!start || start.id !== e.pointerId) return;
-      const dx = e.clientX - start.x;
-      const dy = e.clientY - start.y;
+  const bind = useDrag(
+    ({ last, xy: [x, y], initial: [startX, startY], event }) => {
+      if (!last || event.type === 'pointercancel' || (event as PointerEvent).pointerType === 'mouse') return;
+      const dx = x - startX;
+      const dy = y - startY;
       if (Math.abs(dx) < SWIPE_MIN || Math.abs(dx) < 2 * Math.abs(dy)) return;
       setTab((t) => Math.min(tabCount - 1, Math.max(0, t + (dx < 0 ? 1 : -1))));
     },
-    onPointerCancel: () => {
-      swipe.current = undefined;
-    },
-  };
+    // Followed on the window, so nothing inside the body gets the pointer captured.
+    { pointer: { capture: false, keys: false } },
+  );
+  return bind();
 }

@@ -1,3 +1,5 @@
+import { useEffect, useRef } from 'react';
+
 /**
  * The browser's back action (Android's back button) as a stack: every open page, dialog and
  * sheet pushes an entry; back closes the top one. Closing something from the app removes its
@@ -61,4 +63,17 @@ export function pushBackEntry(onBack: () => void): () => void {
     ignoredPops++;
     history.back();
   };
+}
+
+/**
+ * While `open`, the back action closes what is open (a menu, a select's list, a drawer) through
+ * `close`, before anything under it; closed another way, it takes its history entry back.
+ */
+export function useBackClose(open: boolean, close: () => void): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useEffect(() => {
+    if (!open) return;
+    return pushBackEntry(() => closeRef.current());
+  }, [open]);
 }

@@ -2,6 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { colors } from '../theme';
+import { useOwnMainLandmark } from './page_stack';
 
 /**
  * A full-screen canvas page (layout editor, table plan): over the console's bars (z 1100) and
@@ -9,10 +10,11 @@ import { colors } from '../theme';
  * notch stands at the left or the right.
  */
 export function CanvasPage({ label, ref, children }: { label: string; ref?: Ref<HTMLDivElement>; children: ReactNode }) {
+  useOwnMainLandmark();
   return createPortal(
     <Box
       ref={ref}
-      component="section"
+      component="main"
       aria-label={label}
       sx={{
         position: 'fixed',

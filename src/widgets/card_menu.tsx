@@ -2,12 +2,12 @@ import { useState, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppStrings } from '../constants';
 import { colors } from '../theme';
+import { Menu } from './menus';
 
 export interface CardMenuEntry {
   key: string;
@@ -18,7 +18,10 @@ export interface CardMenuEntry {
   onSelect: () => void;
 }
 
-/** The vertical-dots menu of a card. Its taps never reach the card under it. */
+/**
+ * The vertical-dots menu of a card. Its taps never reach the card under it; a swipe that starts
+ * on it is the card's swipe (the row's gesture then keeps the swipe's click from opening it).
+ */
 export function CardMenu({ entries, label }: { entries: readonly CardMenuEntry[]; label: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
@@ -31,7 +34,6 @@ export function CardMenu({ entries, label }: { entries: readonly CardMenuEntry[]
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        onPointerDown={(e) => e.stopPropagation()}
         sx={{ color: colors.faint }}
       >
         <MoreVertIcon sx={{ fontSize: 20 }} />

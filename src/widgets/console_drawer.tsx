@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -12,7 +12,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { AppStrings, tr } from '../constants';
 import { alpha, colors } from '../theme';
 import { AppLogo } from './app_logo';
-import { pushBackEntry } from './back_stack';
+import { useBackClose } from './back_stack';
 import { useLogout } from './console_shell';
 import { breakpoints, useWindowWidth } from './responsive';
 
@@ -26,18 +26,7 @@ export type DrawerEntry = { icon: ReactNode; label: string; tab: number } | 'div
 /** The drawer's open state; the back action closes an open drawer first, like any dialog. */
 export function useDrawerState(): [boolean, (open: boolean) => void] {
   const [open, setOpen] = useState(false);
-  const releaseBack = useRef<(() => void) | undefined>(undefined);
-  useEffect(() => {
-    if (!open) return;
-    releaseBack.current = pushBackEntry(() => {
-      releaseBack.current = undefined;
-      setOpen(false);
-    });
-    return () => {
-      releaseBack.current?.();
-      releaseBack.current = undefined;
-    };
-  }, [open]);
+  useBackClose(open, () => setOpen(false));
   return [open, setOpen];
 }
 
@@ -60,6 +49,8 @@ export function ConsoleDrawer({ open, onClose, entries, currentTab, onSelect, la
       onClose={onClose}
       slotProps={{
         paper: {
+          // The drawer is a modal dialog: it carries the name of its navigation.
+          'aria-label': tr(language, 'Meniu', 'Menu'),
           sx: {
             width: width > breakpoints.grid ? WIDE_DRAWER_WIDTH : NARROW_DRAWER_WIDTH,
             maxWidth: '85vw',

@@ -15,6 +15,7 @@ import { confirmDialog } from './dialogs';
 import { OfflineBanner } from './offline_banner';
 import { PageStackHost } from './page_stack';
 import { breakpoints, useWindowWidth } from './responsive';
+import { verticalPan } from './touch';
 import { useLifetime } from './use_periodic_load';
 
 /** One navigation entry of a console: the icon, the icon while current, the label. */
@@ -154,20 +155,26 @@ const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; c
     <Box
       role="tabpanel"
       hidden={!shown}
-      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility tree too.
+      // Its box stays in the layout (only its content is skipped): keep it out of the accessibility
+      // tree and out of the Tab order too (a scroll box with no reachable content is a Tab stop).
       aria-hidden={shown ? undefined : true}
+      inert={!shown}
       // Its own stacking context: a page's floating button never shows through a pushed page.
       sx={{
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
+        touchAction: verticalPan,
         isolation: 'isolate',
         display: 'block',
         zIndex: shown ? 1 : 0,
         contentVisibility: shown ? 'visible' : 'hidden',
       }}
     >
-      {children}
+      {/* The page shown is the main landmark (the hidden ones are out of the tree). */}
+      <Box component="main" sx={{ height: '100%' }}>
+        {children}
+      </Box>
     </Box>
   );
 });

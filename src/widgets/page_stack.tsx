@@ -10,6 +10,8 @@ interface StackedPage {
   resolve: (value: unknown) => void;
   release: () => void;
   leaving: boolean;
+  /** What had the focus when the page was pushed: it gets it back when the page is popped. */
+  opener: Element | null;
 }
 
 export interface PageStack {
@@ -20,6 +22,18 @@ export interface PageStack {
 }
 
 const PageStackContext = createContext<PageStack | undefined>(undefined);
+
+/** Lets the content of a pushed page be its main landmark itself (see useOwnMainLandmark). */
+const MainLandmarkContext = createContext<(() => () => void) | undefined>(undefined);
+
+/**
+ * For content that draws itself outside its page's box (a full-screen canvas in a portal): it
+ * is then the page's main landmark, and the page's own box is not.
+ */
+export function useOwnMainLandmark(): void {
+  const claim = useContext(MainLandmarkContext);
+  useEffect(() => claim?.(), [claim]);
+}
 
 export function usePageStack(): PageStack {
   const stack = useContext(PageStackContext);
@@ -39,9 +53,12 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   pagesRef.current = pages;
   const nextId = useRef(1);
 
+  const refocus = useRef<{ id: number; opener: Element | null } | undefined>(undefined);
+
   const remove = useCallback((id: number, result: unknown) => {
     const page = pagesRef.current.find((p) => p.id === id);
     if (!page || page.leaving) return;
+    refocus.current = { id, opener: page.opener };
     page.resolve(result);
     setPages((all) => all.map((p) => (p.id === id ? { ...p, leaving: true } : p)));
     setTimeout(() => setPages((all) => all.filter((p) => p.id !== id)), SLIDE_MS);
@@ -53,7 +70,14 @@ export function PageStackHost({ children }: { children: ReactNode }) {
         return new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
           const release = pushBackEntry(() => remove(id, undefined));
-          const page: StackedPage = { id, element, resolve: resolve as (v: unknown) => void, release, leaving: false };
+          const page: StackedPage = {
+            id,
+            element,
+            resolve: resolve as (v: unknown) => void,
+            release,
+            leaving: false,
+            opener: document.activeElement,
+          };
           setPages((all) => [...all, page]);
         });
       },
@@ -67,15 +91,33 @@ export function PageStackHost({ children }: { children: ReactNode }) {
     [remove],
   );
 
+  // Once a popped page no longer covers what is under it, the control that opened it has the
+  // focus again, unless the focus has gone somewhere else of its own meanwhile (a dialog).
+  useEffect(() => {
+    const pending = refocus.current;
+    if (!pending) return;
+    refocus.current = undefined;
+    const active = document.activeElement;
+    const focusWasOnPage = active === null || active === document.body || active.closest(`[data-page="${pending.id}"]`) !== null;
+    if (focusWasOnPage && pending.opener instanceof HTMLElement && pending.opener.isConnected && !pending.opener.closest('[inert]')) {
+      pending.opener.focus({ preventScroll: true });
+    }
+  }, [pages]);
+
   // Pages left open when the console goes (logout, expired session) take their history entries along.
   useEffect(() => () => pagesRef.current.forEach((p) => p.release()), []);
 
+  // What a page covers is out of reach while it does: no Tab stop, no touch, nothing a screen
+  // reader reads. A page sliding out no longer covers anything.
+  const top = pages.findLastIndex((p) => !p.leaving);
   return (
     <PageStackContext.Provider value={stack}>
       <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-        {children}
-        {pages.map((page) => (
-          <SlidingPage key={page.id} leaving={page.leaving}>
+        <Box inert={top >= 0} sx={{ height: '100%' }}>
+          {children}
+        </Box>
+        {pages.map((page, i) => (
+          <SlidingPage key={page.id} id={page.id} leaving={page.leaving} covered={i < top}>
             <PageBoundary
               onBack={() => {
                 page.release();
@@ -91,15 +133,24 @@ export function PageStackHost({ children }: { children: ReactNode }) {
   );
 }
 
-function SlidingPage({ leaving, children }: { leaving: boolean; children: ReactNode }) {
+function SlidingPage({ id, leaving, covered, children }: { id: number; leaving: boolean; covered: boolean; children: ReactNode }) {
   const [entered, setEntered] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setEntered(true));
     return () => cancelAnimationFrame(frame);
   }, []);
   const shown = entered && !leaving;
+  // Each pushed page is the main landmark while it is on top (what it covers is inert).
+  const [mainClaims, setMainClaims] = useState(0);
+  const claimMain = useCallback(() => {
+    setMainClaims((n) => n + 1);
+    return () => setMainClaims((n) => n - 1);
+  }, []);
   return (
     <Box
+      data-page={id}
+      role={mainClaims > 0 ? undefined : 'main'}
+      inert={covered}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -111,7 +162,7 @@ function SlidingPage({ leaving, children }: { leaving: boolean; children: ReactN
         flexDirection: 'column',
       }}
     >
-      {children}
+      <MainLandmarkContext.Provider value={claimMain}>{children}</MainLandmarkContext.Provider>
     </Box>
   );
 }

@@ -3,9 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull_to_refresh';
 
 function pull(area: HTMLElement, distance: number, { cancel = false } = {}) {
-  fireEvent.pointerDown(area, { pointerId: 1, clientY: 100, pointerType: 'touch' });
-  for (let y = 100; y <= 100 + distance; y += 20) fireEvent.pointerMove(area, { pointerId: 1, clientY: y, pointerType: 'touch' });
-  fireEvent.pointerMove(area, { pointerId: 1, clientY: 100 + distance, pointerType: 'touch' });
+  fireEvent.pointerDown(area, { pointerId: 1, buttons: 1, clientY: 100, pointerType: 'touch' });
+  for (let y = 100; y <= 100 + distance; y += 20)
+    fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientY: y, pointerType: 'touch' });
+  fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientY: 100 + distance, pointerType: 'touch' });
   if (cancel) fireEvent.pointerCancel(area, { pointerId: 1, clientY: 100 + distance, pointerType: 'touch' });
   else fireEvent.pointerUp(area, { pointerId: 1, clientY: 100 + distance, pointerType: 'touch' });
 }
@@ -43,7 +44,7 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
-  it('hands its touch rule to scroll containers inside it, and lets one scrolled down scroll back up', () => {
+  it('hands its touch rule to scroll containers inside it, lets one scrolled down scroll back up, and never pans sideways', () => {
     render(
       <PullToRefresh onRefresh={async () => {}}>
         <div data-testid="inner" />
@@ -52,20 +53,20 @@ describe('PullToRefresh', () => {
     const area = screen.getByTestId('pull-to-refresh');
     const inner = screen.getByTestId('inner');
     const rule = () => area.style.getPropertyValue('--pull-touch-action');
-    expect(rule()).toBe('pan-x pan-down');
-    expect(area.style.touchAction).toBe('pan-x pan-down');
+    expect(rule()).toBe('pan-down');
+    expect(area.style.touchAction).toBe('pan-down');
 
     inner.scrollTop = 40;
     fireEvent.scroll(inner);
-    expect(inner.style.touchAction).toBe('pan-x pan-y');
+    expect(inner.style.touchAction).toBe('pan-y');
     inner.scrollTop = 0;
     fireEvent.scroll(inner);
     expect(inner.style.touchAction).toBe('');
 
     area.scrollTop = 30;
     fireEvent.scroll(area);
-    expect(rule()).toBe('pan-x pan-y');
-    expect(area.style.touchAction).toBe('pan-x pan-y');
+    expect(rule()).toBe('pan-y');
+    expect(area.style.touchAction).toBe('pan-y');
   });
 
   it('does not start while the content is scrolled down', async () => {

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { colors } from '../theme';
+import { colors, focusRing } from '../theme';
 
 /** How far (in pixels, after damping) the content must be pulled before a release refreshes. */
 const TRIGGER = 64;
@@ -52,27 +53,29 @@ export function PullToRefresh({
   fill = false,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ id: number; startY: number; captured: boolean } | undefined>(undefined);
+  /** A pull is being followed (the indicator then moves with the finger, without easing). */
+  const pulling = useRef(false);
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  // At the top a downward drag is ours; elsewhere the browser scrolls both ways. The browser reads
-  // touch-action only up to the nearest scroll container, so a scroll container inside the area (a
-  // list) takes the same rule through pullTouchAction; while that inner one is itself scrolled
-  // down, it gives both ways back to the browser so the touch can scroll it up again.
+  // At the top a downward drag is ours; elsewhere the browser scrolls up and down. The browser
+  // reads touch-action only up to the nearest scroll container, so a scroll container inside the
+  // area (a list) takes the same rule through pullTouchAction; while that inner one is itself
+  // scrolled down, it gives both vertical ways back to the browser so the touch can scroll it up.
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
     const released = new WeakSet<HTMLElement>();
     const update = (event?: Event) => {
-      const rule = element.scrollTop <= 0 ? 'pan-x pan-down' : 'pan-x pan-y';
+      // Never sideways: a sideways move is a swipe of the app's (see widgets/touch.ts).
+      const rule = element.scrollTop <= 0 ? 'pan-down' : 'pan-y';
       element.style.touchAction = rule;
       element.style.setProperty(PULL_TOUCH_VARIABLE, rule);
       const inner = event?.target;
       if (!(inner instanceof HTMLElement) || inner === element) return;
       if (inner.scrollTop > 0 && !released.has(inner)) {
         released.add(inner);
-        inner.style.touchAction = 'pan-x pan-y';
+        inner.style.touchAction = 'pan-y';
       } else if (inner.scrollTop <= 0 && released.has(inner)) {
         released.delete(inner);
         inner.style.touchAction = '';
@@ -83,37 +86,7 @@ export function PullToRefresh({
     return () => element.removeEventListener('scroll', update, { capture: true });
   }, []);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (refreshing || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    if ((scroller.current?.scrollTop ?? 0) > 0 || scrolledWithin(event.target, scroller.current)) return;
-    gesture.current = { id: event.pointerId, startY: event.clientY, captured: false };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.id !== event.pointerId) return;
-    const dy = event.clientY - g.startY;
-    if (dy <= 0 || (scroller.current?.scrollTop ?? 0) > 0) {
-      setPull(0);
-      if (dy < 0) gesture.current = undefined;
-      return;
-    }
-    if (!g.captured && dy > 8) {
-      g.captured = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    setPull(Math.min(MAX_PULL, dy * DAMPING));
-  };
-
-  const end = (event: PointerEvent<HTMLDivElement>, released: boolean) => {
-    const g = gesture.current;
-    if (!g || g.id !== event.pointerId) return;
-    gesture.current = undefined;
-    const dy = event.clientY - g.startY;
-    if (!released || Math.min(MAX_PULL, dy * DAMPING) < TRIGGER) {
-      setPull(0);
-      return;
-    }
+  const refresh = () => {
     setRefreshing(true);
     setPull(TRIGGER);
     void Promise.resolve()
@@ -125,6 +98,37 @@ export function PullToRefresh({
         setPull(0);
       });
   };
+
+  // A pull starts only at the top, of the area and of any list inside it, and ends for good as
+  // soon as it goes up. A release past the trigger refreshes; a touch the browser took over does not.
+  const bind = useDrag(
+    ({ first, last, xy: [, y], initial: [, startY], event, target, memo }) => {
+      if (first) {
+        const atTop = !refreshing && (scroller.current?.scrollTop ?? 0) <= 0 && !scrolledWithin(target, scroller.current);
+        pulling.current = atTop;
+        if (!atTop) return 'off';
+      }
+      if (memo === 'off') return memo;
+      const dy = y - startY;
+      if (last) {
+        pulling.current = false;
+        if (event.type !== 'pointercancel' && Math.min(MAX_PULL, dy * DAMPING) >= TRIGGER) refresh();
+        else setPull(0);
+        return memo;
+      }
+      if (dy <= 0 || (scroller.current?.scrollTop ?? 0) > 0) {
+        setPull(0);
+        if (dy < 0) {
+          pulling.current = false;
+          return 'off';
+        }
+        return memo;
+      }
+      setPull(Math.min(MAX_PULL, dy * DAMPING));
+      return memo;
+    },
+    { pointer: { capture: false, keys: false } },
+  );
 
   const progress = Math.min(1, pull / TRIGGER);
   return (
@@ -146,7 +150,7 @@ export function PullToRefresh({
           justifyContent: 'center',
           transform: `translate(-50%, ${pull - 44}px)`,
           opacity: pull > 0 ? 1 : 0,
-          transition: gesture.current ? 'none' : 'transform 200ms ease, opacity 200ms ease',
+          transition: pulling.current ? 'none' : 'transform 200ms ease, opacity 200ms ease',
           pointerEvents: 'none',
         }}
       >
@@ -161,21 +165,21 @@ export function PullToRefresh({
       <Box
         ref={scroller}
         data-testid="pull-to-refresh"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => end(e, true)}
-        onPointerCancel={(e) => end(e, false)}
+        // Reachable from the keyboard, so that the arrow keys scroll it too.
+        tabIndex={0}
+        {...bind()}
         sx={{
           height: '100%',
           overflowY: 'auto',
           overscrollBehaviorY: 'contain',
+          ...focusRing,
         }}
       >
         <Box
           sx={{
             height: fill ? '100%' : undefined,
             transform: pull > 0 ? `translateY(${pull}px)` : 'none',
-            transition: gesture.current ? 'none' : 'transform 200ms ease',
+            transition: pulling.current ? 'none' : 'transform 200ms ease',
           }}
         >
           {children}

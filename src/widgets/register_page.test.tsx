@@ -301,9 +301,9 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(names()).toHaveLength(3));
     const swipe = (key: string, dx: number) => {
       const row = view.container.querySelector(`[data-swipe-key="${key}"]`)!.lastElementChild!;
-      fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
-      fireEvent.pointerMove(row, { pointerId: 1, clientX: 300 + dx, clientY: 12 });
-      fireEvent.pointerUp(row, { pointerId: 1, clientX: 300 + dx, clientY: 12 });
+      fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 300, clientY: 10 });
+      fireEvent.pointerMove(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 300 + dx, clientY: 12 });
+      fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'touch', clientX: 300 + dx, clientY: 12 });
       return row as HTMLElement;
     };
     // A short drag, or one towards the end, asks nothing.

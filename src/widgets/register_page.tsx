@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -310,6 +311,43 @@ export function RecordAvatar({ name, highlighted = false, size = 40 }: { name: s
       }}
     >
       {initialOf(name)}
+    </Box>
+  );
+}
+
+/**
+ * A register card that opens something when tapped: the whole card is one button (its name is
+ * `label`), its content is drawn over it and lets taps through, and `end` (the card's menu) is a
+ * control of its own beside that button, never inside it.
+ */
+export function RegisterCard({
+  label,
+  onClick,
+  end,
+  frame,
+  row,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  end?: ReactNode;
+  /** The card's own fill and border, where they differ from the register's card colour. */
+  frame?: Record<string, unknown>;
+  /** The content row's own spacing, where it differs from the register's. */
+  row?: Record<string, unknown>;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <ButtonBase
+        aria-label={label}
+        onClick={onClick}
+        sx={{ position: 'absolute', inset: 0, borderRadius: '14px', backgroundColor: colors.card, ...frame }}
+      />
+      <Box sx={{ ...registerCardSx, ...row, position: 'relative', backgroundColor: 'transparent', pointerEvents: 'none' }}>
+        {children}
+        {end && <Box sx={{ pointerEvents: 'auto', flexShrink: 0 }}>{end}</Box>}
+      </Box>
     </Box>
   );
 }

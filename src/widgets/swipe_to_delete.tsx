@@ -1,4 +1,5 @@
-import { createContext, useCallback, useContext, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import Box from '@mui/material/Box';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { alpha, colors } from '../theme';
@@ -32,7 +33,8 @@ const DISMISS_MIN_PX = 60;
 /**
  * A row that can only be swiped from the end towards the start, over a red strip with a delete
  * icon. Released far enough, it slides out and asks `onDismiss`; it stays out only when that
- * answers true, else it springs back. A swipe never counts as a tap on the card.
+ * answers true, else it springs back. A swipe may start anywhere on the row, its menu button
+ * included, and never counts as a tap on the card or on the button.
  */
 export function SwipeToDelete({
   swipeKey,
@@ -47,52 +49,18 @@ export function SwipeToDelete({
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const [dismissed, setDismissed] = useState(false);
-  const drag = useRef<{ id: number; x: number; y: number; active: boolean; width: number } | undefined>(undefined);
-  const swallowClick = useRef(false);
   const busy = useRef(false);
   const armCollapse = useContext(RowCollapseContext);
 
-  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (busy.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, active: false, width: e.currentTarget.getBoundingClientRect().width };
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    const dx = e.clientX - d.x;
-    const dy = e.clientY - d.y;
-    if (!d.active) {
-      if (Math.abs(dx) < START_DRAG_PX && Math.abs(dy) < START_DRAG_PX) return;
-      // A mostly vertical move is the list scrolling; a move towards the end is not a swipe.
-      if (Math.abs(dy) >= Math.abs(dx) || dx > 0) {
-        drag.current = undefined;
-        return;
-      }
-      d.active = true;
-      setAnimating(false);
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // Capture is a comfort: without it the drag ends when the pointer leaves the row.
-      }
-    }
-    setOffset(Math.min(0, dx));
-  };
-  const finish = async (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    drag.current = undefined;
-    if (!d || d.id !== e.pointerId || !d.active) return;
-    swallowClick.current = true;
-    setTimeout(() => (swallowClick.current = false), 0);
-    const dx = Math.min(0, e.clientX - d.x);
-    const threshold = d.width > 0 ? d.width * DISMISS_SHARE : DISMISS_MIN_PX;
+  const release = async (dx: number, width: number, cancelled: boolean) => {
+    const threshold = width > 0 ? width * DISMISS_SHARE : DISMISS_MIN_PX;
     setAnimating(true);
-    if (-dx < threshold || e.type === 'pointercancel') {
+    if (-dx < threshold || cancelled) {
       setOffset(0);
       return;
     }
     busy.current = true;
-    setOffset(-(d.width > 0 ? d.width : 10_000));
+    setOffset(-(width > 0 ? width : 10_000));
     const answered = armCollapse();
     const yes = await onDismiss().catch(() => false);
     answered();
@@ -100,6 +68,33 @@ export function SwipeToDelete({
     if (yes) setDismissed(true);
     else setOffset(0);
   };
+
+  // Sideways only (a mostly vertical move is the list scrolling, left to the browser), and only
+  // towards the start: a move that sets off towards the end gives the row up for this touch.
+  // The gesture keeps the click that follows a swipe from reaching the card or its menu.
+  const swipe = useRef<{ width: number } | undefined>(undefined);
+  const bind = useDrag(
+    ({ first, last, xy: [x], initial: [startX], tap, event, currentTarget }) => {
+      if (tap) return;
+      if (first) {
+        swipe.current =
+          busy.current || x - startX > 0
+            ? undefined
+            : { width: currentTarget instanceof HTMLElement ? currentTarget.getBoundingClientRect().width : 0 };
+        if (swipe.current) setAnimating(false);
+      }
+      const current = swipe.current;
+      if (!current) return;
+      const dx = Math.min(0, x - startX);
+      if (!last) {
+        setOffset(dx);
+        return;
+      }
+      swipe.current = undefined;
+      void release(dx, current.width, event.type === 'pointercancel');
+    },
+    { axis: 'x', threshold: START_DRAG_PX, filterTaps: true, tapsThreshold: START_DRAG_PX, pointer: { keys: false } },
+  );
 
   return (
     <Box
@@ -123,16 +118,7 @@ export function SwipeToDelete({
         <DeleteOutlineIcon />
       </Box>
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => void finish(e)}
-        onPointerCancel={(e) => void finish(e)}
-        onClickCapture={(e) => {
-          if (swallowClick.current) {
-            e.stopPropagation();
-            e.preventDefault();
-          }
-        }}
+        {...bind()}
         // Inline: the offset changes on every pointer move.
         style={{
           transform: `translateX(${offset}px)`,

@@ -98,9 +98,9 @@ describe('AdminAdminsScreen', () => {
   it('swiping the own account refuses with a notice and sends nothing', async () => {
     const { view } = await openPage();
     const row = view.container.querySelector('[data-swipe-key="admin_2"]')!.lastElementChild!;
-    fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10 });
-    fireEvent.pointerMove(row, { pointerId: 1, clientX: 100, clientY: 10 });
-    fireEvent.pointerUp(row, { pointerId: 1, clientX: 100, clientY: 10 });
+    fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 300, clientY: 10 });
+    fireEvent.pointerMove(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 100, clientY: 10 });
+    fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 10 });
     await waitFor(() => expect(toast).toHaveBeenCalledWith('Cannot delete your own account', { isError: true }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(requests).toEqual([]);

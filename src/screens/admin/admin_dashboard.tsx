@@ -83,35 +83,44 @@ function _buildRecentEvents(dashboardData: AdminDashboardData, language: string)
       {events.length === 0 && dashboardData.recentEventsCount === 0 ? (
         <NoData language={language} />
       ) : (
-        events.map((event, i) => {
-          return (
-            <Box
-              key={i}
-              role="listitem"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                backgroundColor: colors.field,
-                borderRadius: '10px',
-                px: 1.5,
-                py: 1.25,
-                mb: 1,
-              }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Box
-                  sx={{ color: '#fff', fontSize: 13, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-                >
-                  {event.name}
+        <Box role="list">
+          {events.map((event, i) => {
+            return (
+              <Box
+                key={i}
+                role="listitem"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 1.5,
+                  backgroundColor: colors.field,
+                  borderRadius: '10px',
+                  px: 1.5,
+                  py: 1.25,
+                  mb: 1,
+                }}
+              >
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box
+                    sx={{
+                      color: '#fff',
+                      fontSize: 13,
+                      fontWeight: 600,
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {event.name}
+                  </Box>
+                  <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{event.date}</Box>
                 </Box>
-                <Box sx={{ color: colors.muted, fontSize: 11, minHeight: 16 }}>{event.date}</Box>
+                {event.sales !== undefined && <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{event.sales}</Box>}
+                <StatusChip status={event.status} language={language} />
               </Box>
-              {event.sales !== undefined && <Box sx={{ color: colors.accent, fontSize: 11, fontWeight: 700 }}>{event.sales}</Box>}
-              <StatusChip status={event.status} language={language} />
-            </Box>
-          );
-        })
+            );
+          })}
+        </Box>
       )}
     </Box>
   );
@@ -125,59 +134,61 @@ function _buildTopSellers(dashboardData: AdminDashboardData, language: string) {
       {dashboardData.topSellersCount === 0 ? (
         <NoData language={language} />
       ) : (
-        sellers.map((seller, i) => {
-          const first = i === 0;
-          return (
-            <Box
-              key={i}
-              role="listitem"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                borderRadius: '10px',
-                px: 1.5,
-                py: 1.25,
-                mb: 1,
-                backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
-                border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent',
-              }}
-            >
+        <Box role="list">
+          {sellers.map((seller, i) => {
+            const first = i === 0;
+            return (
               <Box
+                key={i}
+                role="listitem"
                 sx={{
-                  width: 24,
-                  height: 24,
-                  borderRadius: '50%',
-                  flexShrink: 0,
                   display: 'flex',
                   alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 11,
-                  fontWeight: 700,
-                  backgroundColor: first ? alpha(colors.gold, 0.2) : colors.divider,
-                  color: first ? colors.gold : colors.muted,
+                  gap: 1.5,
+                  borderRadius: '10px',
+                  px: 1.5,
+                  py: 1.25,
+                  mb: 1,
+                  backgroundColor: first ? alpha(colors.gold, 0.08) : colors.field,
+                  border: first ? `1px solid ${alpha(colors.gold, 0.3)}` : '1px solid transparent',
                 }}
               >
-                {i + 1}
+                <Box
+                  sx={{
+                    width: 24,
+                    height: 24,
+                    borderRadius: '50%',
+                    flexShrink: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    fontSize: 11,
+                    fontWeight: 700,
+                    backgroundColor: first ? alpha(colors.gold, 0.2) : colors.divider,
+                    color: first ? colors.gold : colors.muted,
+                  }}
+                >
+                  {i + 1}
+                </Box>
+                <Box
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    color: '#fff',
+                    fontSize: 13,
+                    fontWeight: first ? 700 : 500,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {seller.name}
+                </Box>
+                <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{seller.totalSold}</Box>
               </Box>
-              <Box
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  color: '#fff',
-                  fontSize: 13,
-                  fontWeight: first ? 700 : 500,
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {seller.name}
-              </Box>
-              <Box sx={{ fontSize: 14, fontWeight: 700, color: first ? colors.gold : colors.accent }}>{seller.totalSold}</Box>
-            </Box>
-          );
-        })
+            );
+          })}
+        </Box>
       )}
     </Box>
   );

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonObject } from '../../models/read';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
-import { dismissOverlays, renderSignedIn } from '../../test/harness';
+import { dismissOverlays, renderSignedIn, watchBackSteps } from '../../test/harness';
 import { AdminEventDetailScreen } from './admin_event_detail_screen';
 import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dialog';
 import { fixtureDetail } from './admin_event_detail_screen/detail_fixture';
@@ -135,8 +135,12 @@ const field = (label: string | RegExp, scope: HTMLElement = dialog()) => within(
 const type = (label: string | RegExp, value: string, scope?: HTMLElement) => fireEvent.change(field(label, scope), { target: { value } });
 const press = (name: string) => fireEvent.click(within(dialog()).getByRole('button', { name }));
 const choose = async (label: string, option: string, scope: HTMLElement = dialog()) => {
+  const backSteps = watchBackSteps();
   fireEvent.mouseDown(within(scope).getByRole('combobox', { name: label }));
   fireEvent.click(await screen.findByRole('option', { name: option }));
+  // The open list had a history entry of its own: its step back lands before the next tap, as
+  // between two taps of a user (jsdom, unlike a browser, merges two steps back sent together).
+  await backSteps.landed();
 };
 /** The last request body sent with that method, after the dialog has closed and the screen reloaded. */
 async function lastBody(method: string): Promise<unknown> {

@@ -22,6 +22,7 @@ import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dia
 import { OverviewTab } from './admin_event_detail_screen/overview_tab';
 import { StaffTab } from './admin_event_detail_screen/staff_tab';
 import { StatisticsTab } from './admin_event_detail_screen/statistics_tab';
+import { verticalPan } from '../../widgets/touch';
 
 const RELOAD_MS = 30_000;
 const TAB_COUNT = 3;
@@ -123,7 +124,8 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
               role="tabpanel"
               aria-label={tabLabels[i]}
               hidden={tab !== i}
-              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: tab === i ? 'block' : 'none' }}
+              // Sideways moves stay with the tab swipe (see widgets/touch.ts).
+              sx={{ position: 'absolute', inset: 0, overflowY: 'auto', touchAction: verticalPan, display: tab === i ? 'block' : 'none' }}
             >
               {page}
             </Box>

@@ -76,7 +76,7 @@ afterEach(async () => {
   vi.mocked(globalThis.setTimeout).mockRestore();
 });
 
-const editor = () => screen.getByRole('region', { name: /^(Editor layout|Layout editor)$/ });
+const editor = () => screen.getByRole('main', { name: /^(Editor layout|Layout editor)$/ });
 const item = (name: string | RegExp) => within(editor()).getByRole('button', { name });
 const button = (name: string) => within(editor()).getByRole('button', { name, exact: true } as never);
 const labelsOf = (body: JsonObject, member: 'tables' | 'elements') => (body[member] as JsonObject[]).map((t) => t['label']);
@@ -94,7 +94,7 @@ function Opener({ language }: { language: string }) {
 async function open(language: 'ro' | 'en' = 'ro') {
   const view = renderSignedIn(<Opener language={language} />, { language });
   fireEvent.click(screen.getByRole('button', { name: language === 'ro' ? 'Deschide' : 'Open' }));
-  await screen.findByRole('region', { name: language === 'ro' ? 'Editor layout' : 'Layout editor' });
+  await screen.findByRole('main', { name: language === 'ro' ? 'Editor layout' : 'Layout editor' });
   return view;
 }
 
@@ -109,10 +109,11 @@ function longPress(element: HTMLElement) {
 }
 
 function drag(element: HTMLElement, dx: number, dy: number) {
-  fireEvent.pointerDown(element, { pointerId: 1, button: 0, clientX: 100, clientY: 100 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx / 2, clientY: 100 + dy / 2 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
-  fireEvent.pointerUp(element, { pointerId: 1, clientX: 100 + dx, clientY: 100 + dy });
+  const pointer = { pointerId: 1, pointerType: 'mouse' };
+  fireEvent.pointerDown(element, { ...pointer, button: 0, buttons: 1, clientX: 100, clientY: 100 });
+  fireEvent.pointerMove(element, { ...pointer, buttons: 1, clientX: 100 + dx / 2, clientY: 100 + dy / 2 });
+  fireEvent.pointerMove(element, { ...pointer, buttons: 1, clientX: 100 + dx, clientY: 100 + dy });
+  fireEvent.pointerUp(element, { ...pointer, clientX: 100 + dx, clientY: 100 + dy });
 }
 
 describe('opening the editor', () => {
@@ -133,7 +134,7 @@ describe('opening the editor', () => {
 
   it('in English a table shows " seats"', async () => {
     await openLoaded('en');
-    expect(within(screen.getByRole('region', { name: 'Layout editor' })).getByRole('button', { name: 'VIP, 6 seats' })).toBeInTheDocument();
+    expect(within(screen.getByRole('main', { name: 'Layout editor' })).getByRole('button', { name: 'VIP, 6 seats' })).toBeInTheDocument();
   });
 
   it.each([
@@ -183,7 +184,7 @@ describe('changing the layout', () => {
 
   it('adds an element from the sheet with the label of the language', async () => {
     const { user } = await openLoaded('en');
-    const region = screen.getByRole('region', { name: 'Layout editor' });
+    const region = screen.getByRole('main', { name: 'Layout editor' });
     await user.click(within(region).getByRole('button', { name: 'Add element' }));
     const sheet = await screen.findByRole('presentation');
     await user.click(within(sheet).getByRole('button', { name: 'Entrance' }));
@@ -328,7 +329,7 @@ describe('changing the layout', () => {
     await user.click(button('Înapoi'));
     await waitFor(() => expect(events).toContain('save sent'));
     await user.click(screen.getByRole('button', { name: 'Deschide' }));
-    await screen.findByRole('region', { name: 'Editor layout' });
+    await screen.findByRole('main', { name: 'Editor layout' });
     // An editor reads on its first frame: past it, the new one waits for the save instead.
     await afterNextFrame();
     expect(requests.count('/venues/7')).toBe(1);

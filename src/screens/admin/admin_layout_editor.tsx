@@ -105,7 +105,7 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
     () =>
       new LayoutEditorModel({
         // A save runs to its end, also when the page closes meanwhile.
-        save: (body) => saveVenueLayout(sessionOnce.api, venueId, body),
+        save: (body, { keepalive }) => saveVenueLayout(sessionOnce.api, venueId, body, { keepalive }),
         onSaved: () => showToast(tr(sessionOnce.language, 'Layout salvat', 'Layout saved')),
         // A change sent while the page closed must not fail unseen.
         onSaveFailed: (error) => showToast(layoutErrorText(error, sessionOnce.language), { isError: true }),
@@ -167,7 +167,17 @@ export function AdminLayoutEditor({ venueId, venueName }: AdminLayoutEditorProps
         }
       })();
     });
+    // A tab closed, reloaded or put away (where a phone may end it unseen) sends the pending change
+    // at once instead of in up to 2 s, when the page may be gone.
+    const leaving = () => model.saveBeforeLeaving();
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') leaving();
+    };
+    window.addEventListener('pagehide', leaving);
+    document.addEventListener('visibilitychange', hidden);
     return () => {
+      window.removeEventListener('pagehide', leaving);
+      document.removeEventListener('visibilitychange', hidden);
       cancelAnimationFrame(frame);
       void lockOrientation('portrait');
       const save = model.close();

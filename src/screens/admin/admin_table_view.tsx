@@ -19,7 +19,7 @@ import { lockOrientation } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
 import { fetchTablePlan, type TablePlan } from '../../services/venues_api';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, focusRing } from '../../theme';
 import { CanvasPage } from '../../widgets/canvas_page';
 import { usePageStack } from '../../widgets/page_stack';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
@@ -353,6 +353,7 @@ const PlanItem = memo(function PlanItem({
         cursor: isTable ? 'pointer' : 'default',
         px: 0.5,
         userSelect: 'none',
+        ...focusRing,
       }}
     >
       {!isTable && <Icon sx={{ fontSize: 14, color: c, mb: '2px' }} />}

@@ -260,13 +260,13 @@ describe('opening the layout editor', () => {
       await user.click(menuOf('Sala Mare'));
       await user.click(await screen.findByRole('menuitem', { name: 'Editor layout' }));
     }
-    const editor = await screen.findByRole('region', { name: 'Editor layout' });
+    const editor = await screen.findByRole('main', { name: 'Editor layout' });
     expect(within(editor).getByText('Sala Mare')).toBeInTheDocument();
     await within(editor).findByRole('button', { name: 'Masă 1, 4 loc.' });
     expect(requests).toContainEqual({ method: 'GET', path: '/venues/1' });
     const before = loads;
     await user.click(within(editor).getByRole('button', { name: 'Înapoi' }));
-    await waitFor(() => expect(screen.queryByRole('region', { name: 'Editor layout' })).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Editor layout' })).not.toBeInTheDocument());
     await waitFor(() => expect(loads).toBe(before + 1));
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
@@ -21,7 +20,15 @@ import { alpha, colors } from '../../theme';
 import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
-import { RegisterPage, deleteAfterYes, initialOf, replaceRecord, useRegister, type Register } from '../../widgets/register_page';
+import {
+  RegisterCard,
+  RegisterPage,
+  deleteAfterYes,
+  initialOf,
+  replaceRecord,
+  useRegister,
+  type Register,
+} from '../../widgets/register_page';
 import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { AdminLayoutEditor, pendingLayoutSaves } from './admin_layout_editor';
@@ -105,82 +112,63 @@ function VenueCard({
   const tablesCount = venue.tablesCount;
   return (
     <SwipeToDelete swipeKey={`venue_${venue.idText}`} onDismiss={onDelete}>
-      <Box sx={{ position: 'relative', height: '100%' }}>
-        <ButtonBase
-          aria-label={name}
-          onClick={onOpen}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '14px',
-            backgroundColor: colors.card,
-            border: `1px solid ${colors.divider}`,
-          }}
-        />
+      <RegisterCard
+        label={name}
+        onClick={onOpen}
+        frame={{ border: `1px solid ${colors.divider}` }}
+        end={
+          <CardMenu
+            label={tr(language, 'Opțiuni', 'Options')}
+            entries={[
+              {
+                key: 'edit',
+                icon: <EditOutlinedIcon sx={{ color: colors.blue }} />,
+                label: AppStrings.t('edit', language),
+                onSelect: onEdit,
+              },
+              {
+                key: 'layout',
+                icon: <GridViewIcon sx={{ color: colors.accent }} />,
+                label: tr(language, 'Editor layout', 'Layout editor'),
+                onSelect: onOpen,
+              },
+              deleteMenuEntry(language, () => void onDelete()),
+            ]}
+          />
+        }
+      >
+        <Avatar sx={{ width: 40, height: 40, backgroundColor: colors.field, color: colors.accent, fontWeight: 700, fontSize: 16 }}>
+          {initialOf(name)}
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ color: '#fff', fontWeight: 600, fontSize: 14 }}>
+            {name}
+          </Typography>
+          <Typography noWrap sx={{ color: colors.muted, fontSize: 12 }}>
+            {venue.address}
+          </Typography>
+        </Box>
         <Box
+          role="img"
+          aria-label={tr(language, `${tablesCount} mese`, `${tablesCount} tables`)}
           sx={{
-            position: 'relative',
-            height: '100%',
             display: 'flex',
             alignItems: 'center',
-            gap: 1.5,
-            pl: 1.5,
-            pr: 0.5,
-            pointerEvents: 'none',
+            gap: 0.5,
+            px: 1,
+            py: 0.25,
+            borderRadius: '8px',
+            backgroundColor: alpha(colors.accent, 0.12),
+            color: colors.accent,
+            fontSize: 12,
+            fontWeight: 600,
+            flexShrink: 0,
           }}
         >
-          <Avatar sx={{ width: 40, height: 40, backgroundColor: colors.field, color: colors.accent, fontWeight: 700, fontSize: 16 }}>
-            {initialOf(name)}
-          </Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ color: '#fff', fontWeight: 600, fontSize: 14 }}>
-              {name}
-            </Typography>
-            <Typography noWrap sx={{ color: colors.muted, fontSize: 12 }}>
-              {venue.address}
-            </Typography>
-          </Box>
-          <Box
-            aria-label={tr(language, `${tablesCount} mese`, `${tablesCount} tables`)}
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.5,
-              px: 1,
-              py: 0.25,
-              borderRadius: '8px',
-              backgroundColor: alpha(colors.accent, 0.12),
-              color: colors.accent,
-              fontSize: 12,
-              fontWeight: 600,
-              flexShrink: 0,
-            }}
-          >
-            <TableRestaurantOutlinedIcon sx={{ fontSize: 14 }} />
-            {tablesCount}
-          </Box>
-          <Box sx={{ pointerEvents: 'auto' }}>
-            <CardMenu
-              label={tr(language, 'Opțiuni', 'Options')}
-              entries={[
-                {
-                  key: 'edit',
-                  icon: <EditOutlinedIcon sx={{ color: colors.blue }} />,
-                  label: AppStrings.t('edit', language),
-                  onSelect: onEdit,
-                },
-                {
-                  key: 'layout',
-                  icon: <GridViewIcon sx={{ color: colors.accent }} />,
-                  label: tr(language, 'Editor layout', 'Layout editor'),
-                  onSelect: onOpen,
-                },
-                deleteMenuEntry(language, () => void onDelete()),
-              ]}
-            />
-          </Box>
+          <TableRestaurantOutlinedIcon sx={{ fontSize: 14 }} />
+          {tablesCount}
         </Box>
-      </Box>
+      </RegisterCard>
     </SwipeToDelete>
   );
 }

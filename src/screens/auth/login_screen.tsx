@@ -49,6 +49,9 @@ function useResumeSession(session: AppProvider) {
   );
 }
 
+/** The height kept below the form for the credit line: its line and the 16 under it. */
+const CREDIT_ROOM = 32;
+
 /** The text an invalid field reports: a single space marks it without showing a message. */
 const INVALID = ' ';
 
@@ -165,42 +168,103 @@ export function LoginScreen() {
       }}
     >
       {session.awaitingConnection && <OfflineBanner />}
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', px: '32px' }}>
-          {/* Centred while it fits, scrolled once it does not (the keyboard, a short screen). */}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: '32px' }}>
+        {/* The two spacers share the free height: the content is centred while it fits, and once it
+            does not (landscape, the keyboard, large text) the whole column scrolls, the credit line
+            after the form, so the two never cover each other. */}
+        <Box sx={{ flex: '1 1 0' }} />
+        <Box sx={{ mx: 'auto', width: '100%', maxWidth: wide ? 420 : 360, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+          <Box sx={{ height: 40, flexShrink: 0 }} />
+          <Box component="img" src={logoAsset} alt="Kivora" draggable={false} sx={{ height: 36, width: 'auto', display: 'block' }} />
+          <Box sx={{ height: 12, flexShrink: 0 }} />
+          <Typography sx={{ color: colors.faint, fontSize: 12, letterSpacing: '0.5px', textAlign: 'center' }}>
+            {tr(language, 'Gestiune brățări evenimente', 'Event bracelet management')}
+          </Typography>
+          <Box sx={{ height: 48, flexShrink: 0 }} />
           <Box
-            sx={{ m: 'auto', width: '100%', maxWidth: wide ? 420 : 360, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+            component="form"
+            noValidate
+            onSubmit={onSubmit}
+            sx={{
+              alignSelf: 'stretch',
+              backgroundColor: colors.surface,
+              borderRadius: '20px',
+              p: '24px',
+              display: 'flex',
+              flexDirection: 'column',
+            }}
           >
-            <Box sx={{ height: 40, flexShrink: 0 }} />
-            <Box component="img" src={logoAsset} alt="Kivora" draggable={false} sx={{ height: 36, width: 'auto', display: 'block' }} />
-            <Box sx={{ height: 12, flexShrink: 0 }} />
-            <Typography sx={{ color: colors.faint, fontSize: 12, letterSpacing: '0.5px', textAlign: 'center' }}>
-              {tr(language, 'Gestiune brățări evenimente', 'Event bracelet management')}
+            <Typography component="h1" sx={{ color: '#fff', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>
+              {signIn}
             </Typography>
-            <Box sx={{ height: 48, flexShrink: 0 }} />
-            <Box
-              component="form"
-              noValidate
-              onSubmit={onSubmit}
-              sx={{
-                alignSelf: 'stretch',
-                backgroundColor: colors.surface,
-                borderRadius: '20px',
-                p: '24px',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <Typography component="h1" sx={{ color: '#fff', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>
-                {signIn}
-              </Typography>
-              {session.awaitingConnection && (
+            {session.awaitingConnection && (
+              <Box
+                role="status"
+                sx={{
+                  mt: '16px',
+                  backgroundColor: alpha(colors.blue, 0.08),
+                  border: `1px solid ${alpha(colors.blue, 0.3)}`,
+                  borderRadius: '10px',
+                  px: '12px',
+                  py: '10px',
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: '8px',
+                }}
+              >
+                <CloudOffOutlinedIcon sx={{ fontSize: 18, color: colors.blue, flexShrink: 0 }} />
+                <Box sx={{ color: colors.muted, fontSize: 13, flex: 1, minWidth: 0 }}>
+                  {tr(
+                    language,
+                    'Nu ne putem conecta la server. Te conectăm din nou imediat ce răspunde.',
+                    "Can't reach the server. You will be signed in again as soon as it answers.",
+                  )}
+                </Box>
+              </Box>
+            )}
+            <Box sx={{ height: 24 }} />
+            <LoginField
+              hint={AppStrings.t('username', language)}
+              value={username}
+              onChange={setUsername}
+              invalid={invalid.username}
+              leading={<PersonOutlineIcon />}
+              autoComplete="username"
+              enterKeyHint="next"
+              onEnter={() => passwordRef.current?.focus()}
+            />
+            <Box sx={{ height: 14 }} />
+            <LoginField
+              hint={AppStrings.t('password', language)}
+              value={password}
+              onChange={setPassword}
+              invalid={invalid.password}
+              leading={<LockOutlinedIcon />}
+              trailing={
+                <IconButton
+                  aria-label={eyeLabel}
+                  edge="end"
+                  onClick={() => setObscurePassword((hidden) => !hidden)}
+                  // Keeps the focus (and the keyboard) in the field.
+                  onMouseDown={(event) => event.preventDefault()}
+                  sx={{ color: colors.faint }}
+                >
+                  {obscurePassword ? <VisibilityOutlinedIcon sx={{ fontSize: 20 }} /> : <VisibilityOffOutlinedIcon sx={{ fontSize: 20 }} />}
+                </IconButton>
+              }
+              type={obscurePassword ? 'password' : 'text'}
+              autoComplete="current-password"
+              enterKeyHint="done"
+              onEnter={() => void _submit()}
+              inputRef={passwordRef}
+            />
+            {session.error !== undefined && (
+              <>
+                <Box sx={{ height: 14 }} />
                 <Box
-                  role="status"
+                  role="alert"
                   sx={{
-                    mt: '16px',
-                    backgroundColor: alpha(colors.blue, 0.08),
-                    border: `1px solid ${alpha(colors.blue, 0.3)}`,
+                    backgroundColor: alpha(colors.red, 0.08),
                     borderRadius: '10px',
                     px: '12px',
                     py: '10px',
@@ -209,117 +273,50 @@ export function LoginScreen() {
                     gap: '8px',
                   }}
                 >
-                  <CloudOffOutlinedIcon sx={{ fontSize: 18, color: colors.blue, flexShrink: 0 }} />
-                  <Box sx={{ color: colors.muted, fontSize: 13, flex: 1, minWidth: 0 }}>
-                    {tr(
-                      language,
-                      'Nu ne putem conecta la server. Te conectăm din nou imediat ce răspunde.',
-                      "Can't reach the server. You will be signed in again as soon as it answers.",
-                    )}
-                  </Box>
+                  <ErrorOutlineIcon sx={{ fontSize: 16, color: colors.red, flexShrink: 0 }} />
+                  <Box sx={{ color: colors.red, fontSize: 13, overflowWrap: 'anywhere', flex: 1, minWidth: 0 }}>{session.error}</Box>
                 </Box>
-              )}
-              <Box sx={{ height: 24 }} />
-              <LoginField
-                hint={AppStrings.t('username', language)}
-                value={username}
-                onChange={setUsername}
-                invalid={invalid.username}
-                leading={<PersonOutlineIcon />}
-                autoComplete="username"
-                enterKeyHint="next"
-                onEnter={() => passwordRef.current?.focus()}
-              />
-              <Box sx={{ height: 14 }} />
-              <LoginField
-                hint={AppStrings.t('password', language)}
-                value={password}
-                onChange={setPassword}
-                invalid={invalid.password}
-                leading={<LockOutlinedIcon />}
-                trailing={
-                  <IconButton
-                    aria-label={eyeLabel}
-                    edge="end"
-                    onClick={() => setObscurePassword((hidden) => !hidden)}
-                    // Keeps the focus (and the keyboard) in the field.
-                    onMouseDown={(event) => event.preventDefault()}
-                    sx={{ color: colors.faint }}
-                  >
-                    {obscurePassword ? (
-                      <VisibilityOutlinedIcon sx={{ fontSize: 20 }} />
-                    ) : (
-                      <VisibilityOffOutlinedIcon sx={{ fontSize: 20 }} />
-                    )}
-                  </IconButton>
-                }
-                type={obscurePassword ? 'password' : 'text'}
-                autoComplete="current-password"
-                enterKeyHint="done"
-                onEnter={() => void _submit()}
-                inputRef={passwordRef}
-              />
-              {session.error !== undefined && (
-                <>
-                  <Box sx={{ height: 14 }} />
-                  <Box
-                    role="alert"
-                    sx={{
-                      backgroundColor: alpha(colors.red, 0.08),
-                      borderRadius: '10px',
-                      px: '12px',
-                      py: '10px',
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: '8px',
-                    }}
-                  >
-                    <ErrorOutlineIcon sx={{ fontSize: 16, color: colors.red, flexShrink: 0 }} />
-                    <Box sx={{ color: colors.red, fontSize: 13, overflowWrap: 'anywhere', flex: 1, minWidth: 0 }}>{session.error}</Box>
-                  </Box>
-                </>
-              )}
-              <Box sx={{ height: 24 }} />
-              <Button
-                type="submit"
-                variant="contained"
-                disableElevation
-                fullWidth
-                disabled={session.isLoading}
-                aria-label={signIn}
-                aria-busy={session.isLoading || undefined}
-                sx={{
-                  height: 50,
-                  p: 0,
-                  borderRadius: '12px',
-                  fontSize: 15,
-                  fontWeight: 600,
-                  // The spinner is drawn in the button's text colour, so the colours stay while it runs.
-                  '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent },
-                }}
-              >
-                {session.isLoading ? <CircularProgress size={20} thickness={4.4} sx={{ color: colors.onAccent }} /> : signIn}
-              </Button>
-            </Box>
-            <Box sx={{ height: 40, flexShrink: 0 }} />
+              </>
+            )}
+            <Box sx={{ height: 24 }} />
+            <Button
+              type="submit"
+              variant="contained"
+              disableElevation
+              fullWidth
+              disabled={session.isLoading}
+              aria-label={signIn}
+              aria-busy={session.isLoading || undefined}
+              sx={{
+                height: 50,
+                p: 0,
+                borderRadius: '12px',
+                fontSize: 15,
+                fontWeight: 600,
+                // The spinner is drawn in the button's text colour, so the colours stay while it runs.
+                '&.Mui-disabled': { backgroundColor: colors.accent, color: colors.onAccent },
+              }}
+            >
+              {session.isLoading ? <CircularProgress size={20} thickness={4.4} sx={{ color: colors.onAccent }} /> : signIn}
+            </Button>
           </Box>
+          <Box sx={{ height: 40, flexShrink: 0 }} />
         </Box>
-        <Typography
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 16,
-            textAlign: 'center',
-            color: colors.faint,
-            fontSize: 11,
-            letterSpacing: '0.3px',
-            opacity: 0.35,
-            pointerEvents: 'none',
-          }}
-        >
-          Powered by Quorvel
-        </Typography>
+        <Box sx={{ flex: '1 1 0', minHeight: CREDIT_ROOM, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+          <Typography
+            sx={{
+              mb: '16px',
+              lineHeight: '16px',
+              textAlign: 'center',
+              color: colors.faint,
+              fontSize: 11,
+              letterSpacing: '0.3px',
+              opacity: 0.35,
+            }}
+          >
+            Powered by Quorvel
+          </Typography>
+        </Box>
       </Box>
     </Box>
   );

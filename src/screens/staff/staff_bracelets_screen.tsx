@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
-import Select from '@mui/material/Select';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -36,7 +35,7 @@ import {
   upgradeBracelet,
 } from '../../services/sales_api';
 import { IdempotencyKey } from '../../services/idempotency_key';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, onHover } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ReloadButton } from '../../widgets/reload_button';
@@ -46,6 +45,7 @@ import { showToast } from '../../widgets/toast';
 import { usePeriodicLoad } from '../../widgets/use_periodic_load';
 import { BraceletCard, type BraceletAction } from './staff_bracelets_screen/bracelet_card';
 import { chooseUpgrade, confirmBulk, confirmFreePaid, confirmUpgrade, differenceText } from './staff_bracelets_screen/bracelet_dialogs';
+import { Select } from '../../widgets/menus';
 import {
   countByStatus,
   defaultEvent,
@@ -456,7 +456,7 @@ export function StaffBraceletsScreen() {
               color: colors.green,
               backgroundColor: alpha(colors.green, 0.1),
               fontWeight: 700,
-              '&:hover': { backgroundColor: alpha(colors.green, 0.16) },
+              ...onHover({ backgroundColor: alpha(colors.green, 0.16) }),
               '&.Mui-disabled': { color: colors.green, backgroundColor: alpha(colors.green, 0.1) },
             }}
           >

@@ -14,7 +14,7 @@ import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider
 import { errorText } from '../../services/api_service';
 import { IdempotencyKey } from '../../services/idempotency_key';
 import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, onHover } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -364,7 +364,7 @@ export function StaffSellScreen() {
             fontWeight: 800,
             backgroundColor: colors.accent,
             color: colors.onAccent,
-            '&:hover': { backgroundColor: colors.secondary },
+            ...onHover({ backgroundColor: colors.secondary }),
             '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
           }}
         >

@@ -30,7 +30,7 @@ import UpgradeIcon from '@mui/icons-material/Upgrade';
 import WavingHandIcon from '@mui/icons-material/WavingHand';
 import { tr } from '../../constants';
 import { preferences } from '../../platform/preferences';
-import { alpha, colors } from '../../theme';
+import { alpha, colors, onHover } from '../../theme';
 
 interface _DetailItem {
   icon: ReactNode;
@@ -271,7 +271,7 @@ export function StaffTutorial({ language, onDone }: { language: string; onDone: 
             backgroundColor: last ? colors.accent : colors.surface,
             color: last ? colors.onAccent : '#fff',
             border: last ? 'none' : `1px solid ${colors.divider}`,
-            '&:hover': { backgroundColor: last ? colors.secondary : colors.field },
+            ...onHover({ backgroundColor: last ? colors.secondary : colors.field }),
           }}
         >
           {last ? tr(language, 'Începe', "Let's go!") : tr(language, 'Continuă', 'Continue')}

@@ -70,7 +70,8 @@ afterEach(async () => {
 });
 
 const cardNames = () => screen.queryAllByRole('listitem').map((item) => within(item).getAllByRole('button')[0]?.getAttribute('aria-label'));
-const cardOf = (name: string) => screen.getByRole('button', { name }) as HTMLElement;
+/** The list item of an organizer: its card button, what is drawn over it and its menu. */
+const cardOf = (name: string) => screen.getByRole('button', { name }).closest('[role="listitem"]') as HTMLElement;
 
 async function show(language: 'ro' | 'en' = 'ro') {
   const rendered = renderSignedIn(<SuperAdminOrganizersScreen />, { language, user: SUPER });
@@ -123,8 +124,8 @@ describe('the organizers page', () => {
     await show();
     const area = screen.getByTestId('pull-to-refresh');
     const getsBefore = gets;
-    fireEvent.pointerDown(area, { pointerId: 1, clientY: 100, pointerType: 'touch' });
-    for (let y = 120; y <= 300; y += 20) fireEvent.pointerMove(area, { pointerId: 1, clientY: y, pointerType: 'touch' });
+    fireEvent.pointerDown(area, { pointerId: 1, buttons: 1, clientY: 100, pointerType: 'touch' });
+    for (let y = 120; y <= 300; y += 20) fireEvent.pointerMove(area, { pointerId: 1, buttons: 1, clientY: y, pointerType: 'touch' });
     fireEvent.pointerUp(area, { pointerId: 1, clientY: 300, pointerType: 'touch' });
     await waitFor(() => expect(gets).toBe(getsBefore + 1));
   });
@@ -137,10 +138,10 @@ describe('the organizers page', () => {
     const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
     const listRules = [...list.classList].flatMap((c) => css.match(new RegExp(`\\.${c}\\{[^}]*\\}`, 'g')) ?? []);
     expect(listRules.join('')).toMatch(/touch-action:\s*var\(--pull-touch-action,\s*pan-y\)/);
-    await waitFor(() => expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-down'));
+    await waitFor(() => expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-down'));
     area.scrollTop = 50;
     fireEvent.scroll(area);
-    expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-x pan-y');
+    expect(area.style.getPropertyValue('--pull-touch-action')).toBe('pan-y');
   });
 
   it.each([
@@ -306,9 +307,9 @@ describe('the organizers page', () => {
     const { user } = await show();
     const row = document.querySelector('[data-swipe-key="2"]')?.lastElementChild as HTMLElement;
     const swipe = () => {
-      fireEvent.pointerDown(row, { pointerId: 1, clientX: 300, clientY: 10, button: 0 });
-      fireEvent.pointerMove(row, { pointerId: 1, clientX: 150, clientY: 12 });
-      fireEvent.pointerUp(row, { pointerId: 1, clientX: 150, clientY: 12 });
+      fireEvent.pointerDown(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 300, clientY: 10, button: 0 });
+      fireEvent.pointerMove(row, { pointerId: 1, pointerType: 'touch', buttons: 1, clientX: 150, clientY: 12 });
+      fireEvent.pointerUp(row, { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 12 });
     };
     swipe();
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Anulează' }));
@@ -324,7 +325,7 @@ describe('the organizers page', () => {
 
   it('opens the detail of a tapped card and reloads the list when it closes', async () => {
     const { user } = await show();
-    await user.click(cardOf('Club Aurora'));
+    await user.click(screen.getByRole('button', { name: 'Club Aurora' }));
     expect(await screen.findByRole('heading', { name: 'Club Aurora' })).toBeInTheDocument();
     const getsBefore = gets;
     await user.click(screen.getByRole('button', { name: 'Înapoi' }));

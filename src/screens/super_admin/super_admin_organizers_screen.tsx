@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import AddIcon from '@mui/icons-material/Add';
 import EditIcon from '@mui/icons-material/Edit';
 import EventIcon from '@mui/icons-material/Event';
@@ -12,7 +11,7 @@ import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
 import { alpha, colors } from '../../theme';
 import { CardMenu, deleteMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
-import { RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
+import { RegisterCard, RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { showToast } from '../../widgets/toast';
 import { SuperAdminOrganizerDetail } from './super_admin_organizer_detail';
@@ -79,23 +78,24 @@ export function SuperAdminOrganizersScreen() {
           return false;
         }}
       >
-        <ButtonBase
-          component="div"
-          role="button"
-          aria-label={organizer.name}
+        <RegisterCard
+          label={organizer.name}
           onClick={() => void openDetail(organizer)}
-          sx={{
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            textAlign: 'left',
-            backgroundColor: colors.card,
-            borderRadius: '14px',
-            pl: 1.75,
-            pr: 0.5,
-          }}
+          row={{ pl: 1.75 }}
+          end={
+            <CardMenu
+              label={tr(language, 'Opțiuni', 'Options')}
+              entries={[
+                {
+                  key: 'edit',
+                  icon: <EditIcon sx={{ color: colors.accent }} />,
+                  label: AppStrings.t('edit', language),
+                  onSelect: () => void openSheet(organizer),
+                },
+                deleteMenuEntry(language, () => void _confirmDelete(organizer)),
+              ]}
+            />
+          }
         >
           <Box
             aria-hidden
@@ -149,19 +149,7 @@ export function SuperAdminOrganizersScreen() {
           >
             {AppStrings.t(active ? 'active' : 'inactive', language)}
           </Box>
-          <CardMenu
-            label={tr(language, 'Opțiuni', 'Options')}
-            entries={[
-              {
-                key: 'edit',
-                icon: <EditIcon sx={{ color: colors.accent }} />,
-                label: AppStrings.t('edit', language),
-                onSelect: () => void openSheet(organizer),
-              },
-              deleteMenuEntry(language, () => void _confirmDelete(organizer)),
-            ]}
-          />
-        </ButtonBase>
+        </RegisterCard>
       </SwipeToDelete>
     );
   };

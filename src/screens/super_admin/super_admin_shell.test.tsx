@@ -112,9 +112,9 @@ describe('SuperAdminShell', () => {
     renderSignedIn(<SuperAdminShell />, { user: SUPER });
     const page = await screen.findByRole('heading', { name: 'Panou principal' });
     const swipe = (id: number, from: [number, number], to: [number, number]) => {
-      fireEvent.pointerDown(page, { pointerId: id, clientX: from[0], clientY: from[1] });
-      fireEvent.pointerMove(page, { pointerId: id, clientX: to[0], clientY: to[1] });
-      fireEvent.pointerUp(page, { pointerId: id, clientX: to[0], clientY: to[1] });
+      fireEvent.pointerDown(page, { pointerId: id, buttons: 1, pointerType: 'touch', clientX: from[0], clientY: from[1] });
+      fireEvent.pointerMove(page, { pointerId: id, buttons: 1, pointerType: 'touch', clientX: to[0], clientY: to[1] });
+      fireEvent.pointerUp(page, { pointerId: id, pointerType: 'touch', clientX: to[0], clientY: to[1] });
     };
     swipe(1, [4, 300], [10, 360]);
     swipe(2, [40, 300], [120, 300]);

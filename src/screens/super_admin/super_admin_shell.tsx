@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useState, type PointerEvent, type ReactNode } from 'react';
+import { useDrag } from '@use-gesture/react';
 import Box from '@mui/material/Box';
 import BusinessIcon from '@mui/icons-material/Business';
 import BusinessOutlinedIcon from '@mui/icons-material/BusinessOutlined';
@@ -10,6 +11,7 @@ import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { ConsoleDrawer, DrawerMenuButton, ProfileTabButton, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
 import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
+import { verticalPan } from '../../widgets/touch';
 import { SuperAdminDashboard } from './super_admin_dashboard';
 import { SuperAdminOrganizersScreen } from './super_admin_organizers_screen';
 import { SuperAdminProfileScreen } from './super_admin_profile_screen';
@@ -48,32 +50,31 @@ export default function SuperAdminShell() {
   ];
 
   // A sideways swipe that starts at the screen's start edge opens the drawer. It is watched on
-  // the way down (capture), so no strip covers the pages and every tap reaches them.
-  const edgeSwipe = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
-  const onEdgeDown = (e: PointerEvent) => {
-    edgeSwipe.current = !drawerOpen && e.clientX <= EDGE_WIDTH ? { id: e.pointerId, x: e.clientX, y: e.clientY } : undefined;
-  };
-  const onEdgeMove = (e: PointerEvent) => {
-    const start = edgeSwipe.current;
-    if (!start || start.id !== e.pointerId) return;
-    const dx = e.clientX - start.x;
-    if (dx >= EDGE_SWIPE_PX && dx > Math.abs(e.clientY - start.y)) {
-      edgeSwipe.current = undefined;
+  // the way down (capture), so no strip covers the pages and every tap reaches them; only a
+  // pointer that goes down at the edge is followed at all.
+  const edgeSwipe = useDrag(
+    ({ xy: [x, y], initial: [startX, startY], last, memo }) => {
+      if (memo === 'done' || last) return memo;
+      const dx = x - startX;
+      if (dx < EDGE_SWIPE_PX || dx <= Math.abs(y - startY)) return undefined;
       setDrawerOpen(true);
-    }
+      return 'done';
+    },
+    { pointer: { capture: false, keys: false }, eventOptions: { capture: true } },
+  );
+  const { onPointerDownCapture } = edgeSwipe() as { onPointerDownCapture?: (event: PointerEvent) => void };
+  const onEdgeDown = (event: PointerEvent) => {
+    if (!drawerOpen && event.clientX <= EDGE_WIDTH) onPointerDownCapture?.(event);
   };
-  const endEdgeSwipe = () => (edgeSwipe.current = undefined);
 
   const profileSelected = currentTab === PROFILE;
   return (
     <Box
       data-edge-swipe
       onPointerDownCapture={onEdgeDown}
-      onPointerMoveCapture={onEdgeMove}
-      onPointerUpCapture={endEdgeSwipe}
-      onPointerCancelCapture={endEdgeSwipe}
-      // Sideways touch moves stay with the app (no page here scrolls sideways), so the swipe is seen.
-      sx={{ touchAction: 'pan-y' }}
+      // Sideways touch moves stay with the app (no page here scrolls sideways), so the swipe is
+      // seen; the scroll areas inside keep to vertical pans as well (see widgets/touch.ts).
+      sx={{ touchAction: verticalPan }}
     >
       <ConsoleShell
         hasRail={false}

@@ -18,6 +18,7 @@ import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons, confirmButtonSx } from './detail_parts';
+import { SelectField } from '../../../widgets/menus';
 
 const STATUSES = ['upcoming', 'active', 'completed'] as const;
 
@@ -77,15 +78,14 @@ function EditEventDialog({
             value={fields.description}
             onChange={(e) => set({ description: e.target.value })}
           />
-          <TextField select label="Status" value={statusValue} onChange={(e) => set({ status: e.target.value })}>
+          <SelectField label="Status" value={statusValue} onChange={(e) => set({ status: e.target.value })}>
             {STATUSES.map((status) => (
               <MenuItem key={status} value={status}>
                 {AppStrings.status(status, language)}
               </MenuItem>
             ))}
-          </TextField>
-          <TextField
-            select
+          </SelectField>
+          <SelectField
             label={tr(language, 'Locație', 'Venue')}
             value={venueValue}
             onChange={(e) => {
@@ -101,7 +101,7 @@ function EditEventDialog({
                 {venue.name}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
         </Box>
       </DialogContent>
       <DialogButtons language={language} onCancel={() => close()} onConfirm={() => close(fields)} />

@@ -298,7 +298,7 @@ function HandoversDialogContent({
       </Box>
       {listLoading ? (
         <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: colors.accent }} />
+          <CircularProgress aria-label={tr(language, 'Se încarcă', 'Loading')} sx={{ color: colors.accent }} />
         </Box>
       ) : loadFailed ? (
         <Box sx={{ color: colors.red, fontSize: 14 }}>{tr(language, 'Eroare la încărcare', 'Failed to load')}</Box>

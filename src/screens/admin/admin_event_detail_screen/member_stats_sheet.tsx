@@ -65,32 +65,36 @@ function _MemberSheet({ name, figures, language }: { name: string; figures: Memb
       {figures.braceletTypes.length > 0 && (
         <section aria-label={tr(language, 'Per tip brățară', 'Per bracelet type')}>
           <_SubTitle text={tr(language, 'Per tip brățară', 'Per bracelet type')} />
-          {figures.braceletTypes.map((t, i) => (
-            <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13 }}>
-              <_Dot color={t.color} />
-              <Box sx={{ flex: 1, minWidth: 0, ...ellipsis, color: '#fff' }}>{t.typeName}</Box>
-              <Box sx={{ color: '#fff', fontWeight: 700 }}>{t.sold}</Box>
-              <Box sx={{ color: colors.faint, fontSize: 11 }}>{`(${t.confirmed}/${t.reserved})`}</Box>
-            </Box>
-          ))}
+          <Box role="list">
+            {figures.braceletTypes.map((t, i) => (
+              <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13 }}>
+                <_Dot color={t.color} />
+                <Box sx={{ flex: 1, minWidth: 0, ...ellipsis, color: '#fff' }}>{t.typeName}</Box>
+                <Box sx={{ color: '#fff', fontWeight: 700 }}>{t.sold}</Box>
+                <Box sx={{ color: colors.faint, fontSize: 11 }}>{`(${t.confirmed}/${t.reserved})`}</Box>
+              </Box>
+            ))}
+          </Box>
         </section>
       )}
       {figures.allocations.length > 0 && (
         <section aria-label={tr(language, 'Stoc alocat', 'Allocated stock')}>
           <_SubTitle text={tr(language, 'Stoc alocat', 'Allocated stock')} />
-          {figures.allocations.map((a, i) => {
-            const left = a.left;
-            return (
-              <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13 }}>
-                <_Dot color={a.color} />
-                <Box sx={{ flex: 1, minWidth: 0, ...ellipsis, color: '#fff' }}>{a.typeName}</Box>
-                <Box sx={{ color: '#fff', fontWeight: 600 }}>{`${a.sold}/${a.allocated}`}</Box>
-                <Box data-testid="left" sx={{ color: _leftColor(left), fontSize: 11, fontWeight: 600 }}>
-                  {`(${left} ${tr(language, 'rămase', 'left')})`}
+          <Box role="list">
+            {figures.allocations.map((a, i) => {
+              const left = a.left;
+              return (
+                <Box key={i} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13 }}>
+                  <_Dot color={a.color} />
+                  <Box sx={{ flex: 1, minWidth: 0, ...ellipsis, color: '#fff' }}>{a.typeName}</Box>
+                  <Box sx={{ color: '#fff', fontWeight: 600 }}>{`${a.sold}/${a.allocated}`}</Box>
+                  <Box data-testid="left" sx={{ color: _leftColor(left), fontSize: 11, fontWeight: 600 }}>
+                    {`(${left} ${tr(language, 'rămase', 'left')})`}
+                  </Box>
                 </Box>
-              </Box>
-            );
-          })}
+              );
+            })}
+          </Box>
         </section>
       )}
       <Box
@@ -147,9 +151,9 @@ export async function _showStaffEventStats(
 ): Promise<void> {
   const signal = detail.lifetime.signal;
   const hideLoading = openLoadingDialog(
-    () => (
+    (opened) => (
       <Box aria-busy="true" sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
-        <CircularProgress sx={{ color: colors.accent }} />
+        <CircularProgress aria-label={tr(opened, 'Se încarcă', 'Loading')} sx={{ color: colors.accent }} />
       </Box>
     ),
     { signal },

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import ConfirmationNumberOutlinedIcon from '@mui/icons-material/ConfirmationNumberOutlined';
@@ -30,6 +29,7 @@ import type { EventDetailState } from './detail_state';
 import { _buildSyncSection } from './sync_section';
 import { _showSetBraceletTypesDialog, _showSetGoalDialog } from './types_goal_dialogs';
 import { _buildWavesSection, _showSetWavesDialog } from './waves_section';
+import { Menu } from '../../../widgets/menus';
 
 /** One bracelet type of the event: its colour, name, price at this event and quantity. */
 function _TypeRow({ type }: { type: EventBraceletType }) {

@@ -6,7 +6,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -24,7 +23,7 @@ import { formatLei, wholeLei } from '../../../models/money';
 import type { AppProvider } from '../../../providers/app_provider';
 import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { addEventStaff, removeEventStaff } from '../../../services/events_api';
-import { alpha, colors, ellipsis } from '../../../theme';
+import { alpha, colors, ellipsis, onHover } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
 import { initialOf } from '../../../widgets/register_page';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
@@ -33,6 +32,7 @@ import { _showHandoversDialog } from './handovers_dialog';
 import { _showStaffEventStats } from './member_stats_sheet';
 import { dialogWidth, sendChange } from './send_change';
 import { DialogButtons } from './detail_parts';
+import { Menu } from '../../../widgets/menus';
 
 export type _HandoverState =
   { kind: 'handed'; total: number } | { kind: 'pending'; remaining: number } | { kind: 'none' } | { kind: 'unknown' };
@@ -116,7 +116,7 @@ function _showAddStaffDialog(detail: EventDetailState, session: AppProvider): vo
                     background: 'none',
                     cursor: 'pointer',
                     textAlign: 'left',
-                    '&:hover': { backgroundColor: colors.field },
+                    ...onHover({ backgroundColor: colors.field }),
                   }}
                 >
                   <_MemberAvatar name={m.name} />
@@ -306,7 +306,7 @@ export function StaffTab({ detail }: { detail: EventDetailState }) {
               fontWeight: 700,
               borderRadius: '10px',
               px: 1.5,
-              '&:hover': { backgroundColor: colors.secondary },
+              ...onHover({ backgroundColor: colors.secondary }),
             }}
           >
             {AppStrings.t('add', language)}

@@ -21,6 +21,7 @@ import { showToast } from '../../../widgets/toast';
 import { DialogButtons, SectionCard } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
+import { SelectField } from '../../../widgets/menus';
 
 /**
  * An ISO 8601 date-time as local dd.MM.yyyy HH:mm (a text without a zone is local time); an
@@ -51,9 +52,8 @@ function SyncDialog({ types, language, close }: { types: EventBraceletType[]; la
       <DialogTitle sx={{ color: '#fff', fontSize: 16 }}>{tr(language, 'Sincronizare externă', 'External Sync')}</DialogTitle>
       <DialogContent>
         <Box sx={{ width: '100%', maxWidth: dialogWidth(480, 340), display: 'flex', flexDirection: 'column', gap: 1.25, pt: 1 }}>
-          <TextField
+          <SelectField
             size="small"
-            select
             label={tr(language, 'Sursă', 'Source')}
             value={selectedSource}
             onChange={(e) => setSelectedSource(e.target.value)}
@@ -65,7 +65,7 @@ function SyncDialog({ types, language, close }: { types: EventBraceletType[]; la
                 {option}
               </MenuItem>
             ))}
-          </TextField>
+          </SelectField>
           {selectedSource === otherSourceLabel && (
             <TextField
               size="small"

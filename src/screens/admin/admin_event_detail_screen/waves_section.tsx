@@ -22,6 +22,7 @@ import { showDialog } from '../../../widgets/dialogs';
 import { DialogButtons, SectionCard, SectionTitle } from './detail_parts';
 import type { EventDetailState } from './detail_state';
 import { dialogWidth, sendChange } from './send_change';
+import { SelectField } from '../../../widgets/menus';
 
 /** The trigger line of a wave, V being the trigger value's text. */
 function _triggerText(wave: PriceWave, language: string): string {
@@ -105,6 +106,7 @@ function _WaveCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.75 }}>
           <Box
             role="progressbar"
+            aria-label={`${name}: ${sold} / ${target}`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={Math.round(fill * 100)}
@@ -227,16 +229,15 @@ function WavesDialog({ event, language, close }: { event: EventDetail; language:
                     value={row.name}
                     onChange={(e) => change(row.key, (r) => ({ ...r, name: e.target.value }))}
                   />
-                  <TextField
+                  <SelectField
                     {...denseField}
-                    select
                     label={tr(language, 'Tip declanșator', 'Trigger type')}
                     value={row.triggerType === 'date' ? 'date' : row.triggerType === 'quantity' ? 'quantity' : ''}
                     onChange={(e) => change(row.key, (r) => ({ ...r, triggerType: e.target.value }))}
                   >
                     <MenuItem value="quantity">{tr(language, 'Cantitate', 'Quantity')}</MenuItem>
                     <MenuItem value="date">{tr(language, 'Dată', 'Date')}</MenuItem>
-                  </TextField>
+                  </SelectField>
                   <TextField
                     {...denseField}
                     label={

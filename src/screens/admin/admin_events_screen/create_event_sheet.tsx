@@ -20,6 +20,7 @@ import { colors, outlinedFieldSx } from '../../../theme';
 import { showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
+import { SelectField } from '../../../widgets/menus';
 
 /** The decoration of the sheet's fields: a grey label, a small prefix icon, outlined on a filled box. */
 function _inputDeco(label: string, icon: ReactNode): Partial<TextFieldProps> {
@@ -156,9 +157,8 @@ function CreateEventSheet({
         value={fields.description}
         onChange={(e) => set('description')(e.target.value)}
       />
-      <TextField
+      <SelectField
         {..._inputDeco(tr(language, 'Locație', 'Venue'), null)}
-        select
         value={String(venueIndex)}
         onChange={(e) => setVenueIndex(Number(e.target.value))}
         // The chosen entry shows as in the list: "no venue" in grey.
@@ -175,7 +175,7 @@ function CreateEventSheet({
             {venue.name}
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 0.5 }}>
         <Button
           variant="outlined"

@@ -1,9 +1,11 @@
-import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../constants';
 import { cssColor } from '../../../models/colors';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, GRID_STEP, type LayoutItem } from '../../../models/venue_layout';
+import { focusRing } from '../../../theme';
+import { usePressGesture } from '../../../widgets/press_gesture';
 
 /** The dot grid under the items: a dot every 40 canvas units, both edges included. */
 export const GridLayer = memo(function GridLayer({ opacity }: { opacity: number }) {
@@ -60,7 +62,7 @@ export interface ItemGestures {
   onDragEnd: (id: string) => void;
 }
 
-const LONG_PRESS_MS = 500;
+/** How far a pointer moves before pressing an item becomes dragging it. */
 const DRAG_SLOP = 6;
 
 /** What a table is called for assistive technology and tests: its label and seats. */
@@ -73,7 +75,7 @@ function seatsText(seats: number, language: string): string {
 }
 
 /**
- * One box answering tap, long press and drag on pointer events. The canvas viewer leaves
+ * One box answering tap, long press and drag (widgets/press_gesture). The canvas viewer leaves
  * pointers that start on an item alone (class "layout-item"), so dragging an item never pans.
  * Its props are the item's record (replaced only when the item changes), its selection, the
  * language and the page's stable handlers, so a change to one item draws that item alone.
@@ -89,56 +91,16 @@ export const CanvasItem = memo(function CanvasItem({
   gestures: ItemGestures;
   language: string;
 }) {
-  const press = useRef<{ x: number; y: number; dragging: boolean; longPressed: boolean; timer?: ReturnType<typeof setTimeout> }>(undefined);
-
-  const onPointerDown = (event: ReactPointerEvent) => {
-    if (event.button !== 0) return;
-    event.stopPropagation();
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    const state: NonNullable<typeof press.current> = { x: event.clientX, y: event.clientY, dragging: false, longPressed: false };
-    state.timer = setTimeout(() => {
-      if (press.current !== state || state.dragging || state.longPressed) return;
-      state.longPressed = true;
-      gestures.onLongPress(item.id);
-    }, LONG_PRESS_MS);
-    press.current = state;
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    const state = press.current;
-    if (!state || state.longPressed) return;
-    const dx = event.clientX - state.x;
-    const dy = event.clientY - state.y;
-    if (!state.dragging) {
-      if (Math.hypot(dx, dy) < DRAG_SLOP) return;
-      clearTimeout(state.timer);
-      state.dragging = true;
-      gestures.onDragStart(item.id);
-    }
-    state.x = event.clientX;
-    state.y = event.clientY;
-    gestures.onDragUpdate(item.id, dx, dy);
-  };
-  // Mobile browsers turn a held finger into a context menu (and may cancel the pointer): that is
-  // the long press too, and so is a right click.
-  const onContextMenu = (event: ReactMouseEvent) => {
-    event.preventDefault();
-    const state = press.current;
-    if (state?.dragging || state?.longPressed) return;
-    if (state) {
-      clearTimeout(state.timer);
-      state.longPressed = true;
-    }
-    gestures.onLongPress(item.id);
-  };
-  const onPointerEnd = (event: ReactPointerEvent, cancelled: boolean) => {
-    const state = press.current;
-    if (!state) return;
-    press.current = undefined;
-    clearTimeout(state.timer);
-    event.currentTarget.releasePointerCapture?.(event.pointerId);
-    if (state.dragging) gestures.onDragEnd(item.id);
-    else if (!state.longPressed && !cancelled) gestures.onTap(item.id);
-  };
+  const press = usePressGesture(
+    {
+      onTap: () => gestures.onTap(item.id),
+      onLongPress: () => gestures.onLongPress(item.id),
+      onDragStart: () => gestures.onDragStart(item.id),
+      onDragMove: (dx, dy) => gestures.onDragUpdate(item.id, dx, dy),
+      onDragEnd: () => gestures.onDragEnd(item.id),
+    },
+    { slop: DRAG_SLOP },
+  );
 
   const color = cssColor(item.color);
   return (
@@ -148,11 +110,12 @@ export const CanvasItem = memo(function CanvasItem({
       aria-pressed={selected}
       data-item-id={item.id}
       className="layout-item"
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => onPointerEnd(e, false)}
-      onPointerCancel={(e) => onPointerEnd(e, true)}
-      onContextMenu={onContextMenu}
+      {...press}
+      onPointerDown={(event) => {
+        // Nothing under the item (the canvas viewer) starts a pan from a pointer on it.
+        event.stopPropagation();
+        press.onPointerDown(event);
+      }}
       // From the keyboard: Enter or Space is a tap, Delete asks to delete.
       tabIndex={0}
       onKeyDown={(event) => {
@@ -180,6 +143,7 @@ export const CanvasItem = memo(function CanvasItem({
         userSelect: 'none',
         cursor: 'grab',
         px: 0.5,
+        ...focusRing,
       }}
     >
       <Typography noWrap sx={{ color, fontSize: 11, fontWeight: 600, maxWidth: '100%', lineHeight: 1.3 }}>

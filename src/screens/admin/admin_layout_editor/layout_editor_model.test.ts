@@ -14,7 +14,7 @@ function fakeServer() {
       (list as JsonObject[]).map((json) => ({ ...json, id: /^\d+$/.test(String(json['id'])) ? Number(json['id']) : nextId++ }));
     return { tables: number(body['tables']), elements: number(body['elements']) };
   };
-  const save = vi.fn((body: JsonObject) => {
+  const save = vi.fn((body: JsonObject, _options?: { keepalive: boolean }) => {
     bodies.push(body);
     if (failWith !== undefined) return Promise.reject(failWith);
     const reply = store(body);
@@ -289,6 +289,58 @@ describe('closing', () => {
     closing.addTable();
     await closing.close();
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('leaving the tab', () => {
+  it('sends a pending change at once, in a request that outlives the page, and not again when its timer would have fired', async () => {
+    model.remove('2');
+    model.saveBeforeLeaving();
+    expect(server.save).toHaveBeenCalledTimes(1);
+    expect(server.save.mock.calls[0]![1]).toEqual({ keepalive: true });
+    expect((server.bodies[0]!['tables'] as JsonObject[]).map((t) => t['id'])).toEqual(['1']);
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
+    expect(server.save).toHaveBeenCalledTimes(1);
+    expect(model.state.isDirty).toBe(false);
+  });
+
+  it.each([
+    { case: 'nothing changed', prepare: () => undefined },
+    {
+      case: 'the page has closed (its last save failed, so a change is still unsaved)',
+      prepare: async () => {
+        server.fail(new Error('offline'));
+        model.remove('2');
+        await model.close();
+        server.save.mockClear();
+      },
+    },
+    {
+      case: 'a save is under way',
+      prepare: () => {
+        server.hold(true);
+        model.remove('3');
+        void model.saveLayout();
+        server.save.mockClear();
+        model.remove('1');
+      },
+    },
+  ])('sends nothing more when $case', async ({ prepare }) => {
+    await prepare();
+    model.saveBeforeLeaving();
+    expect(server.save).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a layout that was never read', () => {
+    const unread = new LayoutEditorModel({ save: server.save });
+    unread.saveBeforeLeaving();
+    expect(server.save).not.toHaveBeenCalled();
+  });
+
+  it('the ordinary saves ask for no keepalive', async () => {
+    model.remove('2');
+    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    expect(server.save.mock.calls[0]![1]).toEqual({ keepalive: false });
   });
 });
 

@@ -40,8 +40,8 @@ export interface LayoutEditorState {
 }
 
 export interface LayoutEditorOptions {
-  /** Sends the save body; resolves with the reply. */
-  save: (body: JsonObject) => Promise<JsonObject>;
+  /** Sends the save body; resolves with the reply. `keepalive`: the request must outlive the page. */
+  save: (body: JsonObject, options: { keepalive: boolean }) => Promise<JsonObject>;
   /** A save completed (not called once the page has closed). */
   onSaved?: () => void;
   /** A save failed; `closed` tells whether the page had closed by then. */
@@ -256,8 +256,11 @@ export class LayoutEditorModel {
     this.scheduleAutoSave();
   }
 
-  /** Sends the whole layout and takes the server's reply (ids, order) as the layout. */
-  saveLayout(): Promise<void> {
+  /**
+   * Sends the whole layout and takes the server's reply (ids, order) as the layout. `keepalive`:
+   * the request is to reach the server even if the page goes away meanwhile.
+   */
+  saveLayout({ keepalive = false }: { keepalive?: boolean } = {}): Promise<void> {
     if (this._state.isSaving && this.saving) return this.saving;
     const sent = [...this._state.items];
     const body = layoutBody(sent);
@@ -268,7 +271,7 @@ export class LayoutEditorModel {
     this.set({ isSaving: true });
     const run = (async () => {
       try {
-        const reply = await this.options.save(body);
+        const reply = await this.options.save(body, { keepalive });
         const { tables, elements } = readLayout(reply, { strict: true });
         this.takeReply(body, tables, elements, sentRevision, base, revisionOf(reply));
         if (!this.closed) this.options.onSaved?.();
@@ -331,6 +334,17 @@ export class LayoutEditorModel {
       isDirty: true,
     });
     if (this.autoSaveTimer === undefined && !this.closed) this.scheduleAutoSave();
+  }
+
+  /**
+   * The tab is being closed, reloaded or put away: what the autosave would send later goes now, in
+   * a request that outlives the page. A save already under way is left to its end (the changes
+   * made since stay pending: another save beside it would be made on the same base).
+   */
+  saveBeforeLeaving(): void {
+    if (this.closed || !this._state.ready || !this._state.isDirty || this._state.isSaving) return;
+    this.clearTimer();
+    void this.saveLayout({ keepalive: true });
   }
 
   /** The page is (again) on screen: React's development mode unmounts and remounts it once. */

@@ -80,6 +80,7 @@ export function showTableEditSheet(item: LayoutItem): Promise<TableEdit | undefi
   return showBottomSheet<TableEdit>((controls) => <TableEditSheet item={item} {...controls} />);
 }
 
+/** Dense outlined fields on a filled box (the theme's default variant is the filled one, which this look is not). */
 const fieldSx = {
   '& .MuiOutlinedInput-root': {
     backgroundColor: colors.field,
@@ -92,8 +93,21 @@ const fieldSx = {
   '& .MuiInputLabel-root.Mui-focused': { color: colors.muted },
 };
 
+/**
+ * The seats field is 80 wide: with the usual 14 on both sides of the text and the icon's room, a
+ * count of three digits would not fit, so its paddings are tighter.
+ */
+const seatsFieldSx = {
+  ...fieldSx,
+  width: 80,
+  '& .MuiOutlinedInput-root': { ...fieldSx['& .MuiOutlinedInput-root'], pl: '10px' },
+  '& .MuiOutlinedInput-input': { pr: '8px' },
+  '& .MuiInputAdornment-positionStart': { mr: '6px' },
+};
+
 function deco(caption: string, icon: ReactNode, htmlInput: Record<string, string> = {}) {
   return {
+    variant: 'outlined' as const,
     label: caption,
     slotProps: { htmlInput, input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> } },
   };
@@ -106,7 +120,7 @@ function TableEditSheet({ item, close, language }: { item: LayoutItem } & Dialog
   const [chosenColor, setChosenColor] = useState(item.color);
   const iconSx = { fontSize: 16, color: colors.faint };
   return (
-    <Box sx={{ p: 2 }}>
+    <Box role="form" aria-label={tr(language, 'Editează masă', 'Edit table')} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <Typography component="h2" sx={{ color: '#fff', fontSize: 15, fontWeight: 700, flex: 1 }}>
           {tr(language, 'Editează masă', 'Edit table')}
@@ -135,7 +149,7 @@ function TableEditSheet({ item, close, language }: { item: LayoutItem } & Dialog
           size="small"
           value={seatsText}
           onChange={(e) => setSeatsText(e.target.value)}
-          sx={{ ...fieldSx, width: 80 }}
+          sx={seatsFieldSx}
           {...deco(tr(language, 'Locuri', 'Seats'), <EventSeatIcon sx={iconSx} />, { inputMode: 'numeric' })}
         />
       </Box>

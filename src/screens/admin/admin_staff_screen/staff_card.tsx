@@ -8,7 +8,7 @@ import { AppStrings, tr } from '../../../constants';
 import type { StaffMember } from '../../../models/team';
 import { colors } from '../../../theme';
 import { CardMenu, deleteMenuEntry } from '../../../widgets/card_menu';
-import { RecordAvatar, registerCardSx } from '../../../widgets/register_page';
+import { RecordAvatar, RegisterCard } from '../../../widgets/register_page';
 import { SwipeToDelete } from '../../../widgets/swipe_to_delete';
 
 export const WHATSAPP_GREEN = '#25d366';
@@ -27,18 +27,43 @@ export function _buildStaffCard(member: StaffMember, language: string, actions: 
   const active = member.isActive;
   return (
     <SwipeToDelete swipeKey={`staff_${String(member.id)}`} onDismiss={actions.onDelete}>
-      <Box
-        role="button"
-        tabIndex={0}
-        aria-label={member.name || '?'}
+      <RegisterCard
+        label={member.name || '?'}
         onClick={actions.onStats}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') {
-            e.preventDefault();
-            actions.onStats();
-          }
-        }}
-        sx={{ ...registerCardSx, cursor: 'pointer' }}
+        end={
+          <CardMenu
+            label={tr(language, 'Opțiuni', 'Options')}
+            entries={[
+              {
+                key: 'stats',
+                icon: <BarChartIcon sx={{ color: colors.accent }} />,
+                label: AppStrings.t('staff_statistics', language),
+                onSelect: actions.onStats,
+              },
+              {
+                key: 'edit',
+                icon: <EditIcon sx={{ color: colors.blue }} />,
+                label: AppStrings.t('edit', language),
+                onSelect: actions.onEdit,
+              },
+              { key: 'whatsapp', icon: <SendIcon sx={{ color: WHATSAPP_GREEN }} />, label: 'WhatsApp', onSelect: actions.onWhatsApp },
+              active
+                ? {
+                    key: 'toggle',
+                    icon: <BlockIcon sx={{ color: colors.gold }} />,
+                    label: tr(language, 'Dezactivează', 'Deactivate'),
+                    onSelect: actions.onToggle,
+                  }
+                : {
+                    key: 'toggle',
+                    icon: <CheckCircleIcon sx={{ color: colors.green }} />,
+                    label: tr(language, 'Activează', 'Activate'),
+                    onSelect: actions.onToggle,
+                  },
+              deleteMenuEntry(language, () => void actions.onDelete()),
+            ]}
+          />
+        }
       >
         <RecordAvatar name={member.name} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -54,39 +79,7 @@ export function _buildStaffCard(member: StaffMember, language: string, actions: 
           aria-label={AppStrings.t(active ? 'active' : 'inactive', language)}
           sx={{ width: 8, height: 8, borderRadius: '50%', flexShrink: 0, backgroundColor: active ? colors.green : colors.faint }}
         />
-        <CardMenu
-          label={tr(language, 'Opțiuni', 'Options')}
-          entries={[
-            {
-              key: 'stats',
-              icon: <BarChartIcon sx={{ color: colors.accent }} />,
-              label: AppStrings.t('staff_statistics', language),
-              onSelect: actions.onStats,
-            },
-            {
-              key: 'edit',
-              icon: <EditIcon sx={{ color: colors.blue }} />,
-              label: AppStrings.t('edit', language),
-              onSelect: actions.onEdit,
-            },
-            { key: 'whatsapp', icon: <SendIcon sx={{ color: WHATSAPP_GREEN }} />, label: 'WhatsApp', onSelect: actions.onWhatsApp },
-            active
-              ? {
-                  key: 'toggle',
-                  icon: <BlockIcon sx={{ color: colors.gold }} />,
-                  label: tr(language, 'Dezactivează', 'Deactivate'),
-                  onSelect: actions.onToggle,
-                }
-              : {
-                  key: 'toggle',
-                  icon: <CheckCircleIcon sx={{ color: colors.green }} />,
-                  label: tr(language, 'Activează', 'Activate'),
-                  onSelect: actions.onToggle,
-                },
-            deleteMenuEntry(language, () => void actions.onDelete()),
-          ]}
-        />
-      </Box>
+      </RegisterCard>
     </SwipeToDelete>
   );
 }

@@ -26,8 +26,8 @@ export async function _showStaffStats(api: ApiService, language: string, member:
   // A page that has gone shows nothing more; its spinner must not stay behind.
   const closeLoading = openLoadingDialog(
     (opened) => (
-      <Box role="progressbar" aria-label={tr(opened, 'Se încarcă', 'Loading')} sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: colors.accent }} />
+      <Box sx={{ p: 3, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress aria-label={tr(opened, 'Se încarcă', 'Loading')} sx={{ color: colors.accent }} />
       </Box>
     ),
     { signal: page.signal },

@@ -1,11 +1,4 @@
-import {
-  useRef,
-  useState,
-  type Dispatch,
-  type MouseEvent as ReactMouseEvent,
-  type PointerEvent as ReactPointerEvent,
-  type SetStateAction,
-} from 'react';
+import { useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -25,6 +18,7 @@ import { assignBracelet, assignGuest, removeAssignment, type TablePlan as Plan }
 import { alpha, colors } from '../../../theme';
 import { confirmDialog, showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
+import { usePressGesture } from '../../../widgets/press_gesture';
 import { showToast } from '../../../widgets/toast';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
 import { showBraceletPicker } from './bracelet_picker';
@@ -250,35 +244,15 @@ export function AssignmentPanel({ table, plan, venueId, eventId, readOnly, langu
   );
 }
 
-const LONG_PRESS_MS = 500;
+/** A finger that moves this far is scrolling the list, not pressing a row. */
+const PRESS_SLOP = 8;
 
 function AssignmentRow({ assignment, readOnly, onLongPress }: { assignment: TableAssignment; readOnly: boolean; onLongPress: () => void }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const fired = useRef(false);
+  const gesture = usePressGesture({ onLongPress }, { slop: PRESS_SLOP });
   const guest = isGuestOnly(assignment);
   const tint = guest ? colors.blue : assignment.color;
   const title = guest ? assignment.guestName : assignment.braceletNumber || `#${assignment.braceletId}`;
-  const press = readOnly
-    ? {}
-    : {
-        onPointerDown: (e: ReactPointerEvent) => {
-          if (e.button !== 0) return;
-          fired.current = false;
-          timer.current = setTimeout(() => {
-            fired.current = true;
-            onLongPress();
-          }, LONG_PRESS_MS);
-        },
-        onPointerUp: () => clearTimeout(timer.current),
-        onPointerLeave: () => clearTimeout(timer.current),
-        onPointerCancel: () => clearTimeout(timer.current),
-        onContextMenu: (e: ReactMouseEvent) => {
-          e.preventDefault();
-          clearTimeout(timer.current);
-          if (!fired.current) onLongPress();
-          fired.current = true;
-        },
-      };
+  const press = readOnly ? {} : gesture;
   return (
     <Box
       {...press}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import LockOpenIcon from '@mui/icons-material/LockOpen';
@@ -12,6 +11,7 @@ import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { AppStrings, tr } from '../../../constants';
 import type { Bracelet } from '../../../models/staff';
 import { alpha, colors, ellipsis } from '../../../theme';
+import { Menu } from '../../../widgets/menus';
 
 export type BraceletAction = 'confirm' | 'upgrade' | 'free';
 

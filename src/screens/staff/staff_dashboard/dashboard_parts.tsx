@@ -59,7 +59,8 @@ export function AnimatedCount({
 }) {
   const shown = useTween(value, 650);
   return (
-    <span style={style} data-value={value} aria-label={`${prefix}${value}${suffix}`}>
+    // Read as the figure it counts to, never the frames of the count: one graphic with that name.
+    <span role="img" style={style} data-value={value} aria-label={`${prefix}${value}${suffix}`}>
       <span aria-hidden="true">{`${prefix}${Math.round(shown)}${suffix}`}</span>
     </span>
   );
@@ -71,12 +72,15 @@ function RadialRing({
   size,
   color,
   strokeWidth,
+  label,
   children,
 }: {
   progress: number;
   size: number;
   color: string;
   strokeWidth: number;
+  /** What the ring measures, for assistive technology. */
+  label: string;
   children?: ReactNode;
 }) {
   const target = Math.max(0, Math.min(1, progress));
@@ -86,6 +90,7 @@ function RadialRing({
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuenow={Math.round(target * 100)}
       aria-valuemin={0}
       aria-valuemax={100}
@@ -236,7 +241,7 @@ export function _goalTracker(language: string, sold: number, threshold: number) 
   const color = earned ? colors.green : colors.accent;
   return (
     <Box data-testid="goal-tracker" sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-      <RadialRing progress={progress} size={74} color={color} strokeWidth={6}>
+      <RadialRing progress={progress} size={74} color={color} strokeWidth={6} label={tr(language, 'Brățară gratuită', 'Free bracelet')}>
         <Box component="span" sx={{ color, fontSize: 20, fontWeight: 800, lineHeight: 1.1 }}>
           {sold}
         </Box>

@@ -21,7 +21,7 @@ import type { Handover, HandoverSummary } from '../../../models/staff';
 import type { ApiService } from '../../../services/api_service';
 import type { IdempotencyKey } from '../../../services/idempotency_key';
 import { openHandover as sendHandover, verifyHandover } from '../../../services/sales_api';
-import { alpha, colors } from '../../../theme';
+import { alpha, colors, onHover } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
 import { showToast } from '../../../widgets/toast';
@@ -128,7 +128,7 @@ function stepButtonSx(color: string, hover: string) {
     fontWeight: 800,
     backgroundColor: color,
     color: colors.onAccent,
-    '&:hover': { backgroundColor: hover },
+    ...onHover({ backgroundColor: hover }),
     '&.Mui-disabled': { backgroundColor: alpha(color, 0.6) },
   };
 }
@@ -197,7 +197,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, hando
   if (summaryLoading || !summary) {
     return (
       <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }} aria-busy="true">
-        <CircularProgress sx={{ color: colors.accent }} />
+        <CircularProgress aria-label={tr(language, 'Se încarcă', 'Loading')} sx={{ color: colors.accent }} />
       </Box>
     );
   }

@@ -24,7 +24,7 @@ import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
 import { readText } from '../../../models/read';
 import { formatLeiAsSent } from '../../../models/money';
-import { alpha, colors, pressTint } from '../../../theme';
+import { alpha, colors, onHover, pressTint } from '../../../theme';
 import { availableCount, isTypeDisabled, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
 
 /** The page's title row: the sell-tag badge and "Sell Bracelet". */
@@ -345,7 +345,10 @@ const StepButton = memo(function StepButton({
         borderRadius: '14px',
         backgroundColor: enabled ? colors.accent : colors.field,
         color: enabled ? colors.onAccent : colors.muted,
-        '&:hover': { backgroundColor: enabled ? colors.secondary : colors.field },
+        ...onHover(
+          { backgroundColor: enabled ? colors.secondary : colors.field },
+          { backgroundColor: enabled ? colors.accent : colors.field },
+        ),
         '&.Mui-disabled': { backgroundColor: colors.field, color: colors.faint },
       }}
     >
