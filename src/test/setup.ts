@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setTestClock } from './clock';
 
 // CI runs every suite at once on a loaded machine: give findBy/waitFor room
 // beyond the 1 s default so a slow render is not mistaken for a missing one.
@@ -8,7 +9,10 @@ import { afterEach } from 'vitest';
 // condition holds.
 configure({ asyncUtilTimeout: 15_000 });
 
+beforeEach(() => setTestClock());
+
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  vi.useRealTimers();
 });
