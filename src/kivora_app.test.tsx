@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { KivoraApp } from './kivora_app';
@@ -27,8 +27,10 @@ describe('KivoraApp', () => {
     render(<KivoraApp createSession={() => session} />);
     const field = await screen.findByLabelText('Nume utilizator');
     await userEvent.type(field, 'ana');
-    session.isLoading = true;
-    session.notify();
+    act(() => {
+      session.isLoading = true;
+      session.notify();
+    });
     await waitFor(() => expect(screen.getByLabelText('Nume utilizator')).toHaveValue('ana'));
   });
 });

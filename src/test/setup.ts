@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import './console_guard';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { setTestClock } from './clock';

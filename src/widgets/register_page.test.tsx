@@ -364,7 +364,10 @@ function NameSheet({ close, language, onSave }: { close: () => void; language: s
 describe('RegisterSheet', () => {
   const open = (onSave: (name: string) => Promise<void>) => {
     const view = renderSignedIn(<div />, { language: 'en' });
-    const closed = showBottomSheet<void>(({ close, language }) => <NameSheet close={() => close()} language={language} onSave={onSave} />);
+    let closed!: Promise<void | undefined>;
+    act(() => {
+      closed = showBottomSheet<void>(({ close, language }) => <NameSheet close={() => close()} language={language} onSave={onSave} />);
+    });
     return { ...view, closed };
   };
 
@@ -388,8 +391,10 @@ describe('RegisterSheet', () => {
     const buttons = within(sheet).getAllByRole('button');
     expect(buttons.map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
     expect(within(sheet).getByRole('progressbar', { name: 'Saving' })).toBeInTheDocument();
-    act(() => finish());
-    await expect(closed).resolves.toBeUndefined();
+    await act(async () => {
+      finish();
+      await expect(closed).resolves.toBeUndefined();
+    });
     await waitFor(() => expect(screen.queryByRole('form', { name: 'Add' })).toBeNull());
   });
 
