@@ -53,6 +53,42 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Marks the entry chunk for eager compilation (V8's `allFunctionsCalledOnLoad` hint, Chrome 136+):
+ * its functions are then compiled on a background thread while the file streams in, instead of
+ * one by one on the main thread when start-up first calls them. Nearly all of the entry runs
+ * before the first screen shows; the lazily loaded consoles are left to V8's own choice.
+ */
+function compileHints(): Plugin {
+  const HINT = '//# allFunctionsCalledOnLoad\n';
+  const marked: string[] = [];
+  return {
+    name: 'kivora-compile-hints',
+    apply: 'build',
+    // Last, after minification (which would drop the comment) and Vite's own rewriting.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        marked.length = 0;
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = HINT + chunk.code;
+          if (chunk.map) marked.push(chunk.sourcemapFileName ?? `${chunk.fileName}.map`);
+        }
+      },
+    },
+    // A source map is written as it was generated: the code now starts one line lower.
+    async writeBundle(options) {
+      for (const name of marked) {
+        const file = path.join(options.dir ?? '', name);
+        const map = JSON.parse(await readFile(file, 'utf8')) as { mappings: string };
+        map.mappings = `;${map.mappings}`;
+        await writeFile(file, JSON.stringify(map));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -83,6 +119,7 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    compileHints(),
     precompress(),
   ],
   server: {

@@ -118,7 +118,7 @@ test('a new build is found at once and offered as a waiting update; the open pag
   await context.close();
 });
 
-test('the build is sent compressed, hashed files are kept for a year, the app page and the service worker are checked at each use', async ({
+test('the build is sent compressed, hashed files are kept for a year, the app page and the service worker are checked at each use; the first script asks for eager compilation', async ({
   request,
 }) => {
   await deploy('second');
@@ -127,6 +127,8 @@ test('the build is sent compressed, hashed files are kept for a year, the app pa
   expect(page.headers()['cache-control']).toBe('no-cache');
   const script = /<script type="module" crossorigin src="([^"]+)"/.exec(await page.text())?.[1];
   expect(script).toMatch(/^\/assets\/index-[\w-]{8}\.js$/);
+  // V8 compiles the whole first script on a background thread while it downloads.
+  expect((await (await request.get(`${baseURL()}${script}`)).text()).startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
   for (const [url, cacheControl] of [
     [script!, 'public, max-age=31536000, immutable'],
     ['/sw.js', 'no-cache'],

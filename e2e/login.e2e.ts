@@ -28,10 +28,10 @@ test("a wrong password shows the server's message in the red box and keeps what 
   await page.goto('/');
   const login = new LoginPage(page);
   await login.signIn('admin', 'not-the-password');
-  // The app sends no Accept-Language, so the server answers in English.
-  await expect(login.error()).toHaveText('Invalid username or password');
+  // The server answers in the app's language (Romanian), whatever the browser's.
+  await expect(login.error()).toHaveText('Nume de utilizator sau parolă greșită');
   await expect(login.error()).toHaveCSS('background-color', 'rgba(239, 83, 80, 0.08)');
-  await expect(login.error().getByText('Invalid username or password')).toHaveCSS('color', 'rgb(239, 83, 80)');
+  await expect(login.error().getByText('Nume de utilizator sau parolă greșită')).toHaveCSS('color', 'rgb(239, 83, 80)');
   await expect(login.username()).toHaveValue('admin');
   await expect(login.password()).toHaveValue('not-the-password');
   await expect(login.submit()).toBeEnabled();

@@ -68,6 +68,6 @@ test("a deactivated organizer's open session returns to the login screen, whose 
   expect(await page.evaluate(() => localStorage.getItem('secure:token'))).toBeNull();
 
   await login.signIn('staff');
-  await expect(login.error()).toHaveText('This organizer is deactivated');
+  await expect(login.error()).toHaveText('Organizatorul este dezactivat');
   await expect(console.logoutButton()).toBeHidden();
 });

@@ -1,36 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ConsolePage, DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, test } from './support';
-
-/** The staff console's navigation and its sell page. */
-class StaffSellPage {
-  constructor(readonly page: Page) {}
-
-  nav(name: RegExp) {
-    // The bottom bar's entries are buttons; the side rail's are buttons inside the navigation.
-    return this.page.getByRole('button', { name }).last();
-  }
-
-  async open(): Promise<void> {
-    await this.nav(/^(Vinde|Sell)$/).click();
-    await expect(this.page.getByRole('heading', { name: /^(Vinde brățară|Sell Bracelet)$/ })).toBeVisible();
-  }
-
-  type(name: string) {
-    return this.page.getByRole('button', { name, exact: true });
-  }
-
-  buyer() {
-    return this.page.getByRole('textbox', { name: /Numele cumpărătorului|Buyer Name/ });
-  }
-
-  sellButton() {
-    return this.page.getByRole('button', { name: /^(VINDE|SELL)/ });
-  }
-
-  dialog() {
-    return this.page.getByRole('dialog');
-  }
-}
+import { ConsolePage, DEMO_PASSWORD, expect, LoginPage, resetData, returningDevice, StaffSellPage, test } from './support';
 
 async function signInAsStaff(page: Page, username = 'staff') {
   await page.goto('/');

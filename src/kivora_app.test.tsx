@@ -33,4 +33,17 @@ describe('KivoraApp', () => {
     });
     await waitFor(() => expect(screen.getByLabelText('Nume utilizator')).toHaveValue('ana'));
   });
+
+  it("keeps the page's language (<html lang>) on the app's language, from the stored one on", async () => {
+    localStorage.setItem('has_seen_splash', 'true');
+    localStorage.setItem('onboarding_done', 'true');
+    localStorage.setItem('language', 'en');
+    document.documentElement.lang = 'ro';
+    const session = sessionWith();
+    render(<KivoraApp createSession={() => session} />);
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    expect(document.documentElement.lang).toBe('en');
+    await act(() => session.setLanguage('ro'));
+    expect(document.documentElement.lang).toBe('ro');
+  });
 });

@@ -39,6 +39,11 @@ function _buildHome(session: AppProvider): { key: string; screen: ReactNode } {
 
 function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashComplete: () => void }) {
   const session = useAppProvider();
+  const language = session.language;
+  // Screen readers, hyphenation and the browser's translation offer follow the app's language.
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
   const home = splashDone ? _buildHome(session) : { key: 'splash', screen: <SplashScreen onComplete={onSplashComplete} /> };
   return (
     <CrossFade childKey={home.key}>
@@ -71,24 +76,23 @@ export function KivoraApp({ createSession }: KivoraAppProps = {}) {
 
   useEffect(() => {
     let shown = true;
-    // _checkFirstRun
+    // _checkFirstRun; the session is created in the same update, so that the themed app is the
+    // next thing drawn (one pass of the blank frame less before the first screen).
     void preferences.getFlag('has_seen_splash').then((seen) => {
       if (!shown) return;
       if (seen) setSplashDone(true);
       setReady(true);
+      const created = createSession?.() ?? new AppProvider();
+      setDialogLanguageSource(() => created.language);
+      setSession(created);
+      void created.init();
     });
     return () => {
       shown = false;
     };
+    // The session is created once, with the factory of the first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  useEffect(() => {
-    if (!ready || session) return;
-    const created = createSession?.() ?? new AppProvider();
-    setDialogLanguageSource(() => created.language);
-    setSession(created);
-    void created.init();
-  }, [ready, session, createSession]);
 
   const onSplashComplete = useCallback(() => {
     void preferences.setFlag('has_seen_splash').then(() => setSplashDone(true));

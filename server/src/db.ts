@@ -369,6 +369,20 @@ export const MIGRATIONS: string[] = [
   `
   UPDATE handovers SET code_hash = NULL, code_expires_at = NULL, failed_attempts = 0 WHERE code_hash IS NOT NULL;
   `,
+  // The first reply to each Idempotency-Key of a user, kept for a day, so that a change retried
+  // after a lost reply (a sale, an upgrade, a handover, a sync) is answered again, not made twice.
+  `
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    reply TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);
+  `,
 ];
 
 /**

@@ -14,6 +14,11 @@ const MESSAGES = {
   field_required: { ro: 'Câmpul „{field}” este obligatoriu', en: 'The field "{field}" is required' },
   field_invalid: { ro: 'Câmpul „{field}” nu este valid', en: 'The field "{field}" is not valid' },
   internal_error: { ro: 'Eroare internă a serverului', en: 'Internal server error' },
+  idempotency_key_invalid: { ro: 'Antetul Idempotency-Key nu este valid', en: 'The Idempotency-Key header is not valid' },
+  idempotency_key_reused: {
+    ro: 'Această cheie Idempotency-Key a fost folosită deja pentru altă cerere',
+    en: 'This Idempotency-Key was already used for another request',
+  },
 
   // Session
   invalid_credentials: { ro: 'Nume de utilizator sau parolă greșită', en: 'Invalid username or password' },

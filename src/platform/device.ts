@@ -25,12 +25,14 @@ export function setSystemBarColor(color: string): void {
   meta.content = color;
 }
 
-/** The splash element of index.html stays over the app until start-up releases it. */
+/**
+ * The splash element of index.html stays over the app until start-up releases it; it then goes at
+ * once, since the app below is ready to be used (a fade would keep it covered for no reason).
+ */
 export function releaseNativeSplash(): void {
   const splash = document.getElementById('native-splash');
   if (!splash) return;
-  splash.classList.add('released');
-  setTimeout(() => splash.remove(), 250);
+  splash.remove();
 }
 
 export type HapticKind = 'selection' | 'light' | 'medium';

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppProvider } from './app_provider';
 import { ApiService } from '../services/api_service';
 import type { TokenStore } from '../platform/secure_store';
@@ -164,5 +164,79 @@ describe('AppProvider sign-out paths', () => {
     await provider.login('admin', 'pw');
     await provider.refreshUser();
     expect(provider.user?.name).toBe('Admin');
+  });
+});
+
+describe('AppProvider after a start that could not reach the server', () => {
+  /** A session whose start-up GET /me got `answer` (fake timers cover the client's waits between attempts). */
+  async function startedWith(answer: () => Response | Promise<Response>) {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    let next = answer;
+    const started = session(() => next(), 'tok');
+    const init = started.provider.init();
+    await vi.runAllTimersAsync();
+    await init;
+    return { ...started, answerWith: (a: () => Response | Promise<Response>) => (next = a) };
+  }
+  const offline = () => Promise.reject(new TypeError('Failed to fetch'));
+
+  it.each([
+    { name: 'no connection', answer: offline, awaiting: true, token: 'tok' },
+    { name: 'a server that cannot answer (503)', answer: () => reply(503, {}), awaiting: true, token: 'tok' },
+    { name: 'a 401', answer: () => reply(401, {}), awaiting: false, token: '' },
+  ])('$name at start: signed out, awaiting the connection: $awaiting', async ({ answer, awaiting, token }) => {
+    const { provider } = await startedWith(answer);
+    expect(provider.isLoggedIn).toBe(false);
+    expect(provider.awaitingConnection).toBe(awaiting);
+    expect(provider.token).toBe(token);
+  });
+
+  it('resume signs in with the kept token once the server answers, and the wait ends', async () => {
+    const { provider, answerWith, calls, notified } = await startedWith(offline);
+    answerWith(() => reply(200, adminJson));
+    notified.mockClear();
+    await provider.resume();
+    expect(calls.at(-1)?.url).toBe('/api/me');
+    expect((calls.at(-1)?.init.headers as Record<string, string>)['Authorization']).toBe('Bearer tok');
+    expect(provider.isLoggedIn && provider.isAdmin).toBe(true);
+    expect(provider.awaitingConnection).toBe(false);
+    expect(notified).toHaveBeenCalled();
+  });
+
+  it('a resume that fails again keeps waiting; one answered 401 ends the wait and removes the token', async () => {
+    const { provider, answerWith, tokens } = await startedWith(offline);
+    const again = provider.resume();
+    await vi.runAllTimersAsync();
+    await again;
+    expect([provider.awaitingConnection, provider.isLoggedIn, tokens.value]).toEqual([true, false, 'tok']);
+    answerWith(() => reply(401, {}));
+    await provider.resume();
+    expect([provider.awaitingConnection, provider.token, tokens.value]).toEqual([false, '', undefined]);
+  });
+
+  it('a login meanwhile ends the wait, and a resume answered after it changes nothing', async () => {
+    const { provider, answerWith } = await startedWith(offline);
+    let answerMe: (r: Response) => void = () => {};
+    answerWith(() => new Promise<Response>((resolve) => (answerMe = resolve)));
+    const late = provider.resume();
+    answerWith(() => reply(200, { token: 'other', user: { ...adminJson, id: 9, username: 'admin2' } }));
+    expect(await provider.login('admin2', 'pw')).toBe(true);
+    expect(provider.awaitingConnection).toBe(false);
+    answerMe(reply(200, adminJson));
+    await late;
+    expect([provider.user?.username, provider.token]).toEqual(['admin2', 'other']);
+  });
+});
+
+describe('AppProvider and the language of requests', () => {
+  it("every request carries the session's language as Accept-Language, from start-up on and at once after a change", async () => {
+    localStorage.setItem('language', 'en');
+    const { provider, calls } = session(() => reply(200, adminJson), 'tok');
+    await provider.init();
+    const changed = provider.setLanguage('ro');
+    await provider.api.get('/events');
+    await changed;
+    expect(calls.map((c) => (c.init.headers as Record<string, string>)['Accept-Language'])).toEqual(['en', 'ro']);
   });
 });

@@ -1,6 +1,6 @@
 import { User } from '../models/user';
 import { isObject, readText } from '../models/read';
-import { ApiException, ApiService, errorText } from '../services/api_service';
+import { ApiException, ApiService, errorText, type RequestOptions } from '../services/api_service';
 import { preferences } from '../platform/preferences';
 import { tokenStore, type TokenStore } from '../platform/secure_store';
 import { releaseNativeSplash } from '../platform/device';
@@ -26,6 +26,12 @@ export class AppProvider {
   onboardingDone = false;
   initialized = false;
   error: string | undefined = undefined;
+  /**
+   * The start could not check the stored token (no connection, or a server that could not
+   * answer): the login screen shows, and `resume` signs in with the kept token once the server
+   * answers. Ends with a sign-in, a logout, a 401 or a login.
+   */
+  awaitingConnection = false;
 
   /** Bumped on every notification; React's external-store snapshot. */
   version = 0;
@@ -38,6 +44,7 @@ export class AppProvider {
     this.tokens = deps.tokens ?? tokenStore;
     this.onInitialized = deps.onInitialized ?? releaseNativeSplash;
     this.api.onTokenExpired = () => this._handleTokenExpired();
+    this.api.language = () => this.language;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -78,12 +85,33 @@ export class AppProvider {
           this.api.token = undefined;
           await this.tokens.remove();
         }
-        // Any other failure keeps the token: the next start tries it again.
+        // Any other failure keeps the token: the next start tries it again, and so does `resume`
+        // when the server could not be reached.
+        this.awaitingConnection = this.token !== '' && _unreachable(error);
       }
     }
     this.initialized = true;
     this.onInitialized();
     this.notify();
+  }
+
+  /**
+   * Checks the token kept after a start without a connection again (GET /me): signs in when the
+   * server answers with the user. A reply that comes after a login or a logout changed the session
+   * is dropped; a 401 ends the wait (and the token); any other failure leaves it for the next try.
+   */
+  async resume(options: RequestOptions = {}): Promise<void> {
+    if (!this.awaitingConnection || this.isLoggedIn || this.token === '') return;
+    const token = this.token;
+    try {
+      const me = await this.api.get('/me', options);
+      if (!this.awaitingConnection || this.token !== token || this.isLoading) return;
+      this.user = User.fromJson(me);
+      this.awaitingConnection = false;
+      this.notify();
+    } catch {
+      // A 401 has ended the wait through _handleTokenExpired; otherwise the next try follows.
+    }
   }
 
   async login(username: string, password: string): Promise<boolean> {
@@ -101,6 +129,7 @@ export class AppProvider {
       if (!isObject(userJson)) throw new ApiException(0, 'Invalid login response');
       this.user = User.fromJson(userJson);
       this.api.token = token;
+      this.awaitingConnection = false;
       await this.tokens.write(token);
       this.isLoading = false;
       this.notify();
@@ -122,6 +151,7 @@ export class AppProvider {
     this.user = undefined;
     this.token = '';
     this.api.token = undefined;
+    this.awaitingConnection = false;
     await this.tokens.remove().catch(() => undefined);
     this.notify();
   }
@@ -151,7 +181,13 @@ export class AppProvider {
     this.user = undefined;
     this.token = '';
     this.api.token = undefined;
+    this.awaitingConnection = false;
     void this.tokens.remove().catch(() => undefined);
     this.notify();
   }
+}
+
+/** A failure that says nothing about the token: no reply at all, or a server that could not answer. */
+function _unreachable(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 0 || error.statusCode >= 500);
 }

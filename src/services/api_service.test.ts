@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, ApiService, apiPath } from './api_service';
+import { IdempotencyKey } from './idempotency_key';
 
 type Step = Response | Error | 'hang' | (() => Response);
 
@@ -209,6 +210,44 @@ describe('ApiService requests', () => {
     const file = form.get('photo') as File;
     expect(file.name).toBe('me.jpg');
     expect(file.type).toBe('application/octet-stream');
+  });
+
+  it("sends the app's language as Accept-Language on every request, the photo included, following a change at once", async () => {
+    const { fetchImpl, calls } = scriptedFetch([json(200, {}), json(200, {}), json(200, {})]);
+    const api = new ApiService('/api', fetchImpl);
+    let language = 'ro';
+    api.language = () => language;
+    await api.get('/me');
+    language = 'en';
+    await api.post('/events/1/sell', { body: {} });
+    await api.uploadPhoto(new Blob(['x']), 'p.jpg');
+    expect(calls.map((c) => (c.init.headers as Record<string, string>)['Accept-Language'])).toEqual(['ro', 'en', 'en']);
+  });
+
+  it('gives a change the same Idempotency-Key while it is sent again unchanged, and a new one once it differs or has succeeded', async () => {
+    const { fetchImpl, calls } = scriptedFetch([
+      new TypeError('reset'), // the reply to the first sale is lost
+      json(201, {}), // the same sale again: answered
+      json(201, {}), // the same sale once more, after its success: a new sale
+      json(422, { message: 'Sold out' }), // another buyer
+      json(201, {}), // that buyer again, after a refusal
+      json(200, {}),
+    ]);
+    const api = new ApiService('/api', fetchImpl);
+    const saleKey = new IdempotencyKey();
+    const sell = (buyer: string) => settle(api.post('/events/1/sell', { body: { buyer_name: buyer }, idempotency: saleKey }));
+    await sell('Ana');
+    await sell('Ana');
+    await sell('Ana');
+    await sell('Ion');
+    await sell('Ion');
+    await settle(api.post('/events/1/confirm-bulk', { body: {} })); // a change without a key sends none
+    const keys = calls.map((c) => (c.init.headers as Record<string, string>)['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys.slice(1, 4)).size).toBe(3);
+    expect(keys[4]).toBe(keys[3]);
+    expect(keys[5]).toBeUndefined();
   });
 
   it('encodes every data segment of a path', () => {

@@ -1,4 +1,5 @@
 import { isObject, textOf, type Json, type JsonObject } from '../models/read';
+import type { IdempotencyKey } from './idempotency_key';
 
 /** The one error of the REST client: an HTTP status (0 when no usable reply came) and a message. */
 export class ApiException extends Error {
@@ -102,6 +103,21 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/** A change the server runs once per key (see `PostOptions.idempotency`): its form's key is required. */
+export interface KeyedChangeOptions extends RequestOptions {
+  idempotency: IdempotencyKey;
+}
+
+/** What a POST may carry besides: its body, and the key that makes a retry of it safe. */
+export interface PostOptions extends RequestOptions {
+  body?: JsonObject;
+  /**
+   * The form's key for changes the server runs once per key (sales, upgrades, handovers, syncs):
+   * sent as Idempotency-Key, the same while the same request is sent again, new after a success.
+   */
+  idempotency?: IdempotencyKey;
+}
+
 type Requests = Pick<ApiService, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'uploadPhoto'>;
 
 /** `api`'s requests, each reply dropped once the request's signal aborts (see `ApiService.guarded`). */
@@ -112,7 +128,7 @@ class GuardedRequests implements Requests {
     return dropAfterAbort(this.api.get(path, options), options.signal);
   }
 
-  post(path: string, options: RequestOptions & { body?: JsonObject } = {}): Promise<JsonObject> {
+  post(path: string, options: PostOptions = {}): Promise<JsonObject> {
     return dropAfterAbort(this.api.post(path, options), options.signal);
   }
 
@@ -141,6 +157,8 @@ class GuardedRequests implements Requests {
 export class ApiService {
   token: string | undefined = undefined;
   onTokenExpired: (() => void) | undefined = undefined;
+  /** The app's language, sent as Accept-Language with every request, so that the server's messages follow it. */
+  language: (() => string) | undefined = undefined;
 
   /**
    * The same requests as the caller that gave them a signal sees them: once the signal aborts, the
@@ -166,7 +184,7 @@ export class ApiService {
     return this._request(() => this._retry(() => this._send('GET', url, undefined, signal), { signal }), signal);
   }
 
-  post(path: string, options: RequestOptions & { body?: JsonObject } = {}): Promise<JsonObject> {
+  post(path: string, options: PostOptions = {}): Promise<JsonObject> {
     return this._change('POST', path, options.body, options);
   }
 
@@ -191,14 +209,33 @@ export class ApiService {
       const headers: Record<string, string> = { Accept: 'application/json' };
       const sentToken = this.token;
       if (sentToken !== undefined) headers['Authorization'] = `Bearer ${sentToken}`;
+      const language = this.language?.();
+      if (language) headers['Accept-Language'] = language;
       return this._exchange(this.baseUrl + '/profile/photo', { method: 'POST', headers, body: form }, sentToken, UPLOAD_TIMEOUT_MS);
     };
     return this._request(() => this._retry(attempt, { retries: 0 }), options.signal);
   }
 
-  /** A change is sent once and is never cut short by its signal (see `RequestOptions`). */
-  private _change(method: string, path: string, body: JsonObject | undefined, { signal }: RequestOptions): Promise<JsonObject> {
-    return this._request(() => this._retry(() => this._send(method, this.baseUrl + path, body), { retries: 0 }), signal);
+  /**
+   * A change is sent once and is never cut short by its signal (see `RequestOptions`); with an
+   * idempotency key, it carries the key of its request, which a success settles.
+   */
+  private _change(
+    method: string,
+    path: string,
+    body: JsonObject | undefined,
+    { signal, idempotency }: RequestOptions & { idempotency?: IdempotencyKey },
+  ): Promise<JsonObject> {
+    const key = idempotency?.keyFor(`${method} ${path} ${JSON.stringify(body ?? null)}`);
+    const sent = this._request(
+      () => this._retry(() => this._send(method, this.baseUrl + path, body, undefined, key), { retries: 0 }),
+      signal,
+    );
+    if (idempotency === undefined || key === undefined) return sent;
+    return sent.then((reply) => {
+      idempotency.succeeded(key);
+      return reply;
+    });
   }
 
   private _request(run: () => Promise<JsonObject>, signal: AbortSignal | undefined): Promise<JsonObject> {
@@ -206,17 +243,20 @@ export class ApiService {
     return run();
   }
 
-  private _headers(): Record<string, string> {
+  private _headers(idempotencyKey?: string): Record<string, string> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
     if (this.token !== undefined) headers['Authorization'] = `Bearer ${this.token}`;
+    const language = this.language?.();
+    if (language) headers['Accept-Language'] = language;
+    if (idempotencyKey !== undefined) headers['Idempotency-Key'] = idempotencyKey;
     return headers;
   }
 
-  private _send(method: string, url: string, body?: JsonObject, signal?: AbortSignal): Promise<RawReply> {
-    const init: RequestInit = { method, headers: this._headers() };
+  private _send(method: string, url: string, body?: JsonObject, signal?: AbortSignal, idempotencyKey?: string): Promise<RawReply> {
+    const init: RequestInit = { method, headers: this._headers(idempotencyKey) };
     if (body !== undefined) init.body = JSON.stringify(body);
     return this._exchange(url, init, this.token, ATTEMPT_TIMEOUT_MS, signal);
   }

@@ -18,7 +18,7 @@ import {
 } from '../models/event_detail';
 import { parseIntOrUndefined, parseNumberOrUndefined, readDataList, readObjects, type Json, type JsonObject } from '../models/read';
 import { StaffMember } from '../models/team';
-import { apiPath, type ApiService, type RequestOptions } from './api_service';
+import { apiPath, type ApiService, type KeyedChangeOptions, type RequestOptions } from './api_service';
 
 /** The organizer's events: anything but a list of objects under "data" is an UnexpectedReply. */
 export async function fetchEvents(api: ApiService, language: string, options?: RequestOptions): Promise<Event[]> {
@@ -268,8 +268,11 @@ function syncCounts(quantities: ReadonlyMap<number, string>): { typeId: number; 
   return counts;
 }
 
-/** Records a sync: the counts above 0 and the trimmed notes when there are any. Resolves with the number of bracelets synced. */
-export async function recordSync(api: ApiService, eventId: number, values: SyncValues, options?: RequestOptions): Promise<number> {
+/**
+ * Records a sync: the counts above 0 and the trimmed notes when there are any. Resolves with the
+ * number of bracelets synced. `options.idempotency` makes a retry of the same sync safe.
+ */
+export async function recordSync(api: ApiService, eventId: number, values: SyncValues, options: KeyedChangeOptions): Promise<number> {
   const counts = syncCounts(values.quantities);
   const body: JsonObject = { source: values.source, quantities: counts.map((c) => ({ bracelet_type_id: c.typeId, count: c.count })) };
   if (values.notes.trim() !== '') body['notes'] = values.notes.trim();

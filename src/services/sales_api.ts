@@ -7,7 +7,7 @@ import { Event } from '../models/event';
 import { isObject, parseIntOrUndefined, readObjects, readText, type Json } from '../models/read';
 import { BulkSaleResult, CurrentWave, SaleReceipt, StaffAvailability } from '../models/sale';
 import { Bracelet, HandoverSummary, StaffDashboardData, StaffLeaderboard } from '../models/staff';
-import { apiPath, type ApiService, type RequestOptions } from './api_service';
+import { apiPath, type ApiService, type KeyedChangeOptions, type RequestOptions } from './api_service';
 
 /**
  * The caller's events, in the server's order; `openOnly` leaves out the completed ones (an event
@@ -32,17 +32,19 @@ export interface SaleValues {
   buyerName: string;
 }
 
-export async function sellBracelet(api: ApiService, eventId: string, sale: SaleValues, options?: RequestOptions): Promise<SaleReceipt> {
+/** Sells one bracelet; `options.idempotency` is the sale form's key, so a retry after a lost reply sells nothing more. */
+export async function sellBracelet(api: ApiService, eventId: string, sale: SaleValues, options: KeyedChangeOptions): Promise<SaleReceipt> {
   const body = { bracelet_type_id: sale.typeId ?? null, buyer_name: sale.buyerName };
   return SaleReceipt.fromJson(await api.guarded.post(apiPath`/events/${eventId}/sell`, { body, ...options }));
 }
 
+/** Sells several bracelets to one buyer, with the sale form's key as `sellBracelet`. */
 export async function sellBracelets(
   api: ApiService,
   eventId: string,
   sale: SaleValues,
   quantity: number,
-  options?: RequestOptions,
+  options: KeyedChangeOptions,
 ): Promise<BulkSaleResult> {
   const body = { bracelet_type_id: sale.typeId ?? null, buyer_name: sale.buyerName, quantity };
   return BulkSaleResult.fromJson(await api.guarded.post(apiPath`/events/${eventId}/sell-bulk`, { body, ...options }));
@@ -66,12 +68,13 @@ export async function freeBracelet(api: ApiService, braceletId: Json | undefined
 /**
  * Upgrades a bracelet to another type, sent as a whole number (0 when unreadable). Resolves with
  * the new bracelet's number: "new_bracelet" {"bracelet_number"}, else "bracelet_number"; "" without one.
+ * `options.idempotency` makes a retry of the same upgrade safe.
  */
 export async function upgradeBracelet(
   api: ApiService,
   braceletId: Json | undefined,
   typeId: unknown,
-  options?: RequestOptions,
+  options: KeyedChangeOptions,
 ): Promise<string> {
   const reply = await api.guarded.post(apiPath`/bracelets/${braceletId}/upgrade`, {
     body: { bracelet_type_id: parseIntOrUndefined(typeId) ?? 0 },
@@ -100,9 +103,9 @@ export async function fetchHandoverSummary(api: ApiService, eventId: number, opt
 
 /**
  * Opens a handover of an amount; resolves with its id ("handover" {"id"}, else "id", read as a
- * whole number), 0 when the reply has none.
+ * whole number), 0 when the reply has none. `options.idempotency` makes a retry of it safe.
  */
-export async function openHandover(api: ApiService, eventId: number, amount: number, options?: RequestOptions): Promise<number> {
+export async function openHandover(api: ApiService, eventId: number, amount: number, options: KeyedChangeOptions): Promise<number> {
   const reply = await api.guarded.post(apiPath`/events/${eventId}/handover`, { body: { amount }, ...options });
   const nested = reply['handover'];
   return parseIntOrUndefined(isObject(nested) ? nested['id'] : reply['id']) ?? 0;

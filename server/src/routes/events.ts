@@ -19,6 +19,7 @@ import {
   soldOfType,
 } from '../domain/stock';
 import { currentWave, endedAfterEdit, matchWaves, wavesOf, type WaveInput, type WaveRow } from '../domain/waves';
+import { once } from '../idempotency';
 import { message } from '../messages';
 import { bodyOf, cleanText, decimal, entryOf, integer, isoDate, listOf, optionalText, requiredText, type Body } from '../validate';
 import { allocationsOf, eventStaffIds } from './event_staff';
@@ -403,64 +404,63 @@ export async function eventsRoutes(app: FastifyInstance): Promise<void> {
 
   // Sales made through an outside source: the counted bracelets leave the stock as paid, with no
   // seller, so they count as sold but belong to no staff member's figures or money.
-  app.post<Path<'id'>>('/events/:id/sync', admin, async (request, reply) => {
-    const event = organizerEvent(db, request, request.params.id);
-    const body = bodyOf(request);
-    const source = requiredText(request, body, 'source', 100);
-    const notes = optionalText(request, body, 'notes', 2000, { multiline: true });
-    const byType = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
-    const counts = new Map<number, number>();
-    for (const value of listOf(request, body, 'quantities')) {
-      const entry = entryOf(request, value, 'quantities');
-      const typeId = integer(request, entry, 'bracelet_type_id');
-      if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');
-      const count = integer(request, entry, 'count', { min: 1, max: MAX_EVENT_STOCK });
-      if (counts.has(typeId)) fail(request, 422, 'type_listed_twice');
-      counts.set(typeId, count);
-    }
-    // The app sends the sync even when every count is empty; a record of 0 bracelets helps no one.
-    if (counts.size === 0) fail(request, 422, 'sync_empty');
-    const sync = db
-      .transaction(() => {
-        // Checked inside the transaction, so a sale at the same moment cannot take the same bracelets.
-        for (const [typeId, count] of counts) {
-          if (count > availableOfType(db, event.id, typeId))
-            fail(request, 409, 'sync_above_stock', { type: byType.get(typeId)?.name ?? '' });
-        }
-        const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
-        const now = nowIso();
-        const row = stmt<
-          [eventId: number, source: string, notes: string | null, total: number, syncedBy: string, createdAt: string],
-          SyncRow
-        >(db, 'INSERT INTO syncs (event_id, source, notes, total_synced, synced_by, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *').get(
-          event.id,
-          source,
-          notes === '' ? null : notes,
-          total,
-          caller(request).name,
-          now,
-        )!;
-        const item = stmt<[syncId: number, typeId: number, count: number]>(
-          db,
-          'INSERT INTO sync_items (sync_id, bracelet_type_id, count) VALUES (?, ?, ?)',
-        );
-        const book = stmt<
-          [syncId: number, buyerName: string, soldAt: string, confirmedAt: string, eventId: number, typeId: number, count: number]
-        >(
-          db,
-          `UPDATE bracelets SET status = 'confirmed', sync_id = ?, buyer_name = ?, seller_id = NULL, price_bani = NULL, wave_id = NULL,
-                  sold_at = ?, confirmed_at = ?
-            WHERE id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT ?)`,
-        );
-        for (const [typeId, count] of counts) {
-          item.run(row.id, typeId, count);
-          book.run(row.id, source, now, now, event.id, typeId, count);
-        }
-        return row;
-      })
-      .immediate();
-    return reply.status(201).send(syncJson(sync));
-  });
+  // Once per Idempotency-Key: a retry after a lost reply books nothing more.
+  app.post<Path<'id'>>('/events/:id/sync', admin, async (request, reply) =>
+    once(request, reply, () => {
+      const event = organizerEvent(db, request, request.params.id);
+      const body = bodyOf(request);
+      const source = requiredText(request, body, 'source', 100);
+      const notes = optionalText(request, body, 'notes', 2000, { multiline: true });
+      const byType = new Map(eventTypes(db, event.id).map((t) => [t.bracelet_type_id, t]));
+      const counts = new Map<number, number>();
+      for (const value of listOf(request, body, 'quantities')) {
+        const entry = entryOf(request, value, 'quantities');
+        const typeId = integer(request, entry, 'bracelet_type_id');
+        if (!byType.has(typeId)) fail(request, 422, 'type_not_in_event');
+        const count = integer(request, entry, 'count', { min: 1, max: MAX_EVENT_STOCK });
+        if (counts.has(typeId)) fail(request, 422, 'type_listed_twice');
+        counts.set(typeId, count);
+      }
+      // The app sends the sync even when every count is empty; a record of 0 bracelets helps no one.
+      if (counts.size === 0) fail(request, 422, 'sync_empty');
+      const sync = db
+        .transaction(() => {
+          // Checked inside the transaction, so a sale at the same moment cannot take the same bracelets.
+          for (const [typeId, count] of counts) {
+            if (count > availableOfType(db, event.id, typeId))
+              fail(request, 409, 'sync_above_stock', { type: byType.get(typeId)?.name ?? '' });
+          }
+          const total = [...counts.values()].reduce((sum, n) => sum + n, 0);
+          const now = nowIso();
+          const row = stmt<
+            [eventId: number, source: string, notes: string | null, total: number, syncedBy: string, createdAt: string],
+            SyncRow
+          >(
+            db,
+            'INSERT INTO syncs (event_id, source, notes, total_synced, synced_by, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING *',
+          ).get(event.id, source, notes === '' ? null : notes, total, caller(request).name, now)!;
+          const item = stmt<[syncId: number, typeId: number, count: number]>(
+            db,
+            'INSERT INTO sync_items (sync_id, bracelet_type_id, count) VALUES (?, ?, ?)',
+          );
+          const book = stmt<
+            [syncId: number, buyerName: string, soldAt: string, confirmedAt: string, eventId: number, typeId: number, count: number]
+          >(
+            db,
+            `UPDATE bracelets SET status = 'confirmed', sync_id = ?, buyer_name = ?, seller_id = NULL, price_bani = NULL, wave_id = NULL,
+                    sold_at = ?, confirmed_at = ?
+              WHERE id IN (SELECT id FROM bracelets WHERE event_id = ? AND bracelet_type_id = ? AND status = 'available' ORDER BY seq LIMIT ?)`,
+          );
+          for (const [typeId, count] of counts) {
+            item.run(row.id, typeId, count);
+            book.run(row.id, source, now, now, event.id, typeId, count);
+          }
+          return row;
+        })
+        .immediate();
+      return { status: 201, body: syncJson(sync) };
+    }),
+  );
 
   // Undoing a sync puts its bracelets back into the stock and deletes it, together.
   app.delete<Path<'id' | 'syncId'>>('/events/:id/syncs/:syncId', admin, async (request) => {

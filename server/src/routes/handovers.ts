@@ -14,6 +14,7 @@ import {
   verifyCode,
   type HandoverRow,
 } from '../domain/handovers';
+import { once } from '../idempotency';
 import { bodyOf, decimal } from '../validate';
 import { assignedEvent } from './sales';
 
@@ -38,19 +39,22 @@ export async function handoverRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Handing over money is allowed after the event has ended: what was collected is still owed.
-  app.post<Path<'id'>>('/events/:id/handover', staff, async (request, reply) => {
-    const event = assignedEvent(app, request, request.params.id);
-    const body = bodyOf(request);
-    const amount = decimal(request, body, 'amount');
-    const amountBani = toBani(amount);
-    if (amountBani < 1) fail(request, 422, 'field_invalid', { field: 'amount' });
-    const result = openHandover(db, event.id, caller(request).id, amountBani);
-    if ('refused' in result) {
-      if (result.refused === 'handover_pending') fail(request, 409, 'handover_pending');
-      fail(request, 422, 'handover_amount_too_high', { remaining: toLei(Math.max(0, result.remainingBani)) });
-    }
-    return reply.status(201).send({ handover: handoverJson(result.handover) });
-  });
+  // Once per Idempotency-Key: a retry after a lost reply opens nothing more.
+  app.post<Path<'id'>>('/events/:id/handover', staff, async (request, reply) =>
+    once(request, reply, () => {
+      const event = assignedEvent(app, request, request.params.id);
+      const body = bodyOf(request);
+      const amount = decimal(request, body, 'amount');
+      const amountBani = toBani(amount);
+      if (amountBani < 1) fail(request, 422, 'field_invalid', { field: 'amount' });
+      const result = openHandover(db, event.id, caller(request).id, amountBani);
+      if ('refused' in result) {
+        if (result.refused === 'handover_pending') fail(request, 409, 'handover_pending');
+        fail(request, 422, 'handover_amount_too_high', { remaining: toLei(Math.max(0, result.remainingBani)) });
+      }
+      return { status: 201, body: { handover: handoverJson(result.handover) } };
+    }),
+  );
 
   app.post<Path<'id' | 'handoverId'>>('/events/:id/handovers/:handoverId/verify', staff, async (request) => {
     const event = assignedEvent(app, request, request.params.id);

@@ -22,6 +22,7 @@ import { eventOfOrganizer, isAssigned, organizerEvent, type EventRow } from '../
 import { stmt } from '../domain/statements';
 import { allocationFigures } from '../domain/statistics';
 import { currentWave } from '../domain/waves';
+import { once } from '../idempotency';
 import { message } from '../messages';
 import { bodyOf, integer, requiredText, type Body } from '../validate';
 
@@ -154,32 +155,43 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     return { staff_allocation: allocations, by_type: byType };
   });
 
-  app.post<Path<'id'>>('/events/:id/sell', staff, async (request, reply) => {
-    const { event, type, buyerName } = saleOfRequest(app, request);
-    const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity: 1 });
-    const bracelet = result.bracelets[0];
-    if (!bracelet) fail(request, 422, result.shortBy ?? 'sold_out');
-    return reply.status(201).send({
-      bracelet: braceletJson(bracelet, type),
-      bracelet_number: bracelet.bracelet_number,
-      buyer_name: bracelet.buyer_name,
-      price: toLei(bracelet.price_bani ?? 0),
-    });
-  });
+  // Sales and upgrades run once per Idempotency-Key: a retry after a lost reply sells nothing more.
+  app.post<Path<'id'>>('/events/:id/sell', staff, async (request, reply) =>
+    once(request, reply, () => {
+      const { event, type, buyerName } = saleOfRequest(app, request);
+      const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity: 1 });
+      const bracelet = result.bracelets[0];
+      if (!bracelet) fail(request, 422, result.shortBy ?? 'sold_out');
+      return {
+        status: 201,
+        body: {
+          bracelet: braceletJson(bracelet, type),
+          bracelet_number: bracelet.bracelet_number,
+          buyer_name: bracelet.buyer_name,
+          price: toLei(bracelet.price_bani ?? 0),
+        },
+      };
+    }),
+  );
 
-  app.post<Path<'id'>>('/events/:id/sell-bulk', staff, async (request, reply) => {
-    const { event, body, type, buyerName } = saleOfRequest(app, request);
-    const quantity = integer(request, body, 'quantity', { min: 1, max: BULK_MAX });
-    const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity });
-    if (result.bracelets.length === 0) fail(request, 422, result.shortBy ?? 'sold_out');
-    // Fewer than asked is a partial sale, not an error: the receipt shows both numbers.
-    return reply.status(201).send({
-      count: result.bracelets.length,
-      requested: quantity,
-      total_price: toLei(result.bracelets.reduce((sum, b) => sum + (b.price_bani ?? 0), 0)),
-      bracelets: result.bracelets.map((b) => braceletJson(b, type)),
-    });
-  });
+  app.post<Path<'id'>>('/events/:id/sell-bulk', staff, async (request, reply) =>
+    once(request, reply, () => {
+      const { event, body, type, buyerName } = saleOfRequest(app, request);
+      const quantity = integer(request, body, 'quantity', { min: 1, max: BULK_MAX });
+      const result = sellBracelets(db, { eventId: event.id, type, sellerId: caller(request).id, buyerName, quantity });
+      if (result.bracelets.length === 0) fail(request, 422, result.shortBy ?? 'sold_out');
+      // Fewer than asked is a partial sale, not an error: the receipt shows both numbers.
+      return {
+        status: 201,
+        body: {
+          count: result.bracelets.length,
+          requested: quantity,
+          total_price: toLei(result.bracelets.reduce((sum, b) => sum + (b.price_bani ?? 0), 0)),
+          bracelets: result.bracelets.map((b) => braceletJson(b, type)),
+        },
+      };
+    }),
+  );
 
   app.patch<Path<'id'>>('/bracelets/:id/confirm', staff, async (request) => {
     const result = db.transaction(() => {
@@ -210,33 +222,38 @@ export async function salesRoutes(app: FastifyInstance): Promise<void> {
     return { message: message(request, 'bracelet_freed') };
   });
 
-  app.post<Path<'id'>>('/bracelets/:id/upgrade', staff, async (request) => {
-    const body = bodyOf(request);
-    const me = caller(request).id;
-    const { old, taken, newType } = db
-      .transaction(() => {
-        const { bracelet } = soldBraceletOfCaller(app, request, request.params.id);
-        const typeId = integer(request, body, 'bracelet_type_id', { min: 1 });
-        const newType = eventType(db, bracelet.event_id, typeId);
-        if (!newType) fail(request, 422, 'type_not_in_event');
-        if (typeId === bracelet.bracelet_type_id) fail(request, 422, 'upgrade_same_type');
-        const oldType = eventType(db, bracelet.event_id, bracelet.bracelet_type_id);
-        // What the dialog offered: the difference of the two types' prices now.
-        const quote = upgradeQuote(db, bracelet.event_id, oldType, newType);
-        if (quote.differenceBani <= 0) fail(request, 422, 'upgrade_not_dearer');
-        const usage = allocationUsage(db, bracelet.event_id, me, typeId);
-        if (usage && usage.remaining <= 0) fail(request, 422, 'allocation_exhausted');
-        const taken = upgradeBracelet(db, bracelet, newType, quote);
-        if (!taken) fail(request, 422, 'sold_out');
-        return { old: bracelet, taken, newType };
-      })
-      .immediate();
-    return {
-      new_bracelet: braceletJson(taken, newType),
-      bracelet_number: taken.bracelet_number,
-      price_difference: toLei((taken.price_bani ?? 0) - (old.price_bani ?? 0)),
-    };
-  });
+  app.post<Path<'id'>>('/bracelets/:id/upgrade', staff, async (request, reply) =>
+    once(request, reply, () => {
+      const body = bodyOf(request);
+      const me = caller(request).id;
+      const { old, taken, newType } = db
+        .transaction(() => {
+          const { bracelet } = soldBraceletOfCaller(app, request, request.params.id);
+          const typeId = integer(request, body, 'bracelet_type_id', { min: 1 });
+          const newType = eventType(db, bracelet.event_id, typeId);
+          if (!newType) fail(request, 422, 'type_not_in_event');
+          if (typeId === bracelet.bracelet_type_id) fail(request, 422, 'upgrade_same_type');
+          const oldType = eventType(db, bracelet.event_id, bracelet.bracelet_type_id);
+          // What the dialog offered: the difference of the two types' prices now.
+          const quote = upgradeQuote(db, bracelet.event_id, oldType, newType);
+          if (quote.differenceBani <= 0) fail(request, 422, 'upgrade_not_dearer');
+          const usage = allocationUsage(db, bracelet.event_id, me, typeId);
+          if (usage && usage.remaining <= 0) fail(request, 422, 'allocation_exhausted');
+          const taken = upgradeBracelet(db, bracelet, newType, quote);
+          if (!taken) fail(request, 422, 'sold_out');
+          return { old: bracelet, taken, newType };
+        })
+        .immediate();
+      return {
+        status: 200,
+        body: {
+          new_bracelet: braceletJson(taken, newType),
+          bracelet_number: taken.bracelet_number,
+          price_difference: toLei((taken.price_bani ?? 0) - (old.price_bani ?? 0)),
+        },
+      };
+    }),
+  );
 
   // All or nothing: either every id is the caller's sold bracelet at this event, or nothing changes.
   app.post<Path<'id'>>('/events/:id/confirm-bulk', staff, async (request) => {

@@ -9,6 +9,7 @@ import { AppStrings, tr } from '../../constants';
 import { EventDetail, EventStatistics, type WaveFigures } from '../../models/event_detail';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { fetchEventDetail, fetchWaveFigures, type LoadedEventDetail } from '../../services/events_api';
+import { IdempotencyKey } from '../../services/idempotency_key';
 import { colors } from '../../theme';
 import { AccentTabs, useTabSwipe } from '../../widgets/accent_tabs';
 import { usePageStack } from '../../widgets/page_stack';
@@ -44,6 +45,7 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
   const language = session.language;
   const [tab, setTab] = useState(0);
   const [waveStats, setWaveStats] = useState<ReadonlyMap<string, WaveFigures | undefined>>(new Map());
+  const [syncKey] = useState(() => new IdempotencyKey());
 
   const load = useCallback(
     ({ signal }: { signal: AbortSignal }) => fetchEventDetail(sessionOnce.api, eventId, { signal }),
@@ -76,8 +78,8 @@ export function AdminEventDetailScreen({ eventId }: AdminEventDetailScreenProps)
   const readOnly = loaded.event.isCompleted;
 
   const detail = useMemo<EventDetailState>(
-    () => ({ eventId, ...loaded, language, readOnly, loadAll: _loadAll, lifetime }),
-    [eventId, loaded, language, readOnly, _loadAll, lifetime],
+    () => ({ eventId, ...loaded, language, readOnly, loadAll: _loadAll, lifetime, syncKey }),
+    [eventId, loaded, language, readOnly, _loadAll, lifetime, syncKey],
   );
 
   // Sideways swipes over the body change the tab.

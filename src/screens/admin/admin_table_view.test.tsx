@@ -6,7 +6,7 @@ import type { JsonObject } from '../../models/read';
 import { lockOrientation } from '../../platform/device';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
-import { dismissOverlays, renderSignedIn } from '../../test/harness';
+import { dismissOverlays, renderSignedIn, watchRequests } from '../../test/harness';
 import { clearRenders, rendersOf } from '../../test/render_count';
 import { AdminTableView } from './admin_table_view';
 
@@ -259,6 +259,38 @@ describe('the bracelet picker', () => {
     await waitFor(() => expect(picker).not.toBeInTheDocument());
     expect(posted).toEqual([{ path: 'assign', body: { venue_table_id: 10, bracelet_id: 31, event_id: 5 } }]);
     expect(toast).toHaveBeenCalledWith('Brățară atribuită cu succes');
+  });
+
+  it('drops the reply of a search older than the text in the field, whenever it comes', async () => {
+    let releaseOlder = () => {};
+    const olderHeld = new Promise<void>((resolve) => (releaseOlder = resolve));
+    server.use(
+      http.get('*/api/events/:eventId/bracelets/unassigned', async ({ request }) => {
+        const search = new URL(request.url).searchParams.get('search');
+        searches.push(search);
+        if (search === 'M') await olderHeld;
+        const list = search ? BRACELETS.filter((b) => b.buyer_name.toLowerCase().includes(search.toLowerCase())) : BRACELETS;
+        return HttpResponse.json({ data: list });
+      }),
+    );
+    const sent = watchRequests();
+    const { user } = await openPlan();
+    await user.click(table('Masă 1, 2/4'));
+    await user.click(within(panel()).getByRole('button', { name: 'Brățară' }));
+    const picker = await screen.findByRole('group', { name: 'Selectează brățara' });
+    await within(picker).findByRole('button', { name: 'GA-031' });
+
+    fireEvent.change(within(picker).getByRole('searchbox'), { target: { value: 'M' } });
+    fireEvent.change(within(picker).getByRole('searchbox'), { target: { value: 'Ra' } });
+    await waitFor(() => expect(within(picker).queryByRole('button', { name: 'GA-031' })).not.toBeInTheDocument());
+    expect(within(picker).getByRole('button', { name: 'GA-033' })).toBeInTheDocument();
+
+    releaseOlder();
+    await waitFor(() => expect(searches).toEqual([null, 'M', 'Ra']));
+    await sent.handled('/events/5/bracelets/unassigned', 1);
+    expect(within(picker).queryByRole('button', { name: 'GA-031' })).not.toBeInTheDocument();
+    expect(within(picker).getByRole('button', { name: 'GA-033' })).toBeInTheDocument();
+    expect(within(picker).getByLabelText('Număr brățări')).toHaveTextContent('1');
   });
 
   it('two rows tapped in quick succession place only the first bracelet', async () => {

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ThemeProvider } from '@mui/material/styles';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LoginScreen } from './login_screen';
 import { AppProvider, type Language } from '../../providers/app_provider';
 import { AppProviderScope } from '../../providers/app_provider_context';
@@ -31,9 +31,15 @@ function loginAnswers(reply: () => Response | Promise<Response>): unknown[] {
   return bodies;
 }
 
-function renderLogin(language: Language = 'ro') {
+function renderLogin(language: Language = 'ro', { awaitingConnection = false } = {}) {
   const session = new AppProvider({ api: new ApiService('/api'), tokens: noTokens, onInitialized: () => {} });
   session.language = language;
+  if (awaitingConnection) {
+    // A start whose check of the stored token could not reach the server.
+    session.token = 'kept';
+    session.api.token = 'kept';
+    session.awaitingConnection = true;
+  }
   render(
     <AppProviderScope provider={session}>
       <ThemeProvider theme={theme}>
@@ -167,5 +173,59 @@ describe('LoginScreen', () => {
     for (const hint of hints) expect(screen.getByPlaceholderText(hint)).toBeInTheDocument();
     expect(screen.getByText('Powered by Quorvel')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  describe('after a start that could not reach the server', () => {
+    /** Counts GET /me and answers it 503 until `up` is set, then with the user. */
+    function meAnswers() {
+      const me = { count: 0, up: false, tokens: [] as (string | null)[] };
+      server.use(
+        http.get('*/api/me', ({ request }) => {
+          me.count++;
+          me.tokens.push(request.headers.get('authorization'));
+          return me.up ? HttpResponse.json(userJson) : HttpResponse.json({}, { status: 503 });
+        }),
+      );
+      return me;
+    }
+
+    it('says so, asks again every 15 s and when the browser is back online, and signs in once answered', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const me = meAnswers();
+        const view = renderLogin('en', { awaitingConnection: true });
+        expect(screen.getByText("Can't reach the server. You will be signed in again as soon as it answers.")).toBeVisible();
+        expect(view.button()).toBeEnabled();
+        await act(() => vi.advanceTimersByTimeAsync(15_000));
+        await waitFor(() => expect(me.count).toBe(1));
+        await act(() => vi.advanceTimersByTimeAsync(15_000));
+        await waitFor(() => expect(me.count).toBe(2));
+        expect(view.session.isLoggedIn).toBe(false);
+
+        me.up = true;
+        act(() => void window.dispatchEvent(new Event('online')));
+        await waitFor(() => expect(view.session.isLoggedIn).toBe(true));
+        expect(me.count).toBe(3);
+        expect(me.tokens).toEqual(['Bearer kept', 'Bearer kept', 'Bearer kept']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a plain sign-out asks nothing and says nothing about the connection', async () => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      try {
+        const me = meAnswers();
+        renderLogin('ro');
+        await act(() => vi.advanceTimersByTimeAsync(30_000));
+        act(() => void window.dispatchEvent(new Event('online')));
+        expect(screen.queryByText(/conecta la server/)).not.toBeInTheDocument();
+        // Anything sent would have reached the handler by the next turn of the event loop.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(me.count).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -8,16 +8,46 @@ import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
+import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { AppStrings, tr } from '../../constants';
+import { connectivity } from '../../platform/connectivity';
+import type { AppProvider } from '../../providers/app_provider';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { alpha, colors } from '../../theme';
 import { logoAsset } from '../../widgets/app_logo';
+import { OfflineBanner } from '../../widgets/offline_banner';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
+import { usePeriodicLoad } from '../../widgets/use_periodic_load';
+
+/** How often the kept token is tried again after a start that could not reach the server. */
+const RESUME_MS = 15_000;
+
+/**
+ * After a start that could not reach the server (`awaitingConnection`), the token kept from the
+ * last session is tried again every 15 s and as soon as the browser reports it is back online; the
+ * session then signs in and the console replaces this screen.
+ */
+function useResumeSession(session: AppProvider) {
+  const retry = usePeriodicLoad<void>({
+    load: ({ signal }) => session.resume({ signal }),
+    intervalMs: RESUME_MS,
+    firstLoad: 'none',
+    tickWhen: () => session.awaitingConnection,
+  });
+  const { reload } = retry;
+  useEffect(
+    () =>
+      connectivity.subscribe((online) => {
+        if (online && session.awaitingConnection) void reload({ silent: true });
+      }),
+    [session, reload],
+  );
+}
 
 /** The text an invalid field reports: a single space marks it without showing a message. */
 const INVALID = ' ';
@@ -95,6 +125,7 @@ export function LoginScreen() {
   // The form's verdict, given only when it is submitted (formKey's validation).
   const [invalid, setInvalid] = useState({ username: false, password: false });
   const passwordRef = useRef<HTMLInputElement>(null);
+  useResumeSession(session);
 
   /** Both rules at once: a user name of only blanks is invalid; any password but the empty one is valid. */
   const _validate = (): boolean => {
@@ -129,9 +160,12 @@ export function LoginScreen() {
         pb: 'env(safe-area-inset-bottom, 0px)',
         pl: 'env(safe-area-inset-left, 0px)',
         pr: 'env(safe-area-inset-right, 0px)',
+        display: 'flex',
+        flexDirection: 'column',
       }}
     >
-      <Box sx={{ position: 'relative', height: '100%' }}>
+      {session.awaitingConnection && <OfflineBanner />}
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', px: '32px' }}>
           {/* Centred while it fits, scrolled once it does not (the keyboard, a short screen). */}
           <Box
@@ -160,6 +194,31 @@ export function LoginScreen() {
               <Typography component="h1" sx={{ color: '#fff', fontSize: 20, fontWeight: 700, lineHeight: 1.3 }}>
                 {signIn}
               </Typography>
+              {session.awaitingConnection && (
+                <Box
+                  role="status"
+                  sx={{
+                    mt: '16px',
+                    backgroundColor: alpha(colors.blue, 0.08),
+                    border: `1px solid ${alpha(colors.blue, 0.3)}`,
+                    borderRadius: '10px',
+                    px: '12px',
+                    py: '10px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '8px',
+                  }}
+                >
+                  <CloudOffOutlinedIcon sx={{ fontSize: 18, color: colors.blue, flexShrink: 0 }} />
+                  <Box sx={{ color: colors.muted, fontSize: 13, flex: 1, minWidth: 0 }}>
+                    {tr(
+                      language,
+                      'Nu ne putem conecta la server. Te conectăm din nou imediat ce răspunde.',
+                      "Can't reach the server. You will be signed in again as soon as it answers.",
+                    )}
+                  </Box>
+                </Box>
+              )}
               <Box sx={{ height: 24 }} />
               <LoginField
                 hint={AppStrings.t('username', language)}

@@ -35,6 +35,7 @@ import {
   freeBracelet,
   upgradeBracelet,
 } from '../../services/sales_api';
+import { IdempotencyKey } from '../../services/idempotency_key';
 import { alpha, colors } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -103,6 +104,8 @@ export function StaffBraceletsScreen() {
   const [typeFilterId, setTypeFilterId] = useState<string>();
   const [searchQuery, setSearchQuery] = useState('');
   const [bulkConfirming, setBulkConfirming] = useState(false);
+  // The upgrade's key: the same upgrade sent again after a lost reply is not made twice.
+  const [upgradeKey] = useState(() => new IdempotencyKey());
 
   const loadedOnce = useRef(false);
   const selectedRef = useRef<Event | undefined>(undefined);
@@ -225,7 +228,7 @@ export function StaffBraceletsScreen() {
   const _confirmUpgrade = async (bracelet: Bracelet, typeId: unknown, typeName: string, difference: string) => {
     if (!(await lifetime.guard(confirmUpgrade(typeName, difference)))) return;
     try {
-      const number = await upgradeBracelet(sessionOnce.api, bracelet.id, typeId, { signal: lifetime.signal });
+      const number = await upgradeBracelet(sessionOnce.api, bracelet.id, typeId, { signal: lifetime.signal, idempotency: upgradeKey });
       showToast(
         number === ''
           ? tr(sessionOnce.language, 'Upgrade reușit!', 'Upgrade successful!')

@@ -12,6 +12,7 @@ import type { HandoverSummary, StaffDashboardData, StaffLeaderboard, StaffEventS
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { storageUrl } from '../../services/api_service';
 import { fetchHandoverSummary, fetchLeaderboard, fetchStaffDashboard } from '../../services/sales_api';
+import { IdempotencyKey } from '../../services/idempotency_key';
 import { alpha, colors } from '../../theme';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
@@ -123,6 +124,8 @@ export function StaffDashboard() {
     },
     [sessionOnce, _fetchHandoverSummary, _fetchLeaderboard],
   );
+  // Opening a handover sent again after a lost reply (in this dialog or the next) opens nothing more.
+  const [handoverKey] = useState(() => new IdempotencyKey());
   const { reload, lifetime } = usePeriodicLoad<void>({ load, firstLoad: 'immediate', intervalMs: REFRESH_MS, lateReplies: 'inOrder' });
   const _load = useCallback(() => reload(), [reload]);
 
@@ -135,7 +138,7 @@ export function StaffDashboard() {
     });
 
   const openHandover = (eventId: number) =>
-    void _showHandoverFlow({ eventId, api: sessionOnce.api, fetchSummary: _fetchHandoverSummary, dashboard: lifetime });
+    void _showHandoverFlow({ eventId, api: sessionOnce.api, fetchSummary: _fetchHandoverSummary, dashboard: lifetime, handoverKey });
 
   const _eventSection = (entry: StaffEventStats, fill: boolean) => {
     const id = entry.eventId;

@@ -43,6 +43,7 @@ let myEvents: unknown[];
 let myEventsFailures: number;
 let waves: Record<string, JsonBodyType>;
 let waveDelay: Record<string, Promise<void>>;
+let waveFailures: number;
 let requests: { method: string; path: string; body?: unknown }[];
 let sellReply: { status: number; body: JsonBodyType };
 let confirmStatus: number;
@@ -59,6 +60,10 @@ const server = setupServer(
     const id = String(params['id']);
     requests.push({ method: 'GET', path: `/events/${id}/current-wave` });
     await waveDelay[id];
+    if (waveFailures > 0) {
+      waveFailures--;
+      return HttpResponse.json({ message: 'Server is down' }, { status: 503 });
+    }
     return HttpResponse.json(waves[id] ?? { wave: null, prices: [] });
   }),
   http.get('*/api/events/:id/available', ({ params }) => {
@@ -82,6 +87,7 @@ beforeEach(() => {
   myEventsFailures = 0;
   waves = { '1': waveOf('Early'), '2': waveOf('Late') };
   waveDelay = {};
+  waveFailures = 0;
   requests = [];
   sellReply = { status: 201, body: { bracelet_number: 'FV-0001', buyer_name: 'Ion Pop', price: 70, bracelet: { id: 55 } } };
   confirmStatus = 200;
@@ -293,6 +299,27 @@ describe('StaffSellScreen', () => {
     expect(await screen.findByText('Current wave: Middle')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
     expect(requests.filter((r) => r.path === '/events/1/available')).toHaveLength(2);
+  });
+
+  it("keeps the chosen event's last wave and its prices when a reload of the wave fails; only a reply replaces it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const sent = watchRequests();
+    const user = renderScreen();
+    await chooseAndName(user, 'Standard', 'Ion');
+    expect(screen.getByText('Current wave: Early')).toBeInTheDocument();
+    expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
+
+    waveFailures = 1;
+    act(() => vi.advanceTimersByTime(15_000));
+    await waitFor(() => expect(sent.count('/events/1/current-wave')).toBe(2));
+    await sent.handled('/events/1/current-wave', 1);
+    expect(screen.getByText('Current wave: Early')).toBeInTheDocument();
+    expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
+
+    waves['1'] = { wave: { id: 2, name: 'Late' }, prices: [{ bracelet_type_id: 10, price: 90, pivot: { price: 90 } }] };
+    act(() => vi.advanceTimersByTime(15_000));
+    expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
+    expect(within(typeCard('Standard')).getByText('90 RON')).toBeInTheDocument();
   });
 
   it('lists no completed event and, with none open, offers nothing to sell', async () => {

@@ -12,6 +12,7 @@ import type { CurrentWave, SaleReceipt, StaffAvailability } from '../../models/s
 import { haptic } from '../../platform/device';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { errorText } from '../../services/api_service';
+import { IdempotencyKey } from '../../services/idempotency_key';
 import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
 import { alpha, colors } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
@@ -70,17 +71,22 @@ export function StaffSellScreen() {
   const waveRef = useRef<CurrentWave | undefined>(undefined);
   waveRef.current = currentWave;
   const sellingRef = useRef(false);
+  // The sale form's key: a retry of the same sale after a lost reply sells nothing more.
+  const [saleKey] = useState(() => new IdempotencyKey());
   const pageRef = useRef<HTMLDivElement>(null);
   const pageWidth = useElementWidth(pageRef);
 
   // Loads of the chosen event's wave and stock overlap freely; each reply replaces its field.
+  // A failed wave load keeps the last wave known for the event (choosing another event clears
+  // it): the server goes on charging that wave's prices, so the cards must not fall back to the
+  // event's own prices because a reload got no reply.
   const loadCurrentWave = useCallback(
     (eventId: number) =>
       waveRequests.run(String(eventId), lifetime.signal, async (signal) => {
         try {
           setCurrentWave(await fetchCurrentWave(sessionOnce.api, eventId, { signal }));
         } catch {
-          setCurrentWave(undefined);
+          // The next tick tries again.
         }
       }),
     [sessionOnce, lifetime, waveRequests],
@@ -98,20 +104,21 @@ export function StaffSellScreen() {
     [sessionOnce, lifetime, availabilityRequests],
   );
 
-  /** Makes `event` the chosen one; a different event than before starts from a clean form. */
+  /** Makes `event` the chosen one; a different event than before (or a tap) starts from a clean form. */
   const choose = useCallback(
     (event: Event, { always }: { always: boolean }) => {
       const previous = chosen.current;
-      const changed = always || previous === undefined || previous.idText !== event.idText;
+      const otherEvent = previous === undefined || previous.idText !== event.idText;
       chosen.current = { id: event.id, idText: event.idText };
       waveRequests.choose(String(event.id));
       availabilityRequests.choose(String(event.id));
       setSelectedEvent(event);
-      if (changed) {
+      if (always || otherEvent) {
         setSelectedType(undefined);
-        setCurrentWave(undefined);
         setAvailability(undefined);
       }
+      // The wave stays while the event does, until a reply replaces it.
+      if (otherEvent) setCurrentWave(undefined);
     },
     [waveRequests, availabilityRequests],
   );
@@ -211,12 +218,12 @@ export function StaffSellScreen() {
     try {
       const sale = { typeId: type.id, buyerName: buyer };
       if (count === 1) {
-        const reply = await sellBracelet(sessionOnce.api, event.idText, sale, { signal: lifetime.signal });
+        const reply = await sellBracelet(sessionOnce.api, event.idText, sale, { signal: lifetime.signal, idempotency: saleKey });
         resetForm();
         const values = singleReceiptValues(reply, buyer, type, waveRef.current?.waveName ?? '');
         void showSingleReceipt(values, () => confirmAndReload(reply));
       } else {
-        const reply = await sellBracelets(sessionOnce.api, event.idText, sale, count, { signal: lifetime.signal });
+        const reply = await sellBracelets(sessionOnce.api, event.idText, sale, count, { signal: lifetime.signal, idempotency: saleKey });
         haptic('medium');
         resetForm();
         void showBulkReceipt(reply, type.name, buyer);

@@ -3,6 +3,7 @@ import { EventDetail, EventStatistics } from '../../../models/event_detail';
 import type { JsonObject } from '../../../models/read';
 import { StaffMember } from '../../../models/team';
 import { dropAfterAbort } from '../../../services/api_service';
+import { IdempotencyKey } from '../../../services/idempotency_key';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
 import type { EventDetailState } from './detail_state';
 
@@ -37,6 +38,7 @@ export function fixtureDetail({ event = {}, statistics = {}, organizerStaff = []
     readOnly: detail.isCompleted,
     loadAll: vi.fn(async () => undefined),
     lifetime: fixtureLifetime(),
+    syncKey: new IdempotencyKey(),
     ...rest,
   };
 }

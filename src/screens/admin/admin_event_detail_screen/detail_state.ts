@@ -1,5 +1,6 @@
 import type { EventDetail, EventStatistics } from '../../../models/event_detail';
 import type { StaffMember } from '../../../models/team';
+import type { IdempotencyKey } from '../../../services/idempotency_key';
 import type { Lifetime } from '../../../widgets/use_periodic_load';
 
 /**
@@ -23,4 +24,6 @@ export interface EventDetailState {
   loadAll: () => Promise<void>;
   /** The screen's lifetime: every request and question of the detail ends with it. */
   lifetime: Lifetime;
+  /** The sync's key: the same sync sent again after a lost reply books nothing more. */
+  syncKey: IdempotencyKey;
 }

@@ -122,7 +122,7 @@ export function _showSyncDialog(detail: EventDetailState, session: AppProvider):
     if (values === undefined) return;
     let total = 0;
     const done = await sendChange(detail, async (signal) => {
-      total = await recordSync(session.api, detail.eventId, values, { signal });
+      total = await recordSync(session.api, detail.eventId, values, { signal, idempotency: detail.syncKey });
     });
     if (done) {
       const language = session.language;

@@ -19,6 +19,7 @@ import { formatLei, leiAmountText, wholeLei } from '../../../models/money';
 import { parseNumberOrUndefined } from '../../../models/read';
 import type { Handover, HandoverSummary } from '../../../models/staff';
 import type { ApiService } from '../../../services/api_service';
+import type { IdempotencyKey } from '../../../services/idempotency_key';
 import { openHandover as sendHandover, verifyHandover } from '../../../services/sales_api';
 import { alpha, colors } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
@@ -105,6 +106,8 @@ interface FlowProps {
   fetchSummary: (eventId: number, signal: AbortSignal) => Promise<HandoverSummary>;
   /** The dashboard's lifetime: notices are shown only while it is open. */
   dashboard: Lifetime;
+  /** The dashboard's key for opening a handover: one sent again after a lost reply opens nothing more. */
+  handoverKey: IdempotencyKey;
   close: () => void;
 }
 
@@ -149,7 +152,7 @@ function Panel({ color, border, children }: { color: string; border?: boolean; c
   );
 }
 
-function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, close }: FlowProps) {
+function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, handoverKey, close }: FlowProps) {
   const [summary, setSummary] = useState<HandoverSummary>();
   const [summaryLoading, setSummaryLoading] = useState(true);
   const [submittingAmount, setSubmittingAmount] = useState(false);
@@ -218,7 +221,7 @@ function HandoverDialog({ eventId, language, api, fetchSummary, dashboard, close
     setAmountError(undefined);
     setSubmittingAmount(true);
     try {
-      const id = await sendHandover(api, eventId, value, { signal: signal() });
+      const id = await sendHandover(api, eventId, value, { signal: signal(), idempotency: handoverKey });
       if (id === 0) {
         setSubmittingAmount(false);
         if (!dashboard.signal.aborted)
