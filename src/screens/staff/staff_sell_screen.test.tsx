@@ -302,7 +302,6 @@ describe('StaffSellScreen', () => {
   });
 
   it("keeps the chosen event's last wave and its prices when a reload of the wave fails; only a reply replaces it", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const sent = watchRequests();
     const user = renderScreen();
     await chooseAndName(user, 'Standard', 'Ion');
@@ -310,14 +309,14 @@ describe('StaffSellScreen', () => {
     expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
 
     waveFailures = 1;
-    act(() => vi.advanceTimersByTime(15_000));
+    await advanceClock(15_000);
     await waitFor(() => expect(sent.count('/events/1/current-wave')).toBe(2));
     await sent.handled('/events/1/current-wave', 1);
     expect(screen.getByText('Current wave: Early')).toBeInTheDocument();
     expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
 
     waves['1'] = { wave: { id: 2, name: 'Late' }, prices: [{ bracelet_type_id: 10, price: 90, pivot: { price: 90 } }] };
-    act(() => vi.advanceTimersByTime(15_000));
+    await advanceClock(15_000);
     expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
     expect(within(typeCard('Standard')).getByText('90 RON')).toBeInTheDocument();
   });
