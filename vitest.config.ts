@@ -24,6 +24,7 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/test/**/*.test.ts'],
+          setupFiles: ['src/test/console_guard.ts'],
           globals: true,
           testTimeout: 20_000,
         },

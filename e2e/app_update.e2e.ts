@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -7,6 +6,7 @@ import path from 'node:path';
 // eslint-disable-next-line no-restricted-imports
 import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
+import { startServer, type ServerProcess } from '../scripts/server_process.mjs';
 import { DEMO_PASSWORD } from './support';
 
 // The app as a user's browser gets it from a deployed server: two real builds of the app, served
@@ -17,7 +17,7 @@ type BuildName = 'first' | 'second';
 let work = '';
 const folder = (name: BuildName | 'app' | 'data') => path.join(work, name);
 let port = 0;
-let server: ChildProcess | undefined;
+let server: ServerProcess | undefined;
 
 /** Marks a build in its app page, so that a test can tell which build a page runs. */
 function buildMark(name: string): Plugin {
@@ -47,33 +47,13 @@ async function deploy(name: BuildName): Promise<void> {
   await stopServer();
   rmSync(folder('app'), { recursive: true, force: true });
   cpSync(folder(name), folder('app'), { recursive: true });
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      APP_DIR: folder('app'),
-      DATA_DIR: folder('data'),
-      DEMO_PASSWORD,
-      KIVORA_TEST_HOOKS: '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server = child;
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => String(chunk).includes('Listening on') && resolve());
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
+  server = await startServer({ port, appDir: folder('app'), dataDir: folder('data'), demoPassword: DEMO_PASSWORD, testHooks: false });
 }
 
 async function stopServer(): Promise<void> {
-  const child = server;
+  const running = server;
   server = undefined;
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  await exited;
+  await running?.stop();
 }
 
 const baseURL = () => `http://127.0.0.1:${port}`;

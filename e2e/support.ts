@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type APIRequestContext, type CDPSession, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../playwright.config';
+import { startServer } from '../scripts/server_process.mjs';
 
 export { DEMO_PASSWORD, expect };
 
@@ -17,61 +15,6 @@ export interface WorkerServer {
 }
 
 /**
- * Starts the substitute server on its own free port and its own data folder, with the test hooks
- * on, and resolves once it listens; `stop` ends it and removes the folder.
- */
-async function startServer(): Promise<WorkerServer & { stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      // The system picks a free port; the server prints which.
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIR: process.env['E2E_APP_DIR'] ?? path.join(root, 'dist'),
-      DEMO_PASSWORD,
-      KIVORA_TEST_HOOKS: '1',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    const url = await new Promise<string>((resolve, reject) => {
-      let output: string | undefined = '';
-      child.stdout.setEncoding('utf8');
-      // Read to the end, so that the server never blocks on a full pipe.
-      child.stdout.on('data', (chunk: string) => {
-        if (output === undefined) return;
-        output += chunk;
-        const match = /Listening on (http:\/\/\S+)/.exec(output);
-        if (match) {
-          output = undefined;
-          resolve(match[1]!);
-        }
-      });
-      child.once('exit', (code, signal) => reject(new Error(`the server stopped before listening (${signal ?? code}):\n${output}`)));
-      child.once('error', reject);
-    });
-    return {
-      url,
-      async stop() {
-        if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-        const stuck = setTimeout(() => child.kill('SIGKILL'), 10_000);
-        await exited;
-        clearTimeout(stuck);
-        rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    child.kill('SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-}
-
-/**
  * The end-to-end tests' `test`: each worker runs its own server on its own database, and every
  * page and request of its tests goes there (the `baseURL`), so workers never see each other's data.
  */
@@ -79,9 +22,10 @@ export const test = base.extend<object, { server: WorkerServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
-      const server = await startServer();
+      // Its own free port and data folder, the test hooks on.
+      const server = await startServer({ appDir: process.env['E2E_APP_DIR'] ?? path.join(root, 'dist'), demoPassword: DEMO_PASSWORD });
       try {
-        await provide(server);
+        await provide({ url: server.url });
       } finally {
         await server.stop();
       }

@@ -31,7 +31,10 @@ export function buildIfStale() {
   const sameSettings = existsSync(stamp) && readFileSync(stamp, 'utf8') === settings;
   if (existsSync(marker) && statSync(marker).mtimeMs >= sourceTime && sameSettings) return;
   console.log('[kivora] Building the app…');
-  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
   writeFileSync(stamp, settings);
 }

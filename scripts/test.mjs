@@ -10,6 +10,10 @@ const root = path.resolve(import.meta.dirname, '..');
 const results = path.join(root, 'test-results');
 mkdirSync(results, { recursive: true });
 
+// The tools run straight from node_modules/.bin, as npm would run them but without npm itself.
+const bin = path.join(root, 'node_modules', '.bin');
+const scripts = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts;
+
 const startedAt = Date.now();
 const totals = { passed: 0, failed: 0, skipped: 0 };
 // The summary's lines, in the order of the steps (not the order they end in).
@@ -26,7 +30,7 @@ function run(label, command, args, { env = {}, stream = false } = {}) {
     const child = spawn(command, args, {
       cwd: root,
       stdio: stream ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, ...env },
+      env: { ...process.env, PATH: `${bin}${path.delimiter}${process.env.PATH ?? ''}`, ...env },
     });
     const output = [];
     if (!stream) {
@@ -84,17 +88,17 @@ async function suite(label, command, args, reportFile, count, env = {}) {
 // None of these writes what another reads (the build writes only dist/, which lint and the format
 // check skip), so they run at once.
 const [, , , , built] = await Promise.all([
-  check('lint', 'npx', ['eslint', '.', '--max-warnings=0']),
-  check('format', 'npx', ['prettier', '--check', '.']),
-  check('typecheck', 'npm', ['run', '--silent', 'typecheck']),
+  check('lint', 'eslint', ['.', '--max-warnings=0']),
+  check('format', 'prettier', ['--check', '.']),
+  check('typecheck', 'sh', ['-c', scripts.typecheck]),
   suite(
     'unit, component and server tests',
-    'npx',
-    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(results, 'unit.json')}`],
+    'vitest',
+    ['run', '--reporter=default', '--reporter=json', `--outputFile=${path.join(results, 'unit.json')}`],
     path.join(results, 'unit.json'),
     (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) }),
   ),
-  check('build', 'npx', ['vite', 'build', '--logLevel', 'warn']),
+  check('build', 'vite', ['build', '--logLevel', 'warn']),
 ]);
 if (!findChromium()) {
   console.error('\nNo Chromium found for the end-to-end tests: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');

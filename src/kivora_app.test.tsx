@@ -27,8 +27,10 @@ describe('KivoraApp', () => {
     render(<KivoraApp createSession={() => session} />);
     const field = await screen.findByLabelText('Nume utilizator');
     await userEvent.type(field, 'ana');
-    session.isLoading = true;
-    session.notify();
+    act(() => {
+      session.isLoading = true;
+      session.notify();
+    });
     await waitFor(() => expect(screen.getByLabelText('Nume utilizator')).toHaveValue('ana'));
   });
 

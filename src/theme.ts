@@ -54,6 +54,18 @@ export const focusRing = {
   '&:focus-visible, &.Mui-focusVisible': { outline: `2px solid ${colors.accent}`, outlineOffset: '-2px' },
 } as const;
 
+/**
+ * The answer to a press on the controls tapped most often at the door (the consoles' bottom bars,
+ * the sell page's type cards), in place of the touch ripple: a light tint while the finger is
+ * down. The ripple drew its first frame at the finger's lift, between the lift and the click, so
+ * every tap waited one frame longer for its page or its card; a pseudo-class costs a style change
+ * and no script. Keyboard focus keeps its ring.
+ */
+export const pressTint = {
+  disableTouchRipple: true,
+  sx: { '&:active': { boxShadow: 'inset 0 0 0 999px rgba(255, 255, 255, 0.08)' } },
+} as const;
+
 export const theme = createTheme({
   palette: {
     mode: 'dark',
@@ -144,6 +156,10 @@ export const theme = createTheme({
     },
     MuiSnackbarContent: {
       styleOverrides: { root: { backgroundColor: colors.field, color: '#ffffff', borderRadius: 12 } },
+    },
+    MuiBottomNavigationAction: {
+      defaultProps: { disableTouchRipple: pressTint.disableTouchRipple },
+      styleOverrides: { root: pressTint.sx },
     },
     MuiFab: {
       styleOverrides: {

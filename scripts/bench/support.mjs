@@ -1,37 +1,19 @@
 // Shared by the benchmarks: a server of our own on a temporary database, and a Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../chromium.mjs';
+import { startServer as startServerProcess } from '../server_process.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..', '..');
 export const DEMO_PASSWORD = 'bench-pass-2026';
 
-/** Starts the server on a free port with a fresh database; `stop()` ends it and removes the data. */
+/**
+ * Starts the server on a free port with a fresh database (and the test hooks on); `env` adds to its
+ * environment. `stop()` ends it and removes the data.
+ */
 export async function startServer({ env = {} } = {}) {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-bench-'));
-  const port = 19000 + Math.floor(Math.random() * 900);
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_PASSWORD, KIVORA_TEST_HOOKS: '1', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => String(chunk).includes('Listening on') && resolve());
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  return {
-    baseUrl,
-    dataDir,
-    async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.on('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  const server = await startServerProcess({ demoPassword: DEMO_PASSWORD, env });
+  return { baseUrl: server.url, dataDir: server.dataDir, stop: () => server.stop() };
 }
 
 export async function launchBrowser() {

@@ -4,10 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp, type ConnectionTimeouts } from '../src/app';
 import { openDatabase } from '../src/db';
 import { seedDemo } from '../src/seed';
-import { PASSWORD } from './helpers';
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { PASSWORD, temporaryFolder } from './helpers';
 
 /**
  * The server on a real socket: time-outs and keep-alive only exist there. Every wait below is
@@ -22,7 +19,7 @@ afterEach(async () => {
 async function listening(timeouts?: Partial<ConnectionTimeouts>): Promise<number> {
   const db = openDatabase(':memory:');
   await seedDemo(db, PASSWORD);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-conn-'));
+  const dataDir = temporaryFolder('kivora-conn-');
   app = await buildApp({ db, config: { dataDir, appDir: '/nonexistent', testHooks: false, demoPassword: PASSWORD }, timeouts });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return (app.server.address() as net.AddressInfo).port;

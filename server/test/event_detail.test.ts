@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { hashPassword } from '../src/auth';
 import { PASSWORD, testServer, type TestServer } from './helpers';
 
@@ -621,8 +621,13 @@ describe('external sales sync', () => {
       body: { source: 'Tessimo', quantities: [{ bracelet_type_id: vip, count: 4 }] },
     });
     server.db.exec("CREATE TRIGGER refuse_sync_delete BEFORE DELETE ON syncs BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
     const undo = await server.call('DELETE', `/api/events/${festival}/syncs/${synced.json.id}`, { token: admin });
     expect(undo.status).toBe(500);
+    // The cause is logged on the server, not sent to the caller.
+    expect(undo.json.message).not.toContain('refused');
+    expect(logged).toHaveBeenCalledWith('[kivora] DELETE /api/events/:id/syncs/:syncId failed:', 'refused');
     expect(count('SELECT COUNT(*) AS n FROM bracelets WHERE sync_id = ?', synced.json.id)).toBe(4);
     expect(available(festival, vip)).toBe(16);
     server.db.exec('DROP TRIGGER refuse_sync_delete');

@@ -1,12 +1,11 @@
 import { createHash, createHmac } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { migrate, MIGRATIONS } from '../src/db';
-import { testServer, type TestServer } from './helpers';
+import { temporaryFolder, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let staff: string;
@@ -50,7 +49,7 @@ describe('handover codes at rest', () => {
   it('a restarted server with the same data folder verifies the code; one with another key does not', async () => {
     const { id, code } = await pendingWithCode();
     const config = { appDir: '/nonexistent', testHooks: false, demoPassword: undefined };
-    const strange = await buildApp({ db: server.db, config: { ...config, dataDir: mkdtempSync(path.join(os.tmpdir(), 'kivora-other-')) } });
+    const strange = await buildApp({ db: server.db, config: { ...config, dataDir: temporaryFolder('kivora-other-') } });
     const verify = (app: typeof strange) =>
       app.inject({
         method: 'POST',

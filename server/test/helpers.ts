@@ -1,7 +1,8 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, expect, onTestFinished } from 'vitest';
 import { buildApp } from '../src/app';
 import { lowerHashCostForTests } from '../src/auth';
 import { openDatabase, type Db } from '../src/db';
@@ -27,6 +28,23 @@ function demoDatabase(): Promise<Buffer> {
   return demoImage;
 }
 
+/** Folders made outside a test (in a beforeAll), removed once the file's tests have run. */
+const foldersOfTheFile: string[] = [];
+afterAll(() => {
+  for (const folder of foldersOfTheFile.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+/**
+ * A new temporary folder, removed with all it holds when the current test ends (made in a test or
+ * a beforeEach) or when the file's tests have run (made in a beforeAll).
+ */
+export function temporaryFolder(prefix: string): string {
+  const folder = mkdtempSync(path.join(os.tmpdir(), prefix));
+  if (expect.getState().currentTestName === undefined) foldersOfTheFile.push(folder);
+  else onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
+  return folder;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
@@ -41,10 +59,13 @@ export interface TestServer {
   ): Promise<{ status: number; json: any }>;
 }
 
-/** A fresh server on an in-memory database with the demo data (and, with `appDir`, a built app to serve). */
+/**
+ * A fresh server on an in-memory database with the demo data (and, with `appDir`, a built app to
+ * serve), its data folder removed when the test ends.
+ */
 export async function testServer(options: { seed?: boolean; appDir?: string } = {}): Promise<TestServer> {
   const db = openDatabase(options.seed === false ? ':memory:' : await demoDatabase());
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-test-'));
+  const dataDir = temporaryFolder('kivora-test-');
   const app = await buildApp({
     db,
     config: { dataDir, appDir: options.appDir ?? '/nonexistent', testHooks: false, demoPassword: PASSWORD },

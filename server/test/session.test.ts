@@ -1,10 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase } from '../src/db';
-import { PASSWORD, testServer, type TestServer } from './helpers';
+import { PASSWORD, temporaryFolder, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -207,7 +206,7 @@ describe('responses', () => {
   });
 
   it('the app and stored files carry the same security headers, and keep their own caching', async () => {
-    const appDir = mkdtempSync(path.join(os.tmpdir(), 'kivora-app-'));
+    const appDir = temporaryFolder('kivora-app-');
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Kivora</title>');
     const db = openDatabase(':memory:');
     const app = await buildApp({ db, config: { dataDir: server.dataDir, appDir, testHooks: false, demoPassword: PASSWORD } });

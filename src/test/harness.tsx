@@ -34,6 +34,16 @@ export function renderSignedIn(page: ReactNode, { language = 'ro', user = ADMIN 
   return { session, view, user: userEvent.setup(vi.isFakeTimers() ? { advanceTimers: vi.advanceTimersByTime.bind(vi) } : {}) };
 }
 
+/**
+ * Moves the fake clock of the screens' timers (see setup.ts) by `ms` inside act, so that what the
+ * timers due by then change renders within it.
+ */
+export async function advanceClock(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
 /** jsdom lays nothing out: give elements a height so that virtualized lists show their rows. */
 export function giveElementsAHeight(height = 800): () => void {
   const original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');

@@ -1,6 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import './console_guard';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { setTestClock } from './clock';
 
 // CI runs every suite at once on a loaded machine: give findBy/waitFor room
 // beyond the 1 s default so a slow render is not mistaken for a missing one.
@@ -8,9 +10,12 @@ import { afterEach } from 'vitest';
 // condition holds.
 configure({ asyncUtilTimeout: 15_000 });
 
+beforeEach(() => setTestClock());
+
 afterEach(() => {
   cleanup();
   localStorage.clear();
+  vi.useRealTimers();
 });
 
 // jsdom has no pointer capture; the gesture library captures each pointer it follows. A stand-in

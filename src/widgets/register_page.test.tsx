@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import AddIcon from '@mui/icons-material/Add';
 import { readText, type JsonObject } from '../models/read';
-import { dismissOverlays, renderSignedIn } from '../test/harness';
+import { advanceClock, dismissOverlays, renderSignedIn } from '../test/harness';
 import { showBottomSheet } from './dialogs';
 import { CardMenu, deleteMenuEntry } from './card_menu';
 import { RegisterPage, deleteAfterYes, initialOf, replaceRecord, searchRecords, useRegister } from './register_page';
@@ -184,7 +184,6 @@ describe('RegisterPage', () => {
   });
 
   it('filters on every change and applies the search again to each reload', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     let list = PEOPLE;
     const load = vi.fn(async () => list);
     renderSignedIn(<People load={load} />, { language: 'en' });
@@ -195,13 +194,12 @@ describe('RegisterPage', () => {
     fireEvent.change(search, { target: { value: 'An' } });
     expect(names()).toEqual(['Ana', 'Anca']);
     list = [...PEOPLE, { id: 4, name: 'Andrei' }, { id: 5, name: 'Mihai' }];
-    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await advanceClock(15_000);
     await waitFor(() => expect(names()).toEqual(['Ana', 'Anca', 'Andrei']));
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('reloads with placeholders and an error toast while no load has succeeded', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     let fail = true;
     let release: () => void = () => {};
     const load = vi.fn(() =>
@@ -211,7 +209,7 @@ describe('RegisterPage', () => {
     await waitFor(() => expect(toast).toHaveBeenCalledWith('down', { isError: true }));
     expect(screen.getByText('No data')).toBeInTheDocument();
     fail = false;
-    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await advanceClock(15_000);
     expect(screen.queryByText('No data')).toBeNull();
     expect(screen.queryByRole('list')).toBeNull();
     act(() => release());
@@ -219,7 +217,7 @@ describe('RegisterPage', () => {
   });
 
   it('loads slower than the period still report each failure; the placeholders stay while a newer one runs', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     // Each load fails only after 40 s (a server that does not answer), so the next ones start first.
     let calls = 0;
     const load = vi.fn(() => {
@@ -236,7 +234,7 @@ describe('RegisterPage', () => {
   });
 
   it('loads slower than the period still fill the cards; a reply older than the one shown is dropped', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     // Load n answers after `delays[n]` ms with the first n + 1 people.
     const delays = [20_000, 20_000, 1_000];
     let calls = 0;
@@ -366,7 +364,10 @@ function NameSheet({ close, language, onSave }: { close: () => void; language: s
 describe('RegisterSheet', () => {
   const open = (onSave: (name: string) => Promise<void>) => {
     const view = renderSignedIn(<div />, { language: 'en' });
-    const closed = showBottomSheet<void>(({ close, language }) => <NameSheet close={() => close()} language={language} onSave={onSave} />);
+    let closed!: Promise<void | undefined>;
+    act(() => {
+      closed = showBottomSheet<void>(({ close, language }) => <NameSheet close={() => close()} language={language} onSave={onSave} />);
+    });
     return { ...view, closed };
   };
 
@@ -390,8 +391,10 @@ describe('RegisterSheet', () => {
     const buttons = within(sheet).getAllByRole('button');
     expect(buttons.map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
     expect(within(sheet).getByRole('progressbar', { name: 'Saving' })).toBeInTheDocument();
-    act(() => finish());
-    await expect(closed).resolves.toBeUndefined();
+    await act(async () => {
+      finish();
+      await expect(closed).resolves.toBeUndefined();
+    });
     await waitFor(() => expect(screen.queryByRole('form', { name: 'Add' })).toBeNull());
   });
 

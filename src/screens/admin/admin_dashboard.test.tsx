@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { AdminDashboard } from './admin_dashboard';
-import { renderSignedIn } from '../../test/harness';
+import { advanceClock, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -112,35 +112,29 @@ describe('the administrator dashboard', () => {
   });
 
   it('after a failed first load, a silent refresh fills the figures and the next reload shows placeholders again', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    try {
-      status = 500;
-      reply = { message: 'Eroare internă a serverului' };
-      renderSignedIn(<AdminDashboard />);
-      await vi.advanceTimersByTimeAsync(50);
-      await waitFor(() => expect(toast).toHaveBeenCalledWith('Eroare internă a serverului', { isError: true }));
-      expect(within(card('Evenimente active')).getByText('0')).toBeInTheDocument();
-      status = 200;
-      reply = { active_events: 2 };
-      await vi.advanceTimersByTimeAsync(30_000);
-      await waitFor(() => expect(within(card('Evenimente active')).getByText('2')).toBeInTheDocument());
-      expect(toast).toHaveBeenCalledTimes(1);
+    status = 500;
+    reply = { message: 'Eroare internă a serverului' };
+    renderSignedIn(<AdminDashboard />);
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Eroare internă a serverului', { isError: true }));
+    expect(within(card('Evenimente active')).getByText('0')).toBeInTheDocument();
+    status = 200;
+    reply = { active_events: 2 };
+    await advanceClock(30_000);
+    await waitFor(() => expect(within(card('Evenimente active')).getByText('2')).toBeInTheDocument());
+    expect(toast).toHaveBeenCalledTimes(1);
 
-      let answer: () => void = () => undefined;
-      const replied = new Promise<void>((resolve) => (answer = resolve));
-      server.use(
-        http.get('*/api/dashboard/admin', async () => {
-          await replied;
-          return HttpResponse.json({ active_events: 3 });
-        }),
-      );
-      fireEvent.click(screen.getByRole('button', { name: 'Reîncarcă' }));
-      await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).not.toBeNull());
-      answer();
-      await waitFor(() => expect(within(card('Evenimente active')).getByText('3')).toBeInTheDocument());
-    } finally {
-      vi.useRealTimers();
-    }
+    let answer: () => void = () => undefined;
+    const replied = new Promise<void>((resolve) => (answer = resolve));
+    server.use(
+      http.get('*/api/dashboard/admin', async () => {
+        await replied;
+        return HttpResponse.json({ active_events: 3 });
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Reîncarcă' }));
+    await waitFor(() => expect(document.querySelector('[aria-busy="true"]')).not.toBeNull());
+    answer();
+    await waitFor(() => expect(within(card('Evenimente active')).getByText('3')).toBeInTheDocument());
   });
 
   it('keeps the figures and tells why when a refresh fails', async () => {

@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { JsonObject } from '../../models/read';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
-import { dismissOverlays, renderSignedIn, watchBackSteps } from '../../test/harness';
+import { setTestClock } from '../../test/clock';
+import { advanceClock, dismissOverlays, renderSignedIn, watchBackSteps } from '../../test/harness';
 import { AdminEventDetailScreen } from './admin_event_detail_screen';
 import { _showEditEventDialog } from './admin_event_detail_screen/edit_event_dialog';
 import { fixtureDetail } from './admin_event_detail_screen/detail_fixture';
@@ -181,26 +182,20 @@ describe('load cycle', () => {
   });
 
   it('reloads every 30 seconds without placeholders; a failing reload keeps what is shown and says so once', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    try {
-      renderSignedIn(<AdminEventDetailScreen eventId={7} />);
-      // Polled with vi.waitFor: Testing Library's waitFor polls on the faked interval.
-      await vi.waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night'));
-      const before = loads();
-      event = { ...EVENT, name: 'Rock Night 2' };
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
-      await vi.waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night 2'));
-      expect(loads()).toBe(before + 1);
-      expect(document.querySelector('[aria-busy="true"]')).toBeNull();
-      failing = { 'GET /events/7/statistics': { status: 500, message: 'Serverul doarme' } };
-      await act(() => vi.advanceTimersByTimeAsync(30_000));
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
-      expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true });
-      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night 2');
-      expect(document.querySelector('[aria-busy="true"]')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    renderSignedIn(<AdminEventDetailScreen eventId={7} />);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night'));
+    const before = loads();
+    event = { ...EVENT, name: 'Rock Night 2' };
+    await advanceClock(30_000);
+    await waitFor(() => expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night 2'));
+    expect(loads()).toBe(before + 1);
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
+    failing = { 'GET /events/7/statistics': { status: 500, message: 'Serverul doarme' } };
+    await advanceClock(30_000);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Rock Night 2');
+    expect(document.querySelector('[aria-busy="true"]')).toBeNull();
   });
 
   it('after a failed first load shows the empty records, and the refresh button tries again with placeholders', async () => {
@@ -597,14 +592,14 @@ describe('editing and finalizing', () => {
       press('Salvează');
       const question = await screen.findByRole('dialog', { name: 'Finalizare eveniment' });
       // On a fake clock run past any closing animation: a question that took the tap would be gone.
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      setTestClock(['setTimeout', 'clearTimeout']);
       try {
         // A tap is a press and a release on the backdrop (a click alone is not taken as one).
         fireEvent.mouseDown(question.parentElement as HTMLElement);
         fireEvent.click(question.parentElement as HTMLElement);
         act(() => vi.advanceTimersByTime(1000));
       } finally {
-        vi.useRealTimers();
+        setTestClock();
       }
       expect(screen.getByRole('dialog', { name: 'Finalizare eveniment' })).toBeInTheDocument();
       // The user's back comes once the history holds the open question's entry: the closed one's

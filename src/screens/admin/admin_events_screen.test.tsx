@@ -6,7 +6,7 @@ import dayjs from 'dayjs';
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { AdminEventsScreen } from './admin_events_screen';
-import { dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
+import { advanceClock, dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -138,24 +138,17 @@ describe('the events list', () => {
   });
 
   it('reloads every 15 seconds, and every failing reload says so', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    try {
-      renderSignedIn(<AdminEventsScreen />);
-      vi.advanceTimersToNextFrame();
-      await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
-      const loads = eventLoads;
-      server.use(http.get('*/api/events', () => HttpResponse.json({ message: 'Serverul doarme' }, { status: 500 })));
-      vi.advanceTimersByTime(15_000);
-      // Polled with vi.waitFor: Testing Library's waitFor polls on the faked interval.
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
-      vi.advanceTimersByTime(15_000);
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
-      expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true });
-      expect(eventLoads).toBe(loads);
-      expect(shownNames()).toEqual(['Rock Night']);
-    } finally {
-      vi.useRealTimers();
-    }
+    renderSignedIn(<AdminEventsScreen />);
+    await screen.findByRole('searchbox', { name: 'Caută evenimente...' });
+    const loads = eventLoads;
+    server.use(http.get('*/api/events', () => HttpResponse.json({ message: 'Serverul doarme' }, { status: 500 })));
+    await advanceClock(15_000);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    await advanceClock(15_000);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast).toHaveBeenCalledWith('Serverul doarme', { isError: true });
+    expect(eventLoads).toBe(loads);
+    expect(shownNames()).toEqual(['Rock Night']);
   });
 
   it('shows the server message of a failed load', async () => {

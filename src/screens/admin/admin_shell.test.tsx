@@ -51,7 +51,8 @@ describe('AdminShell', () => {
   it('relabels every entry when the language changes', async () => {
     const { session } = renderSignedIn(<AdminShell />);
     expect(screen.getByRole('button', { name: 'Locații' })).toBeInTheDocument();
-    act(() => {
+    // Asynchronous, so that the tabs' own follow-up runs inside it too (MUI updates its list of tabs in a microtask).
+    await act(async () => {
       session.language = 'en';
       session.notify();
     });

@@ -17,6 +17,7 @@ import { pickImage } from '../../platform/image_picker';
 import { AdminProfileScreen } from '../admin/admin_profile_screen';
 import { SuperAdminProfileScreen } from '../super_admin/super_admin_profile_screen';
 import { StaffProfileScreen } from '../staff/staff_profile_screen';
+import { setTestClock } from '../../test/clock';
 import { watchRequests } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
@@ -383,7 +384,7 @@ describe('photo', () => {
   });
 
   it('a silent server ends the upload after 120 seconds with "Connection timeout"', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setTestClock(['setTimeout', 'clearTimeout']);
     try {
       // A server that never answers, until the client gives up.
       const never = ((_url: string, init: RequestInit) =>
@@ -402,7 +403,7 @@ describe('photo', () => {
       expect(screen.queryByLabelText('Se încarcă fotografia')).toBeNull();
       expect(avatarPhoto()).toBeUndefined();
     } finally {
-      vi.useRealTimers();
+      setTestClock();
     }
   });
 

@@ -1,4 +1,5 @@
-import { renderSignedIn, STAFF, dismissOverlays } from '../../test/harness';
+import { setTestClock } from '../../test/clock';
+import { advanceClock, renderSignedIn, STAFF, dismissOverlays } from '../../test/harness';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -147,12 +148,11 @@ describe('StaffDashboard', () => {
   });
 
   it('refreshes only the dashboard reply every 15 seconds', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     renderScreen();
     await screen.findByRole('region', { name: 'Festival' });
     requests = [];
     dashboard.body = { events: [entry(7, 'Festival', { my_sold: 6 })], total_sold: 6, total_confirmed: 2 };
-    await vi.advanceTimersByTimeAsync(15_000);
+    await advanceClock(15_000);
     await waitFor(() => expect(screen.getByLabelText('6')).toBeInTheDocument());
     expect(requests.map((r) => r.path)).toEqual(['/dashboard/staff']);
   });
@@ -274,13 +274,13 @@ describe('money handover dialog', () => {
     const dialog = await openDialog(user);
     const container = document.querySelector('.MuiDialog-container')!;
     // On a fake clock run past any closing animation: a dialog that took the tap would be gone.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    setTestClock(['setTimeout', 'clearTimeout']);
     try {
       fireEvent.mouseDown(container);
       fireEvent.click(container);
       act(() => vi.advanceTimersByTime(1000));
     } finally {
-      vi.useRealTimers();
+      setTestClock();
     }
     expect(dialog).toBeInTheDocument();
     expect(screen.getByRole('dialog')).toBeVisible();

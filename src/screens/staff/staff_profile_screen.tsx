@@ -31,7 +31,18 @@ import { useProfileForm, type PasswordFields, type ProfileFields } from '../prof
 
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
-    <Box sx={{ backgroundColor: colors.card, borderRadius: '16px', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        backgroundColor: colors.card,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        // A card below the fold is neither styled nor painted until it scrolls near: the page
+        // then shows in the time of what is on screen. The size stands in for a card not yet
+        // drawn; once drawn, the browser keeps its real size.
+        contentVisibility: 'auto',
+        containIntrinsicSize: 'auto 360px',
+      }}
+    >
       <Box
         sx={{
           px: 2.5,

@@ -1,6 +1,6 @@
-import { renderSignedIn, STAFF, watchRequests } from '../../test/harness';
+import { advanceClock, renderSignedIn, STAFF, watchRequests } from '../../test/harness';
 import { clearRenders, rendersOf } from '../../test/render_count';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type userEvent from '@testing-library/user-event';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
@@ -245,17 +245,16 @@ describe('StaffSellScreen', () => {
   });
 
   it('a reload that brings a different single event starts afresh for it; a refresh of the same event keeps the choice', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const user = renderScreen();
     await chooseAndName(user, 'Standard', 'Ana');
     expect(screen.getByText('Current wave: Early')).toBeInTheDocument();
 
-    vi.advanceTimersByTime(15_000);
+    await advanceClock(15_000);
     await waitFor(() => expect(requests.filter((r) => r.path === '/events/1/current-wave')).toHaveLength(2));
     expect(typeCard('Standard')).toHaveAttribute('aria-pressed', 'true');
 
     myEvents = [festival(2, 'Other')];
-    vi.advanceTimersByTime(15_000);
+    await advanceClock(15_000);
     expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
     expect(requests).toContainEqual({ method: 'GET', path: '/events/2/available' });
     expect(typeCard('Standard')).toHaveAttribute('aria-pressed', 'false');
@@ -292,19 +291,17 @@ describe('StaffSellScreen', () => {
   });
 
   it("keeps refreshing the chosen event's wave and stock on each tick while the events list fails", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     renderScreen();
     expect(await screen.findByText('Current wave: Early')).toBeInTheDocument();
     myEventsFailures = 1;
     waves['1'] = waveOf('Middle');
-    act(() => vi.advanceTimersByTime(15_000));
+    await advanceClock(15_000);
     expect(await screen.findByText('Current wave: Middle')).toBeInTheDocument();
     expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
     expect(requests.filter((r) => r.path === '/events/1/available')).toHaveLength(2);
   });
 
   it("keeps the chosen event's last wave and its prices when a reload of the wave fails; only a reply replaces it", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const sent = watchRequests();
     const user = renderScreen();
     await chooseAndName(user, 'Standard', 'Ion');
@@ -312,14 +309,14 @@ describe('StaffSellScreen', () => {
     expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
 
     waveFailures = 1;
-    act(() => vi.advanceTimersByTime(15_000));
+    await advanceClock(15_000);
     await waitFor(() => expect(sent.count('/events/1/current-wave')).toBe(2));
     await sent.handled('/events/1/current-wave', 1);
     expect(screen.getByText('Current wave: Early')).toBeInTheDocument();
     expect(within(typeCard('Standard')).getByText('70 RON')).toBeInTheDocument();
 
     waves['1'] = { wave: { id: 2, name: 'Late' }, prices: [{ bracelet_type_id: 10, price: 90, pivot: { price: 90 } }] };
-    act(() => vi.advanceTimersByTime(15_000));
+    await advanceClock(15_000);
     expect(await screen.findByText('Current wave: Late')).toBeInTheDocument();
     expect(within(typeCard('Standard')).getByText('90 RON')).toBeInTheDocument();
   });

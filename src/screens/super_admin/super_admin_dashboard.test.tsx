@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { showToast } from '../../widgets/toast';
 import type * as ToastModule from '../../widgets/toast';
 import { SuperAdminDashboard } from './super_admin_dashboard';
-import { renderSignedIn } from '../../test/harness';
+import { advanceClock, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -129,7 +129,6 @@ describe('the platform dashboard', () => {
   });
 
   it('shows the error in a red toast after a failed first load, and a silent refresh then fills the page', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     status = 500;
     reply = { total_organizers: 3 };
     renderSignedIn(<SuperAdminDashboard />, { user: SUPER });
@@ -138,13 +137,13 @@ describe('the platform dashboard', () => {
     expect(screen.getAllByText('Nu există date')).toHaveLength(2);
 
     status = 200;
-    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await advanceClock(30_000);
     await waitFor(() => expect(figureOf('Organizatori')).toBe('3'));
     expect(toast).toHaveBeenCalledTimes(1);
 
     // A silent refresh that fails shows nothing and keeps the figures.
     status = 500;
-    await act(() => vi.advanceTimersByTimeAsync(30_000));
+    await advanceClock(30_000);
     await waitFor(() => expect(requests).toBe(3));
     expect(toast).toHaveBeenCalledTimes(1);
     expect(figureOf('Organizatori')).toBe('3');

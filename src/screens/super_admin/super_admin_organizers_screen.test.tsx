@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -7,7 +7,7 @@ import type * as ToastModule from '../../widgets/toast';
 import { SuperAdminOrganizersScreen } from './super_admin_organizers_screen';
 import { organizerBody, readNewAdminCredentials } from '../../services/platform_api';
 import { credentialsText } from './super_admin_organizers_screen/organizer_sheet';
-import { dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
+import { advanceClock, dismissOverlays, giveElementsAHeight, renderSignedIn } from '../../test/harness';
 
 vi.mock('../../widgets/toast', async (importOriginal) => {
   const actual = await importOriginal<typeof ToastModule>();
@@ -111,12 +111,11 @@ describe('the organizers page', () => {
   });
 
   it('keeps applying the search to every 15-second reload', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const { user } = await show();
     await user.type(screen.getByRole('searchbox', { name: 'Caută' }), 'demo');
     await waitFor(() => expect(cardNames()).toEqual(['Demo Events']));
     list = [...ORGANIZERS, { id: 9, name: 'Demo Two', slug: 'd2', is_active: true }];
-    await act(() => vi.advanceTimersByTimeAsync(15_000));
+    await advanceClock(15_000);
     await waitFor(() => expect(cardNames()).toEqual(['Demo Events', 'Demo Two']));
   });
 

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../../models/read';
+import { setTestClock } from '../../../test/clock';
 import { dismissOverlays, renderSignedIn, watchRequests } from '../../../test/harness';
 import { showToast } from '../../../widgets/toast';
 import type * as ToastModule from '../../../widgets/toast';
@@ -129,7 +130,6 @@ describe('the money handovers dialog', () => {
   });
 
   it('polls every 5 seconds: a failed fetch shows the error, the next good one the list', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     list = [PENDING];
     listStatus = 500;
     const { dialog } = await openDialog('en');
@@ -140,7 +140,7 @@ describe('the money handovers dialog', () => {
   });
 
   it('generates a code for the open handover and counts it down until it expires', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    setTestClock(['Date']);
     vi.setSystemTime(new Date('2025-06-14T18:00:00Z'));
     list = [PENDING];
     codeReply = () => HttpResponse.json({ data: { code: '042917', expires_at: '2025-06-14T18:00:03Z' } });
@@ -162,7 +162,6 @@ describe('the money handovers dialog', () => {
   });
 
   it('drops the code of a position whose handover was completed at the next poll', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     list = [PENDING];
     codeReply = () => HttpResponse.json({ code: '123456' });
     const { user, dialog } = await openDialog();
@@ -195,7 +194,6 @@ describe('the money handovers dialog', () => {
   });
 
   it('stops every timer when it closes, and drops a code that arrives afterwards', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     list = [PENDING];
     let answer: () => void = () => {};
     codeReply = () => HttpResponse.json({ code: '123456' });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -160,7 +160,8 @@ describe("a member's figures at the event", () => {
     const screenLife = fixtureLifetime();
     await open([FULL_ENTRY], 'ro', screenLife);
     expect(await screen.findByRole('progressbar')).toBeInTheDocument();
-    screenLife.end();
+    // The screen's going closes the sheet at once.
+    act(() => screenLife.end());
     release();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(toast).not.toHaveBeenCalled();

@@ -24,7 +24,7 @@ import type { Event, EventBraceletType } from '../../../models/event';
 import type { CurrentWave, StaffAvailability } from '../../../models/sale';
 import { readText } from '../../../models/read';
 import { formatLeiAsSent } from '../../../models/money';
-import { alpha, colors, onHover } from '../../../theme';
+import { alpha, colors, onHover, pressTint } from '../../../theme';
 import { availableCount, isTypeDisabled, quantityChips, remainingColor, typeAllocation, type StockBanner } from './sell_figures';
 
 /** The page's title row: the sell-tag badge and "Sell Bracelet". */
@@ -212,7 +212,9 @@ export const TypeCard = memo(function TypeCard({
       disabled={disabled}
       aria-pressed={chosen}
       aria-label={type.name}
+      disableTouchRipple={pressTint.disableTouchRipple}
       sx={{
+        ...pressTint.sx,
         width: '100%',
         fontFamily: 'inherit',
         justifyContent: 'flex-start',
