@@ -4,7 +4,7 @@
 // server shows against a full recount of the bracelets in its database.
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { apiLogin, startServer } from './support.mjs';
+import { apiLogin, apiRequest, startServer } from './support.mjs';
 
 const BRACELETS = 40_000;
 const SELLERS = 10;
@@ -13,24 +13,13 @@ const WARM_UP = 2_000;
 const EVENT_PRICE = 50;
 const AIM = 0.9;
 
-async function api(baseUrl, token, method, url, body) {
-  const reply = await fetch(`${baseUrl}/api${url}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${method} ${url}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 /**
  * An event of the demo organizer with one type of `bracelets`, an early wave over half of them,
  * and the sellers on its staff, each allocated an equal share when `allocate` is set.
  */
 async function newEvent(baseUrl, admin, { name, bracelets, sellers, allocate }) {
   const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const event = await api(baseUrl, admin, 'POST', '/events', {
+  const event = await apiRequest(baseUrl, admin, 'POST', '/events', {
     name,
     date: '2030-06-01',
     total_bracelets: bracelets,
@@ -38,18 +27,22 @@ async function newEvent(baseUrl, admin, { name, bracelets, sellers, allocate }) 
     description: '',
     venue_id: null,
   });
-  const type = await api(baseUrl, admin, 'POST', '/bracelet-types', { name: `${name} ${stamp}`, description: '', color_code: '#4CAF50' });
-  await api(baseUrl, admin, 'POST', `/events/${event.id}/bracelet-types`, {
+  const type = await apiRequest(baseUrl, admin, 'POST', '/bracelet-types', {
+    name: `${name} ${stamp}`,
+    description: '',
+    color_code: '#4CAF50',
+  });
+  await apiRequest(baseUrl, admin, 'POST', `/events/${event.id}/bracelet-types`, {
     types: [{ bracelet_type_id: type.id, price: EVENT_PRICE, quantity: bracelets }],
   });
-  await api(baseUrl, admin, 'POST', `/events/${event.id}/waves`, {
+  await apiRequest(baseUrl, admin, 'POST', `/events/${event.id}/waves`, {
     waves: [
       { name: 'Early', trigger_type: 'quantity', trigger_value: bracelets / 2, prices: [{ bracelet_type_id: type.id, price: WAVE_PRICE }] },
     ],
   });
-  for (const s of sellers) await api(baseUrl, admin, 'POST', `/events/${event.id}/staff`, { user_ids: [s.id] });
+  for (const s of sellers) await apiRequest(baseUrl, admin, 'POST', `/events/${event.id}/staff`, { user_ids: [s.id] });
   if (allocate) {
-    await api(baseUrl, admin, 'POST', `/events/${event.id}/allocations`, {
+    await apiRequest(baseUrl, admin, 'POST', `/events/${event.id}/allocations`, {
       allocations: sellers.map((s) => ({ user_id: s.id, bracelet_type_id: type.id, quantity: bracelets / sellers.length })),
     });
   }
@@ -63,7 +56,7 @@ async function newSellers(baseUrl, admin) {
   for (let i = 0; i < SELLERS; i++) {
     const username = `cost-${stamp}-${i}`;
     const password = `cost-pass-${stamp}`;
-    const member = await api(baseUrl, admin, 'POST', '/staff', {
+    const member = await apiRequest(baseUrl, admin, 'POST', '/staff', {
       name: `Seller ${i + 1}`,
       username,
       email: `${username}@example.ro`,
@@ -99,15 +92,15 @@ async function sellOut(baseUrl, { eventId, typeId, sellers }) {
 
 /** Every figure the server shows for the event's waves, sellers and statistics. */
 async function shownFigures(baseUrl, { admin, eventId, sellers }) {
-  const waves = await api(baseUrl, admin, 'GET', `/events/${eventId}/waves`);
-  const statistics = await api(baseUrl, admin, 'GET', `/events/${eventId}/statistics`);
-  const handovers = await api(baseUrl, admin, 'GET', `/events/${eventId}/handovers`);
+  const waves = await apiRequest(baseUrl, admin, 'GET', `/events/${eventId}/waves`);
+  const statistics = await apiRequest(baseUrl, admin, 'GET', `/events/${eventId}/statistics`);
+  const handovers = await apiRequest(baseUrl, admin, 'GET', `/events/${eventId}/handovers`);
   const perSeller = {};
   for (const seller of sellers) {
-    const dashboard = await api(baseUrl, seller.token, 'GET', '/dashboard/staff');
+    const dashboard = await apiRequest(baseUrl, seller.token, 'GET', '/dashboard/staff');
     const entry = dashboard.events.find((e) => e.event.id === eventId);
-    const available = await api(baseUrl, seller.token, 'GET', `/events/${eventId}/available`);
-    const summary = await api(baseUrl, seller.token, 'GET', `/events/${eventId}/handover-summary`);
+    const available = await apiRequest(baseUrl, seller.token, 'GET', `/events/${eventId}/available`);
+    const summary = await apiRequest(baseUrl, seller.token, 'GET', `/events/${eventId}/handover-summary`);
     perSeller[seller.id] = {
       sold: entry.my_sold,
       confirmed: entry.my_confirmed,
@@ -205,8 +198,8 @@ export async function run() {
     // Some of each seller's sales paid and a few freed, so that every kind of figure moves.
     for (const s of event.sellers) {
       const ids = sold.get(s.id);
-      await api(server.baseUrl, s.token, 'POST', `/events/${event.eventId}/confirm-bulk`, { bracelet_ids: ids.slice(0, 500) });
-      for (const id of [ids[0], ids[600], ids.at(-1)]) await api(server.baseUrl, s.token, 'PATCH', `/bracelets/${id}/free`);
+      await apiRequest(server.baseUrl, s.token, 'POST', `/events/${event.eventId}/confirm-bulk`, { bracelet_ids: ids.slice(0, 500) });
+      for (const id of [ids[0], ids[600], ids.at(-1)]) await apiRequest(server.baseUrl, s.token, 'PATCH', `/bracelets/${id}/free`);
     }
     const shown = await shownFigures(server.baseUrl, event);
     const counted = recount(path.join(server.dataDir, 'kivora.db'), event);

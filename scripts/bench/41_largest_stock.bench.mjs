@@ -1,28 +1,17 @@
 // The largest stock one request may create: 10 bracelet types of 20,000 bracelets each (the
 // 200,000 an event can hold). Prints how long the request takes and how long another
 // administrator's request waits meanwhile (aim: about a second at most for either).
-import { apiLogin, startServer } from './support.mjs';
+import { apiLogin, apiRequest, startServer } from './support.mjs';
 
 const TYPES = 10;
 const EACH = 20_000;
 const AIM_MS = 1_100;
 
-async function api(baseUrl, token, method, url, body) {
-  const reply = await fetch(`${baseUrl}/api${url}`, {
-    method,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = await reply.json();
-  if (!reply.ok) throw new Error(`${method} ${url}: ${reply.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
 export async function run() {
   const server = await startServer();
   try {
     const admin = await apiLogin(server.baseUrl, 'admin');
-    const event = await api(server.baseUrl, admin, 'POST', '/events', {
+    const event = await apiRequest(server.baseUrl, admin, 'POST', '/events', {
       name: 'Largest stock',
       date: '2030-06-01',
       total_bracelets: TYPES * EACH,
@@ -32,7 +21,9 @@ export async function run() {
     });
     const types = [];
     for (let i = 0; i < TYPES; i++) {
-      types.push(await api(server.baseUrl, admin, 'POST', '/bracelet-types', { name: `Stock ${i + 1}`, description: '', color_code: '' }));
+      types.push(
+        await apiRequest(server.baseUrl, admin, 'POST', '/bracelet-types', { name: `Stock ${i + 1}`, description: '', color_code: '' }),
+      );
     }
     // Another administrator's screen keeps asking for the event list meanwhile.
     let probing = true;
@@ -40,14 +31,14 @@ export async function run() {
     const probe = (async () => {
       while (probing) {
         const started = performance.now();
-        await api(server.baseUrl, admin, 'GET', '/events');
+        await apiRequest(server.baseUrl, admin, 'GET', '/events');
         longestWait = Math.max(longestWait, performance.now() - started);
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
     await new Promise((resolve) => setTimeout(resolve, 100));
     const started = performance.now();
-    await api(server.baseUrl, admin, 'POST', `/events/${event.id}/bracelet-types`, {
+    await apiRequest(server.baseUrl, admin, 'POST', `/events/${event.id}/bracelet-types`, {
       types: types.map((t) => ({ bracelet_type_id: t.id, price: 50, quantity: EACH })),
     });
     const took = performance.now() - started;

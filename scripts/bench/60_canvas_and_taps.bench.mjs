@@ -6,6 +6,7 @@ import path from 'node:path';
 import {
   DEMO_PASSWORD,
   apiLogin,
+  apiRequest,
   frameRecorder,
   interactionTimer,
   landscapePhoneContext,
@@ -55,25 +56,15 @@ function fullLayout() {
   return { tables, elements };
 }
 
-async function api(baseUrl, token, method, route, body) {
-  const reply = await fetch(`${baseUrl}/api${route}`, {
-    method,
-    headers: { authorization: `Bearer ${token}`, ...(body ? { 'content-type': 'application/json' } : {}) },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!reply.ok) throw new Error(`${method} ${route}: ${reply.status} ${await reply.text()}`);
-  return reply.json();
-}
-
 /** Gives "Sala Mare" (the venue of the demo events) the full layout, and seats guests at every third table of "Seară de Jazz". */
 async function prepareVenue(baseUrl) {
   const token = await apiLogin(baseUrl, 'admin');
-  const venue = (await api(baseUrl, token, 'GET', '/venues')).data.find((v) => v.name === 'Sala Mare');
-  const stored = await api(baseUrl, token, 'POST', `/venues/${venue.id}/layout`, fullLayout());
-  const event = (await api(baseUrl, token, 'GET', '/events')).data.find((e) => e.name === 'Seară de Jazz');
+  const venue = (await apiRequest(baseUrl, token, 'GET', '/venues')).data.find((v) => v.name === 'Sala Mare');
+  const stored = await apiRequest(baseUrl, token, 'POST', `/venues/${venue.id}/layout`, fullLayout());
+  const event = (await apiRequest(baseUrl, token, 'GET', '/events')).data.find((e) => e.name === 'Seară de Jazz');
   for (const [i, table] of stored.tables.entries()) {
     if (i % 3 !== 0) continue;
-    await api(baseUrl, token, 'POST', `/venues/${venue.id}/assign-name`, {
+    await apiRequest(baseUrl, token, 'POST', `/venues/${venue.id}/assign-name`, {
       venue_table_id: Number(table.id),
       event_id: Number(event.id),
       guest_name: `Invitat ${i + 1}`,

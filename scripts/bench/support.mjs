@@ -47,6 +47,17 @@ export async function apiLogin(baseUrl, username, password = DEMO_PASSWORD) {
   return (await reply.json()).token;
 }
 
+/** One authorized JSON request to the API; its reply's JSON, or an error naming the request and the reply. */
+export async function apiRequest(baseUrl, token, method, route, body) {
+  const reply = await fetch(`${baseUrl}/api${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${route}: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
