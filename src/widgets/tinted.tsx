@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppStrings } from '../constants';
 import { alpha, colors } from '../theme';
+import { initialOf } from './register_page';
 
 /**
  * A small label (a state, a status) in its colour on a tint of it, optionally framed in the same
@@ -76,6 +77,47 @@ export function IconTile({ color, children }: { color: string; children: ReactNo
       }}
     >
       {children}
+    </Box>
+  );
+}
+
+/** A name's initial in a colour on a tint of it: a square with rounded corners, or a disc. */
+export function InitialTile({
+  name,
+  color,
+  tint,
+  size,
+  radius,
+  fontSize,
+  fontWeight,
+}: {
+  name: string;
+  color: string;
+  tint: number;
+  size: number;
+  /** Corner radius in pixels; a disc when left out. */
+  radius?: number;
+  fontSize: number;
+  fontWeight: number;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: radius === undefined ? '50%' : `${radius}px`,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: alpha(color, tint),
+        color,
+        fontSize,
+        fontWeight,
+      }}
+    >
+      {initialOf(name)}
     </Box>
   );
 }

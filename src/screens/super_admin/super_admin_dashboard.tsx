@@ -9,9 +9,8 @@ import { AppStrings, tr } from '../../constants';
 import { PlatformDashboardData } from '../../models/dashboards';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { fetchPlatformDashboard } from '../../services/platform_api';
-import { alpha, colors } from '../../theme';
-import { IconTile, TintChip } from '../../widgets/tinted';
-import { initialOf } from '../../widgets/register_page';
+import { colors } from '../../theme';
+import { IconTile, InitialTile, TintChip } from '../../widgets/tinted';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import {
@@ -108,24 +107,7 @@ function _buildTopOrganizers(dashboardData: PlatformDashboardData, language: str
             const name = organizer.name;
             return (
               <DashboardListRow key={i} first={first} data-highlighted={first || undefined}>
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 32,
-                    height: 32,
-                    borderRadius: '50%',
-                    flexShrink: 0,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    fontSize: 13,
-                    fontWeight: 700,
-                    backgroundColor: first ? alpha(colors.gold, 0.2) : alpha(colors.accent, 0.12),
-                    color: tint,
-                  }}
-                >
-                  {initialOf(name)}
-                </Box>
+                <InitialTile name={name} color={tint} tint={first ? 0.2 : 0.12} size={32} fontSize={13} fontWeight={700} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: first ? 700 : 500 }}>{name}</Box>
                   <Box sx={{ color: colors.faint, fontSize: 11 }}>{`${organizer.users} ${tr(language, 'utilizatori', 'users')}`}</Box>

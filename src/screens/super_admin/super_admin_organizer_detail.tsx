@@ -25,12 +25,11 @@ import { OrganizerDetail, type Organizer, type OrganizerUser } from '../../model
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { fetchOrganizerDetail, wipeOrganizerData } from '../../services/platform_api';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
-import { ActiveChip } from '../../widgets/tinted';
+import { ActiveChip, InitialTile } from '../../widgets/tinted';
 import { showDialog } from '../../widgets/dialogs';
 import { showErrorToast } from '../../widgets/error_toast';
 import { usePageStack } from '../../widgets/page_stack';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { initialOf } from '../../widgets/register_page';
 import { ShimmerCard } from '../../widgets/shimmer_list';
 import { showToast } from '../../widgets/toast';
 import { usePeriodicLoad, type Lifetime } from '../../widgets/use_periodic_load';
@@ -154,24 +153,7 @@ function _buildInfoCard(language: string, organizer: Organizer) {
   return (
     <Box component="section" aria-label={tr(language, 'Informații', 'Information')} sx={card}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 52,
-            height: 52,
-            borderRadius: '12px',
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            backgroundColor: alpha(colors.accent, 0.12),
-            color: colors.accent,
-            fontSize: 22,
-            fontWeight: 800,
-          }}
-        >
-          {initialOf(organizer.name)}
-        </Box>
+        <InitialTile name={organizer.name} color={colors.accent} tint={0.12} size={52} radius={12} fontSize={22} fontWeight={800} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ ...oneLine, color: '#fff', fontSize: 16, fontWeight: 700 }}>{organizer.name}</Box>
           <Box sx={{ ...oneLine, color: colors.muted, fontSize: 12 }}>{organizer.slug}</Box>
@@ -218,24 +200,7 @@ function _userRow(user: OrganizerUser, color: string, key: number, language: str
   const active = user.isActive;
   return (
     <Box key={key} role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 32,
-          height: 32,
-          borderRadius: '50%',
-          flexShrink: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: alpha(color, 0.12),
-          color,
-          fontSize: 13,
-          fontWeight: 700,
-        }}
-      >
-        {initialOf(name)}
-      </Box>
+      <InitialTile name={name} color={color} tint={0.12} size={32} fontSize={13} fontWeight={700} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ ...oneLine, color: '#fff', fontSize: 13, fontWeight: 500 }}>{name}</Box>
         <Box sx={{ ...oneLine, color: colors.faint, fontSize: 11 }}>{`@${user.username}`}</Box>

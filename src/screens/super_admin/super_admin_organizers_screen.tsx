@@ -8,11 +8,11 @@ import { AppStrings, tr } from '../../constants';
 import type { Organizer } from '../../models/organizer';
 import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider_context';
 import { deleteOrganizer, fetchOrganizers } from '../../services/platform_api';
-import { alpha, colors } from '../../theme';
-import { ActiveChip } from '../../widgets/tinted';
+import { colors } from '../../theme';
+import { ActiveChip, InitialTile } from '../../widgets/tinted';
 import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { usePageStack } from '../../widgets/page_stack';
-import { RegisterCard, RegisterPage, deleteAfterYes, initialOf, useRegister } from '../../widgets/register_page';
+import { RegisterCard, RegisterPage, deleteAfterYes, useRegister } from '../../widgets/register_page';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { showToast } from '../../widgets/toast';
 import { SuperAdminOrganizerDetail } from './super_admin_organizer_detail';
@@ -92,24 +92,7 @@ export function SuperAdminOrganizersScreen() {
             />
           }
         >
-          <Box
-            aria-hidden
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '10px',
-              flexShrink: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: alpha(colors.accent, 0.12),
-              color: colors.accent,
-              fontSize: 18,
-              fontWeight: 700,
-            }}
-          >
-            {initialOf(organizer.name)}
-          </Box>
+          <InitialTile name={organizer.name} color={colors.accent} tint={0.12} size={44} radius={10} fontSize={18} fontWeight={700} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ color: '#fff', fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {organizer.name}
