@@ -10,7 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppStrings, tr } from '../constants';
 import { useAppProvider } from '../providers/app_provider_context';
-import { alpha, colors, outlinedFieldSx } from '../theme';
+import { colors, outlinedFieldSx } from '../theme';
 import { confirmDialog } from './dialogs';
 import { showErrorToast } from './error_toast';
 import { PullToRefresh } from './pull_to_refresh';
@@ -18,6 +18,7 @@ import { ResponsiveList } from './responsive_list';
 import { ShimmerList } from './shimmer_list';
 import { RowCollapseContext, useRowCollapse } from './swipe_to_delete';
 import { usePeriodicLoad, type Lifetime, type LoadContext } from './use_periodic_load';
+import { InitialTile } from './tinted';
 
 /**
  * The one shape of the register pages (staff, administrators, bracelet types, venues, organizers):
@@ -50,12 +51,6 @@ export function searchRecords<T>(records: readonly T[], query: string, textsOf: 
 export function replaceRecord<T>(records: T[], saved: T, isEdited: (record: T) => boolean): T[] {
   const at = records.findIndex(isEdited);
   return at < 0 ? records : records.map((record, i) => (i === at ? saved : record));
-}
-
-/** The first character of a name in upper case, "?" for an empty name (the card avatars). */
-export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first === undefined ? '?' : first.toUpperCase();
 }
 
 export interface RegisterOptions<T> {
@@ -294,24 +289,15 @@ export function RegisterPage<T>({
 /** The round avatar of a card: the name's first letter in the accent, on a dark or an accent-tinted disc. */
 export function RecordAvatar({ name, highlighted = false, size = 40 }: { name: string; highlighted?: boolean; size?: number }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: highlighted ? alpha(colors.accent, 0.15) : colors.field,
-        color: colors.accent,
-        fontWeight: 700,
-        fontSize: size * 0.4,
-      }}
-    >
-      {initialOf(name)}
-    </Box>
+    <InitialTile
+      name={name}
+      color={colors.accent}
+      tint={0.15}
+      background={highlighted ? undefined : colors.field}
+      size={size}
+      fontSize={size * 0.4}
+      fontWeight={700}
+    />
   );
 }
 

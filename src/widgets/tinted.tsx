@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppStrings } from '../constants';
 import { alpha, colors } from '../theme';
-import { initialOf } from './register_page';
 
 /**
  * A small label (a state, a status) in its colour on a tint of it, optionally framed in the same
@@ -81,7 +80,13 @@ export function IconTile({ color, children }: { color: string; children: ReactNo
   );
 }
 
-/** A name's initial in a colour on a tint of it: a square with rounded corners, or a disc. */
+/** The first character of a name in upper case, "?" for an empty name (the card avatars). */
+export function initialOf(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** A name's initial in a colour on a tint of it (or on `background`): a square with rounded corners, or a disc. */
 export function InitialTile({
   name,
   color,
@@ -90,6 +95,7 @@ export function InitialTile({
   radius,
   fontSize,
   fontWeight,
+  background,
 }: {
   name: string;
   color: string;
@@ -99,6 +105,7 @@ export function InitialTile({
   radius?: number;
   fontSize: number;
   fontWeight: number;
+  background?: string;
 }) {
   return (
     <Box
@@ -111,7 +118,7 @@ export function InitialTile({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        backgroundColor: alpha(color, tint),
+        backgroundColor: background ?? alpha(color, tint),
         color,
         fontSize,
         fontWeight,

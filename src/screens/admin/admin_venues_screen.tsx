@@ -20,15 +20,8 @@ import { alpha, colors } from '../../theme';
 import { CardMenu, deleteMenuEntry, editMenuEntry } from '../../widgets/card_menu';
 import { showBottomSheet } from '../../widgets/dialogs';
 import { usePageStack } from '../../widgets/page_stack';
-import {
-  RegisterCard,
-  RegisterPage,
-  deleteAfterYes,
-  initialOf,
-  replaceRecord,
-  useRegister,
-  type Register,
-} from '../../widgets/register_page';
+import { RegisterCard, RegisterPage, deleteAfterYes, replaceRecord, useRegister, type Register } from '../../widgets/register_page';
+import { initialOf } from '../../widgets/tinted';
 import { RegisterField, RegisterSheet, useRegisterForm } from '../../widgets/register_sheet';
 import { SwipeToDelete } from '../../widgets/swipe_to_delete';
 import { AdminLayoutEditor, pendingLayoutSaves } from './admin_layout_editor';

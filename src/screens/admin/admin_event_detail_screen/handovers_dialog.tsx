@@ -23,7 +23,7 @@ import { fetchStaffHandovers, generateHandoverCode } from '../../../services/eve
 import { alpha, colors, ellipsis } from '../../../theme';
 import { showDialog } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
-import { initialOf } from '../../../widgets/register_page';
+import { initialOf } from '../../../widgets/tinted';
 import { showToast } from '../../../widgets/toast';
 import { usePeriodicLoad, useTicks } from '../../../widgets/use_periodic_load';
 import type { EventDetailState } from './detail_state';

@@ -11,7 +11,7 @@ import { fetchMemberEventFigures } from '../../../services/team_api';
 import { alpha, colors, ellipsis } from '../../../theme';
 import { openLoadingDialog, showBottomSheet } from '../../../widgets/dialogs';
 import { showErrorToast } from '../../../widgets/error_toast';
-import { initialOf } from '../../../widgets/register_page';
+import { initialOf } from '../../../widgets/tinted';
 import { showToast } from '../../../widgets/toast';
 import type { EventDetailState } from './detail_state';
 

@@ -25,7 +25,7 @@ import { useAppProviderOnce } from '../../../providers/app_provider_context';
 import { addEventStaff, removeEventStaff } from '../../../services/events_api';
 import { alpha, colors, ellipsis, onHover } from '../../../theme';
 import { confirmDialog, showDialog } from '../../../widgets/dialogs';
-import { initialOf } from '../../../widgets/register_page';
+import { initialOf } from '../../../widgets/tinted';
 import { _distributeEqual, _showSetAllocationDialog } from './allocation_dialog';
 import type { EventDetailState } from './detail_state';
 import { _showHandoversDialog } from './handovers_dialog';
