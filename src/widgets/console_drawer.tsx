@@ -185,40 +185,41 @@ export function ProfileTabButton({
   );
 }
 
+/** The top bar's profile button of a drawer console: the profile page's index and its two icons. */
+export interface ProfileButton {
+  tab: number;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+}
+
 /**
- * A drawer console's narrow top bar and drawer: the menu button that opens the drawer, the
- * profile button that shows the profile page, and the drawer itself; spread into `ConsoleShell`.
+ * A drawer console's narrow top bar and drawer: the menu button that opens the drawer (its state
+ * from `useDrawerState`), the profile button that shows the profile page, and the drawer itself;
+ * spread into `ConsoleShell`.
  */
 export function drawerShellParts({
   language,
-  drawerOpen,
-  setDrawerOpen,
+  drawer: [drawerOpen, setDrawerOpen],
   entries,
-  currentTab,
-  onSelect,
-  profileTab,
-  profileIcon,
-  profileSelectedIcon,
+  tab: [currentTab, onSelect],
+  profile,
 }: {
   language: string;
-  drawerOpen: boolean;
-  setDrawerOpen: (open: boolean) => void;
+  drawer: [boolean, (open: boolean) => void];
   entries: DrawerEntry[];
-  currentTab: number;
-  onSelect: (tab: number) => void;
-  profileTab: number;
-  profileIcon: ReactNode;
-  profileSelectedIcon: ReactNode;
+  /** The page shown and its setter. */
+  tab: [number, (tab: number) => void];
+  profile: ProfileButton;
 }): Pick<ConsoleShellProps, 'narrowLeading' | 'narrowActions' | 'drawer'> {
   return {
     narrowLeading: <DrawerMenuButton language={language} onOpen={() => setDrawerOpen(true)} />,
     narrowActions: (
       <ProfileTabButton
         language={language}
-        selected={currentTab === profileTab}
-        icon={profileIcon}
-        selectedIcon={profileSelectedIcon}
-        onClick={() => onSelect(profileTab)}
+        selected={currentTab === profile.tab}
+        icon={profile.icon}
+        selectedIcon={profile.selectedIcon}
+        onClick={() => onSelect(profile.tab)}
       />
     ),
     drawer: (

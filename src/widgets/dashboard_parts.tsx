@@ -27,7 +27,7 @@ const SILENT_REFRESH_MS = 30_000;
  * A dashboard's reply: loaded after the first frame, refreshed silently every 30 s; a failed load
  * (not a silent refresh) shows its message in a red notice.
  */
-export function useDashboardLoad<T>(fetch: (api: ApiService, options: RequestOptions) => Promise<T>, empty: T) {
+function useDashboardLoad<T>(fetch: (api: ApiService, options: RequestOptions) => Promise<T>, empty: T) {
   const sessionOnce = useAppProviderOnce();
   const load = useCallback(({ signal }: { signal: AbortSignal }) => fetch(sessionOnce.api, { signal }), [sessionOnce, fetch]);
   const { data, loading, reload } = usePeriodicLoad<T>({
@@ -59,7 +59,7 @@ function DashboardTitle({ title, language, onReload }: { title: string; language
  * A dashboard page: its title row with the reload button, then the placeholders while the first
  * load runs, or the content in a pull-to-refresh area.
  */
-export function DashboardFrame({
+function DashboardFrame({
   language,
   loading,
   onReload,
@@ -85,6 +85,30 @@ export function DashboardFrame({
         )}
       </Box>
     </Box>
+  );
+}
+
+/** A dashboard page: its reply loaded and refreshed as `useDashboardLoad` does, in the dashboard frame. */
+export function DashboardPage<T>({
+  language,
+  fetch,
+  empty,
+  placeholder,
+  children,
+}: {
+  language: string;
+  fetch: (api: ApiService, options: RequestOptions) => Promise<T>;
+  /** What the content shows before the first reply. */
+  empty: T;
+  placeholder: ReactNode;
+  children: (dashboardData: T) => ReactNode;
+}) {
+  const { dashboardData, loading, reload } = useDashboardLoad(fetch, empty);
+  const _loadData = () => reload();
+  return (
+    <DashboardFrame language={language} loading={loading} onReload={_loadData} placeholder={placeholder}>
+      {children(dashboardData)}
+    </DashboardFrame>
   );
 }
 

@@ -14,16 +14,7 @@ import { fetchAdminDashboard } from '../../services/events_api';
 import { alpha, colors } from '../../theme';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import {
-  useDashboardLoad,
-  DashboardFrame,
-  DashboardListRow,
-  NoData,
-  SectionHeading,
-  StatRows,
-  TwoPanels,
-  type StatDef,
-} from '../../widgets/dashboard_parts';
+import { DashboardListRow, DashboardPage, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
 import { StatusChip } from '../../widgets/status_chip';
 
 const STATS: StatDef[] = [
@@ -43,14 +34,11 @@ export function AdminDashboard() {
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad(fetchAdminDashboard, NO_FIGURES);
-  const _loadData = () => reload();
-
   return (
-    <DashboardFrame
+    <DashboardPage
       language={language}
-      loading={loading}
-      onReload={_loadData}
+      fetch={fetchAdminDashboard}
+      empty={NO_FIGURES}
       placeholder={
         <>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -65,11 +53,13 @@ export function AdminDashboard() {
         </>
       }
     >
-      <Box sx={{ p: 2, pb: 4 }}>
-        <StatRows rows={_statRows(wide)} data={dashboardData} language={language} />
-        <TwoPanels wide={wide} first={_buildRecentEvents(dashboardData, language)} second={_buildTopSellers(dashboardData, language)} />
-      </Box>
-    </DashboardFrame>
+      {(dashboardData) => (
+        <Box sx={{ p: 2, pb: 4 }}>
+          <StatRows rows={_statRows(wide)} data={dashboardData} language={language} />
+          <TwoPanels wide={wide} first={_buildRecentEvents(dashboardData, language)} second={_buildTopSellers(dashboardData, language)} />
+        </Box>
+      )}
+    </DashboardPage>
   );
 }
 

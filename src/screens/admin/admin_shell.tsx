@@ -15,7 +15,7 @@ import StyleIcon from '@mui/icons-material/Style';
 import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { drawerShellParts, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
+import { drawerShellParts, useDrawerState, type DrawerEntry, type ProfileButton } from '../../widgets/console_drawer';
 import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { AdminAdminsScreen } from './admin_admins_screen';
@@ -27,6 +27,7 @@ import { AdminStaffScreen } from './admin_staff_screen';
 import { AdminVenuesScreen } from './admin_venues_screen';
 
 const PROFILE = 5;
+const PROFILE_BUTTON: ProfileButton = { tab: PROFILE, icon: <PersonOutlineIcon />, selectedIcon: <PersonIcon /> };
 
 function navItems(language: string): ShellNavItem[] {
   return [
@@ -57,7 +58,8 @@ export default function AdminShell() {
     <AdminVenuesScreen key="venues" />,
   ]);
 
-  const [drawerOpen, setDrawerOpen] = useDrawerState();
+  const drawer = useDrawerState();
+  const setDrawerOpen = drawer[1];
   // Wide screens have no drawer.
   const narrow = width <= breakpoints.rail;
   useEffect(() => {
@@ -84,17 +86,7 @@ export default function AdminShell() {
       onSelect={setCurrentTab}
       bottomItems={[0, 1, 2]}
       bottomSelection={(tab) => (tab <= 2 ? { index: tab } : { index: 0, grey: true })}
-      {...drawerShellParts({
-        language,
-        drawerOpen,
-        setDrawerOpen,
-        entries: drawerEntries,
-        currentTab,
-        onSelect: setCurrentTab,
-        profileTab: PROFILE,
-        profileIcon: <PersonOutlineIcon />,
-        profileSelectedIcon: <PersonIcon />,
-      })}
+      {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, setCurrentTab], profile: PROFILE_BUTTON })}
     />
   );
 }

@@ -13,16 +13,7 @@ import { colors } from '../../theme';
 import { IconTile, InitialTile, TintChip } from '../../widgets/tinted';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
-import {
-  useDashboardLoad,
-  DashboardFrame,
-  DashboardListRow,
-  NoData,
-  SectionHeading,
-  StatRows,
-  TwoPanels,
-  type StatDef,
-} from '../../widgets/dashboard_parts';
+import { DashboardListRow, DashboardPage, NoData, SectionHeading, StatRows, TwoPanels, type StatDef } from '../../widgets/dashboard_parts';
 
 const STATS: StatDef[] = [
   { icon: <BusinessIcon />, label: (l) => AppStrings.t('organizers', l), dataKey: 'total_organizers', color: colors.accent },
@@ -54,14 +45,11 @@ export function SuperAdminDashboard() {
   const language = session.language;
   const wide = useWindowWidth() > breakpoints.grid;
 
-  const { dashboardData, loading, reload } = useDashboardLoad(fetchPlatformDashboard, NO_FIGURES);
-  const _loadData = () => reload();
-
   return (
-    <DashboardFrame
+    <DashboardPage
       language={language}
-      loading={loading}
-      onReload={_loadData}
+      fetch={fetchPlatformDashboard}
+      empty={NO_FIGURES}
       placeholder={
         <>
           <ShimmerCard height={50} />
@@ -76,15 +64,17 @@ export function SuperAdminDashboard() {
         </>
       }
     >
-      <Box sx={{ p: 2, pb: '20px' }}>
-        <StatRows rows={wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)]} data={dashboardData} language={language} />
-        <TwoPanels
-          wide={wide}
-          first={_buildTopOrganizers(dashboardData, language)}
-          second={_buildRecentActivity(dashboardData, language)}
-        />
-      </Box>
-    </DashboardFrame>
+      {(dashboardData) => (
+        <Box sx={{ p: 2, pb: '20px' }}>
+          <StatRows rows={wide ? [STATS] : [STATS.slice(0, 2), STATS.slice(2)]} data={dashboardData} language={language} />
+          <TwoPanels
+            wide={wide}
+            first={_buildTopOrganizers(dashboardData, language)}
+            second={_buildRecentActivity(dashboardData, language)}
+          />
+        </Box>
+      )}
+    </DashboardPage>
   );
 }
 

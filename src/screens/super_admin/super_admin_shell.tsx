@@ -9,7 +9,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { drawerShellParts, useDrawerState, type DrawerEntry } from '../../widgets/console_drawer';
+import { drawerShellParts, useDrawerState, type DrawerEntry, type ProfileButton } from '../../widgets/console_drawer';
 import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
 import { verticalPan } from '../../widgets/touch';
 import { SuperAdminDashboard } from './super_admin_dashboard';
@@ -17,6 +17,7 @@ import { SuperAdminOrganizersScreen } from './super_admin_organizers_screen';
 import { SuperAdminProfileScreen } from './super_admin_profile_screen';
 
 const PROFILE = 2;
+const PROFILE_BUTTON: ProfileButton = { tab: PROFILE, icon: <PersonOutlinedIcon />, selectedIcon: <PersonIcon /> };
 /** How near the start edge a swipe that opens the drawer begins, and how far it must go. */
 const EDGE_WIDTH = 20;
 const EDGE_SWIPE_PX = 24;
@@ -34,7 +35,8 @@ export default function SuperAdminShell() {
   const session = useAppProvider();
   const language = session.language;
   const [currentTab, setCurrentTab] = useState(0);
-  const [drawerOpen, setDrawerOpen] = useDrawerState();
+  const drawer = useDrawerState();
+  const [drawerOpen, setDrawerOpen] = drawer;
   // Made once: each page keeps its state and timers for as long as the console is open.
   const [pages] = useState<ReactNode[]>(() => [
     <SuperAdminDashboard key="dashboard" />,
@@ -81,17 +83,7 @@ export default function SuperAdminShell() {
         pages={pages}
         currentTab={currentTab}
         onSelect={setCurrentTab}
-        {...drawerShellParts({
-          language,
-          drawerOpen,
-          setDrawerOpen,
-          entries: drawerEntries,
-          currentTab,
-          onSelect: setCurrentTab,
-          profileTab: PROFILE,
-          profileIcon: <PersonOutlinedIcon />,
-          profileSelectedIcon: <PersonIcon />,
-        })}
+        {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, setCurrentTab], profile: PROFILE_BUTTON })}
       />
     </Box>
   );
