@@ -23,15 +23,8 @@ import { AppStrings, tr } from '../../constants';
 import type { ImageSource } from '../../platform/image_picker';
 import { alpha, colors, outlinedFieldSx } from '../../theme';
 import { showDialog } from '../../widgets/dialogs';
-import {
-  ProfileAvatar,
-  ProfileForm,
-  ProfileLanguageCard,
-  ProfileOrganizerCard,
-  ProfilePage,
-  ProfileTextField,
-  type ProfileFieldProps,
-} from './profile_parts';
+import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfileOrganizerCard, ProfilePage } from './profile_parts';
+import { ProfileTextField, type ProfileFieldProps } from './profile_field';
 import { useProfileForm, type PasswordFields } from './use_profile_form';
 
 /** Asks where the photo comes from: the camera or the gallery; undefined when dismissed. */

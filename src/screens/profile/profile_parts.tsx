@@ -2,8 +2,6 @@ import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -14,7 +12,7 @@ import { AppStrings, tr } from '../../constants';
 import type { AppProvider, Language } from '../../providers/app_provider';
 import { colors } from '../../theme';
 
-/** Parts both profile designs show alike: the page frame, the fields, the organizer box and the language selector. */
+/** Parts both profile designs show alike: the page frame, the organizer box and the language selector. */
 
 /** The page: its own top bar titled "Profile" over a scrolling body at most 600 wide. */
 export function ProfilePage({ language, children, gap }: { language: string; children: ReactNode; gap?: number }) {
@@ -155,63 +153,6 @@ export function ProfileForm({ onSubmit, gap, children }: { onSubmit: () => Promi
     >
       {children}
     </Box>
-  );
-}
-
-/** What a profile field shows and does, whatever the design. */
-export interface ProfileFieldProps {
-  value: string;
-  onChange: (value: string) => void;
-  label: string;
-  icon: ReactNode;
-  error: string | undefined;
-  obscure?: boolean;
-  inputMode?: 'email' | 'tel';
-  autoComplete?: string;
-}
-
-/**
- * A profile form's text field with its leading icon: a password when `obscure`, a phone number
- * (`tel`) when `inputMode` says so, the error under it. Each design brings its own look.
- */
-export function ProfileTextField(
-  props: ProfileFieldProps & {
-    /** The theme's filled field unless told. */
-    variant?: 'outlined';
-    sx: object;
-    /** The icon's colour, where it is not the field's own. */
-    iconColor?: string;
-    /** The typed text's size and colour, where they are not the field's own. */
-    inputStyle?: { fontSize: number; color: string };
-    endAdornment?: ReactNode;
-  },
-) {
-  return (
-    <TextField
-      variant={props.variant}
-      label={props.label}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      type={props.obscure ? 'password' : props.inputMode === 'tel' ? 'tel' : 'text'}
-      error={props.error !== undefined}
-      helperText={props.error}
-      autoComplete={props.autoComplete}
-      sx={props.sx}
-      slotProps={{
-        htmlInput: { inputMode: props.inputMode, style: props.inputStyle },
-        input: {
-          startAdornment: (
-            <InputAdornment
-              position="start"
-              sx={{ ...(props.iconColor !== undefined && { color: props.iconColor }), '& .MuiSvgIcon-root': { fontSize: 18 } }}
-            >
-              {props.icon}
-            </InputAdornment>
-          ),
-          endAdornment: props.endAdornment,
-        },
-      }}
-    />
   );
 }
 

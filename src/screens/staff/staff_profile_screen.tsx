@@ -19,14 +19,8 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { AppStrings, tr } from '../../constants';
 import { alpha, colors } from '../../theme';
-import {
-  ProfileAvatar,
-  ProfileForm,
-  ProfileLanguageCard,
-  ProfileOrganizerCard,
-  ProfilePage,
-  ProfileTextField,
-} from '../profile/profile_parts';
+import { ProfileAvatar, ProfileForm, ProfileLanguageCard, ProfileOrganizerCard, ProfilePage } from '../profile/profile_parts';
+import { ProfileTextField } from '../profile/profile_field';
 import { useProfileForm, type PasswordFields, type ProfileFields } from '../profile/use_profile_form';
 
 function _buildSectionCard({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
