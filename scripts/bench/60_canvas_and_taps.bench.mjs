@@ -25,8 +25,9 @@ const ELEMENTS = 50;
 const DRAGS = 3;
 const DRAG_MOVES = 40;
 const SELECTIONS = 30;
-const TAB_ROUNDS = 8;
-const TYPE_TAPS = 16;
+// Enough taps of each kind that the 95th percentile is not simply the slowest one.
+const TAB_ROUNDS = 20;
+const TYPE_TAPS = 20;
 const CPU_SLOWDOWN = 4;
 
 /** 450 tables in 18 rows of 25, and 50 elements in two rows under them: 500 items on the 2000 × 1400 canvas. */
