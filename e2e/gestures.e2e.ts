@@ -193,9 +193,16 @@ test("a swipe that starts on a card's ⋮ asks to delete, and a tap on ⋮ opens
   await expect(dialog.getByText('Ștergi definitiv acest membru?')).toBeVisible();
   await expect(page.getByRole('menu')).toHaveCount(0);
   await dialog.getByRole('button', { name: 'Anulează' }).click();
-  await expect(dialog).toBeHidden();
-  // The card springs back after the no: the tap goes where ⋮ rests again.
+  // Gone from the page, not only hidden: the browser drops a tap's click when nodes leave the
+  // page between the tap's press and its click, as the closing dialog's do at the end of its fade.
+  await expect(dialog).toHaveCount(0);
+  // The card springs back after the no: the tap goes where ⋮ rests again, once the spring has
+  // ended (a touch on a row still sliding is not a tap on what it carries).
+  await expect.poll(() => card.evaluate((row) => row.getAnimations({ subtree: true }).length)).toBe(0);
   await expect.poll(() => centreOf(menuButton)).toEqual([x, y]);
+  // And drawn at rest: the browser routes a touch by the frame it last drew (a tap that landed
+  // while the last frame still showed the row sliding lost its click about once in twelve).
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
 
   await finger.tap(x, y);
   await expect(page.getByRole('menu')).toBeVisible();
