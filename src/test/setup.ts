@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import './console_guard';
-import { cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { dropClosedOverlays } from '../widgets/dialogs';
 import { setTestClock } from './clock';
 
 // CI runs every suite at once on a loaded machine: give findBy/waitFor room
@@ -13,6 +14,9 @@ configure({ asyncUtilTimeout: 15_000 });
 beforeEach(() => setTestClock());
 
 afterEach(() => {
+  // A dialog or sheet closed in the test's last moments is still leaving: it goes now, inside
+  // act, instead of from its own timer while the test is being cleaned up.
+  act(() => dropClosedOverlays());
   cleanup();
   localStorage.clear();
   vi.useRealTimers();

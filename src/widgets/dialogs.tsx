@@ -70,6 +70,7 @@ function openOverlay<T>(
       emit();
       // Leave the closing animation time before unmounting.
       setTimeout(() => {
+        if (!overlays.some((o) => o.id === id)) return;
         overlays = overlays.filter((o) => o.id !== id);
         emit();
       }, 300);
@@ -95,6 +96,17 @@ function openOverlay<T>(
     });
     emit();
   });
+}
+
+/**
+ * Unmounts at once every dialog and sheet that has closed and is still leaving (its closing
+ * animation's time not yet over). For the end of a component test: the host then changes inside
+ * the test's own clean-up rather than from a timer after it.
+ */
+export function dropClosedOverlays(): void {
+  if (overlays.every((o) => o.open)) return;
+  overlays = overlays.filter((o) => o.open);
+  emit();
 }
 
 /** Opens a dialog; resolves with the value its content closes it with, or undefined. */
