@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -40,8 +40,9 @@ function _buildHome(session: AppProvider): { key: string; screen: ReactNode } {
 function Home({ splashDone, onSplashComplete }: { splashDone: boolean; onSplashComplete: () => void }) {
   const session = useAppProvider();
   const language = session.language;
-  // Screen readers, hyphenation and the browser's translation offer follow the app's language.
-  useEffect(() => {
+  // Screen readers, hyphenation and the browser's translation offer follow the app's language,
+  // set in the same commit as the texts it names (an effect ran a frame later, after them).
+  useLayoutEffect(() => {
     document.documentElement.lang = language;
   }, [language]);
   const home = splashDone ? _buildHome(session) : { key: 'splash', screen: <SplashScreen onComplete={onSplashComplete} /> };
