@@ -59,6 +59,11 @@ test('at 700 wide the bottom bar holds three pages and the drawer all seven; at 
   const admin = new AdminConsole(page);
   await admin.open();
   for (const label of BAR_PAGES) await expect(admin.navButton(label)).toBeVisible();
+  // The current page's entry is in the accent colour, the others grey.
+  await admin.navButton('Evenimente').click();
+  await expect(admin.navButton('Evenimente')).toHaveCSS('color', 'rgb(230, 255, 0)');
+  for (const label of BAR_PAGES.filter((l) => l !== 'Evenimente'))
+    await expect(admin.navButton(label)).toHaveCSS('color', 'rgb(136, 136, 136)');
   // The profile is reached by the drawer or the top bar's profile button only.
   for (const label of ['Tipuri brățări', 'Administratori', 'Locații']) await expect(admin.navButton(label)).toBeHidden();
   await expect(admin.navButton('Profil')).toHaveCount(1);

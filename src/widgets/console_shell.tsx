@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -34,10 +34,10 @@ export interface BottomBarSelection {
 export interface ConsoleShellProps {
   /** One entry per page, in page order: the side rail's destinations. */
   items: ShellNavItem[];
-  /** Every page of the console; all stay mounted, only `currentTab` is shown. */
+  /** Every page of the console; all stay mounted, only the current one is shown. */
   pages: ReactNode[];
-  currentTab: number;
-  onSelect: (index: number) => void;
+  /** The page shown (from `useTabStore`). */
+  tabs: TabStore;
   /** Page indices of the bottom bar (narrow layout); default: every page. */
   bottomItems?: number[];
   /** Which bottom entry is current for `currentTab`; default: the page itself. */
@@ -70,6 +70,45 @@ export function useLogout(): () => Promise<void> {
   }, [session, lifetime]);
 }
 
+/**
+ * The page a console shows. Only what draws the current page listens to it (the panels, the bar
+ * or rail, a drawer console's own buttons): a switch of page draws again those alone, never the
+ * frame around them nor the pages themselves.
+ */
+export interface TabStore {
+  get: () => number;
+  set: (index: number) => void;
+  subscribe: (listener: () => void) => () => void;
+}
+
+function createTabStore(initial: number): TabStore {
+  let current = initial;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set: (index) => {
+      if (index === current) return;
+      current = index;
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** A console's page store, made once; it starts on the first page. */
+export function useTabStore(initial = 0): TabStore {
+  const [store] = useState(() => createTabStore(initial));
+  return store;
+}
+
+/** The page shown, followed as it changes. */
+export function useCurrentTab(tabs: TabStore): number {
+  return useSyncExternalStore(tabs.subscribe, tabs.get);
+}
+
 /** The frame of a console: top bar, side rail or bottom bar by width, offline strip, kept-alive pages. */
 export function ConsoleShell(props: ConsoleShellProps) {
   const session = useAppProvider();
@@ -77,10 +116,6 @@ export function ConsoleShell(props: ConsoleShellProps) {
   const logout = useLogout();
   const wide = (props.hasRail ?? true) && width > breakpoints.rail;
   const language = session.language;
-  const bottomItems = props.bottomItems ?? props.items.map((_, i) => i);
-  const selection = props.bottomSelection?.(props.currentTab) ?? { index: props.currentTab };
-  const { onSelect } = props;
-  const onBottomChange = useCallback((_: unknown, value: number) => onSelect(value), [onSelect]);
 
   return (
     // Pages pushed from a console page cover the whole console, its bars included: each has its
@@ -90,47 +125,16 @@ export function ConsoleShell(props: ConsoleShellProps) {
         <TopBar wide={wide} language={language} onLogout={logout} leading={props.narrowLeading} actions={props.narrowActions} />
         {!wide && props.drawer}
         <Box sx={{ flex: 1, display: 'flex', minHeight: 0 }}>
-          {wide && <SideRail items={props.items} current={props.currentTab} onSelect={props.onSelect} />}
+          {wide && <SideRail items={props.items} tabs={props.tabs} />}
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
             <MemoOfflineBanner />
             <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-              {props.pages.map((page, i) => (
-                <TabPanel key={i} shown={i === props.currentTab}>
-                  {page}
-                </TabPanel>
-              ))}
+              <TabPanels pages={props.pages} tabs={props.tabs} />
             </Box>
           </Box>
         </Box>
         {!wide && (
-          <BottomNavigation
-            showLabels
-            value={selection.index}
-            onChange={onBottomChange}
-            sx={{
-              backgroundColor: colors.surface,
-              borderTop: `1px solid ${colors.divider}`,
-              height: 64,
-              pb: 'env(safe-area-inset-bottom, 0px)',
-              '& .MuiBottomNavigationAction-root': { color: colors.muted, minWidth: 0 },
-              '& .MuiBottomNavigationAction-root.Mui-selected': { color: selection.grey ? colors.muted : colors.accent },
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 10 },
-              '& .MuiSvgIcon-root': { fontSize: 22 },
-            }}
-          >
-            {bottomItems.map((index) => {
-              const item = props.items[index];
-              if (!item) return null;
-              return (
-                <MemoNavigationAction
-                  key={index}
-                  value={index}
-                  label={item.label}
-                  icon={index === selection.index ? item.selectedIcon : item.icon}
-                />
-              );
-            })}
-          </BottomNavigation>
+          <BottomBar items={props.items} bottomItems={props.bottomItems} bottomSelection={props.bottomSelection} tabs={props.tabs} />
         )}
       </Box>
     </PageStackHost>
@@ -138,9 +142,95 @@ export function ConsoleShell(props: ConsoleShellProps) {
 }
 
 const MemoOfflineBanner = memo(OfflineBanner);
-// The bar hands each entry its selection and its handler: memoised, a switch draws again only the
-// entry that loses the selection and the one that gains it.
-const MemoNavigationAction = memo(BottomNavigationAction);
+
+/** Every page, kept mounted; only the current one is shown. */
+const TabPanels = memo(function TabPanels({ pages, tabs }: { pages: ReactNode[]; tabs: TabStore }) {
+  const current = useCurrentTab(tabs);
+  return pages.map((page, i) => (
+    <TabPanel key={i} shown={i === current}>
+      {page}
+    </TabPanel>
+  ));
+});
+
+/**
+ * The narrow layout's bottom bar. It is drawn once: which entry is current (its colour and its
+ * filled icon) follows from one attribute of the element around it, so a switch of page sets that
+ * attribute and draws nothing else.
+ */
+const BottomBar = memo(function BottomBar({
+  items,
+  bottomItems,
+  bottomSelection,
+  tabs,
+}: Pick<ConsoleShellProps, 'items' | 'bottomItems' | 'bottomSelection' | 'tabs'>) {
+  const current = useCurrentTab(tabs);
+  const selection = bottomSelection?.(current) ?? { index: current };
+  return (
+    <div data-current={selection.index} data-grey={selection.grey ? '' : undefined}>
+      <BottomBarEntries items={items} bottomItems={bottomItems} tabs={tabs} />
+    </div>
+  );
+});
+
+const BottomBarEntries = memo(function BottomBarEntries({
+  items,
+  bottomItems,
+  tabs,
+}: Pick<ConsoleShellProps, 'items' | 'bottomItems' | 'tabs'>) {
+  const onBottomChange = useCallback((_: unknown, value: number) => tabs.set(value), [tabs]);
+  const style = useMemo(() => bottomBarStyle(items.length), [items.length]);
+  return (
+    <BottomNavigation showLabels onChange={onBottomChange} sx={style}>
+      {(bottomItems ?? items.map((_, i) => i)).map((index) => {
+        const item = items[index];
+        if (!item) return null;
+        return (
+          <BottomNavigationAction
+            key={index}
+            value={index}
+            label={item.label}
+            data-entry={index}
+            icon={
+              <>
+                <span data-icon="off">{item.icon}</span>
+                <span data-icon="on">{item.selectedIcon}</span>
+              </>
+            }
+          />
+        );
+      })}
+    </BottomNavigation>
+  );
+});
+
+/**
+ * The bar's look, for every current entry at once: the current entry (`data-current` around the
+ * bar names it) in the accent colour, or grey while a page outside the bar is shown, with its filled
+ * icon. No colour transition: the page itself changes at once.
+ */
+function bottomBarStyle(entryCount: number) {
+  const current: Record<string, object> = {};
+  for (let i = 0; i < entryCount; i++) {
+    const entry = `[data-current="${i}"] > & [data-entry="${i}"]`;
+    current[entry] = { color: colors.accent };
+    current[`[data-grey]${entry}`] = { color: colors.muted };
+    current[`${entry} [data-icon="on"]`] = { display: 'contents' };
+    current[`${entry} [data-icon="off"]`] = { display: 'none' };
+  }
+  return {
+    backgroundColor: colors.surface,
+    borderTop: `1px solid ${colors.divider}`,
+    height: 64,
+    pb: 'env(safe-area-inset-bottom, 0px)',
+    '& .MuiBottomNavigationAction-root': { color: colors.muted, minWidth: 0, transition: 'none' },
+    '& .MuiBottomNavigationAction-label': { fontSize: 10, transition: 'none' },
+    '& .MuiSvgIcon-root': { fontSize: 22 },
+    '& [data-icon="off"]': { display: 'contents' },
+    '& [data-icon="on"]': { display: 'none' },
+    ...current,
+  };
+}
 
 /**
  * One kept-alive page. Memoised with the page's element (which the consoles build once), so a
@@ -152,32 +242,34 @@ const MemoNavigationAction = memo(BottomNavigationAction);
  */
 const TabPanel = memo(function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
-    <Box
+    <div
       role="tabpanel"
       hidden={!shown}
       // Its box stays in the layout (only its content is skipped): keep it out of the accessibility
       // tree and out of the Tab order too (a scroll box with no reachable content is a Tab stop).
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      // Its own stacking context: a page's floating button never shows through a pushed page.
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'auto',
-        touchAction: verticalPan,
-        isolation: 'isolate',
-        display: 'block',
-        zIndex: shown ? 1 : 0,
-        contentVisibility: shown ? 'visible' : 'hidden',
-      }}
+      // Inline, not a generated class: a switch then sets two properties and builds no style.
+      style={shown ? shownPanel : hiddenPanel}
     >
       {/* The page shown is the main landmark (the hidden ones are out of the tree). */}
-      <Box component="main" sx={{ height: '100%' }}>
-        {children}
-      </Box>
-    </Box>
+      <main style={fullHeight}>{children}</main>
+    </div>
   );
 });
+
+// Its own stacking context: a page's floating button never shows through a pushed page.
+const panelBox: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'auto',
+  touchAction: verticalPan,
+  isolation: 'isolate',
+  display: 'block',
+};
+const fullHeight: CSSProperties = { height: '100%' };
+const shownPanel: CSSProperties = { ...panelBox, zIndex: 1, contentVisibility: 'visible' };
+const hiddenPanel: CSSProperties = { ...panelBox, zIndex: 0, contentVisibility: 'hidden' };
 
 /** The top bar: the logo 16 from the start edge, the narrow layout's extra buttons, the logout button 4 from the end edge. */
 const TopBar = memo(function TopBar({
@@ -211,7 +303,8 @@ const TopBar = memo(function TopBar({
   );
 });
 
-function SideRail({ items, current, onSelect }: { items: ShellNavItem[]; current: number; onSelect: (i: number) => void }) {
+const SideRail = memo(function SideRail({ items, tabs }: { items: ShellNavItem[]; tabs: TabStore }) {
+  const current = useCurrentTab(tabs);
   return (
     <Box
       component="nav"
@@ -236,7 +329,7 @@ function SideRail({ items, current, onSelect }: { items: ShellNavItem[]; current
             component="button"
             type="button"
             aria-current={selected ? 'page' : undefined}
-            onClick={() => onSelect(i)}
+            onClick={() => tabs.set(i)}
             sx={{
               all: 'unset',
               cursor: 'pointer',
@@ -271,4 +364,4 @@ function SideRail({ items, current, onSelect }: { items: ShellNavItem[]; current
       })}
     </Box>
   );
-}
+});

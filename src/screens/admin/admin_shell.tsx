@@ -16,7 +16,7 @@ import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { drawerShellParts, useDrawerState, type DrawerEntry, type ProfileButton } from '../../widgets/console_drawer';
-import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
+import { ConsoleShell, useCurrentTab, useTabStore, type ShellNavItem } from '../../widgets/console_shell';
 import { breakpoints, useWindowWidth } from '../../widgets/responsive';
 import { AdminAdminsScreen } from './admin_admins_screen';
 import { AdminBraceletTypesScreen } from './admin_bracelet_types_screen';
@@ -46,7 +46,8 @@ export default function AdminShell() {
   const session = useAppProvider();
   const language = session.language;
   const width = useWindowWidth();
-  const [currentTab, setCurrentTab] = useState(0);
+  const tabs = useTabStore();
+  const currentTab = useCurrentTab(tabs);
   // Built once: each page keeps its state and timers for the shell's whole life.
   const [pages] = useState<ReactNode[]>(() => [
     <AdminDashboard key="dashboard" />,
@@ -82,11 +83,10 @@ export default function AdminShell() {
     <ConsoleShell
       items={navItems(language)}
       pages={pages}
-      currentTab={currentTab}
-      onSelect={setCurrentTab}
+      tabs={tabs}
       bottomItems={[0, 1, 2]}
       bottomSelection={(tab) => (tab <= 2 ? { index: tab } : { index: 0, grey: true })}
-      {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, setCurrentTab], profile: PROFILE_BUTTON })}
+      {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, tabs.set], profile: PROFILE_BUTTON })}
     />
   );
 }

@@ -10,7 +10,7 @@ import StyleOutlinedIcon from '@mui/icons-material/StyleOutlined';
 import { AppStrings, tr } from '../../constants';
 import { preferences } from '../../platform/preferences';
 import { useAppProvider } from '../../providers/app_provider_context';
-import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
+import { ConsoleShell, useTabStore, type ShellNavItem } from '../../widgets/console_shell';
 import { StaffBraceletsScreen } from './staff_bracelets_screen';
 import { StaffDashboard } from './staff_dashboard';
 import { StaffProfileScreen } from './staff_profile_screen';
@@ -34,7 +34,7 @@ function navItems(language: string): ShellNavItem[] {
 export default function StaffShell() {
   const session = useAppProvider();
   const language = session.language;
-  const [currentTab, setCurrentTab] = useState(0);
+  const tabs = useTabStore();
   // Until the stored flag is read, the console shows as if the tutorial was done.
   const [tutorialDone, setTutorialDone] = useState(true);
   const [tutorialChecked, setTutorialChecked] = useState(false);
@@ -70,5 +70,5 @@ export default function StaffShell() {
     return <StaffTutorial language={language} onDone={() => setTutorialDone(true)} />;
   }
 
-  return <ConsoleShell items={items} pages={pages} currentTab={currentTab} onSelect={setCurrentTab} />;
+  return <ConsoleShell items={items} pages={pages} tabs={tabs} />;
 }

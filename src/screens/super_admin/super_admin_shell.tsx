@@ -10,7 +10,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { AppStrings, tr } from '../../constants';
 import { useAppProvider } from '../../providers/app_provider_context';
 import { drawerShellParts, useDrawerState, type DrawerEntry, type ProfileButton } from '../../widgets/console_drawer';
-import { ConsoleShell, type ShellNavItem } from '../../widgets/console_shell';
+import { ConsoleShell, useCurrentTab, useTabStore, type ShellNavItem } from '../../widgets/console_shell';
 import { verticalPan } from '../../widgets/touch';
 import { SuperAdminDashboard } from './super_admin_dashboard';
 import { SuperAdminOrganizersScreen } from './super_admin_organizers_screen';
@@ -34,7 +34,8 @@ function navItems(language: string): ShellNavItem[] {
 export default function SuperAdminShell() {
   const session = useAppProvider();
   const language = session.language;
-  const [currentTab, setCurrentTab] = useState(0);
+  const tabs = useTabStore();
+  const currentTab = useCurrentTab(tabs);
   const drawer = useDrawerState();
   const [drawerOpen, setDrawerOpen] = drawer;
   // Made once: each page keeps its state and timers for as long as the console is open.
@@ -81,9 +82,8 @@ export default function SuperAdminShell() {
         hasRail={false}
         items={navItems(language)}
         pages={pages}
-        currentTab={currentTab}
-        onSelect={setCurrentTab}
-        {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, setCurrentTab], profile: PROFILE_BUTTON })}
+        tabs={tabs}
+        {...drawerShellParts({ language, drawer, entries: drawerEntries, tab: [currentTab, tabs.set], profile: PROFILE_BUTTON })}
       />
     </Box>
   );
