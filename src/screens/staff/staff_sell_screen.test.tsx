@@ -147,16 +147,17 @@ describe('StaffSellScreen', () => {
     expect(buyerField()).toHaveValue(' Ion Pop ');
   });
 
-  it('a tap on a type card draws again the cards whose choice changed, and typing the buyer draws no card', async () => {
+  it('a tap on a type card moves the choice without drawing what the cards show, and typing the buyer draws no card', async () => {
     const user = renderScreen();
     await waitFor(() => expect(typeCard('VIP')).toBeEnabled());
     await user.click(typeCard('Standard'));
     clearRenders();
     await user.click(typeCard('VIP'));
     expect(typeCard('VIP')).toHaveAttribute('aria-pressed', 'true');
-    expect(rendersOf('Standard')).toBeGreaterThanOrEqual(1);
-    expect(rendersOf('VIP')).toBeGreaterThanOrEqual(1);
-    for (const text of ['Sell Bracelet', 'Select Bracelet Type', 'Buyer Name']) expect([text, rendersOf(text)]).toEqual([text, 0]);
+    expect(typeCard('Standard')).toHaveAttribute('aria-pressed', 'false');
+    // Only the two cards' frames follow the choice: their names, prices and the page around them stay drawn.
+    for (const text of ['Standard', 'VIP', 'Sell Bracelet', 'Select Bracelet Type', 'Buyer Name'])
+      expect([text, rendersOf(text)]).toEqual([text, 0]);
 
     clearRenders();
     await user.type(buyerField(), 'Ion');

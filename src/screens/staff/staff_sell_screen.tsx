@@ -1,11 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
-import SellIcon from '@mui/icons-material/Sell';
 import { AppStrings, tr } from '../../constants';
 import type { Event, EventBraceletType } from '../../models/event';
 import type { CurrentWave, SaleReceipt, StaffAvailability } from '../../models/sale';
@@ -14,7 +12,7 @@ import { useAppProvider, useAppProviderOnce } from '../../providers/app_provider
 import { errorText } from '../../services/api_service';
 import { IdempotencyKey } from '../../services/idempotency_key';
 import { confirmBracelet, fetchAvailability, fetchCurrentWave, fetchMyEvents, sellBracelet, sellBracelets } from '../../services/sales_api';
-import { alpha, colors, onHover } from '../../theme';
+import { alpha, colors } from '../../theme';
 import { showErrorToast } from '../../widgets/error_toast';
 import { breakpoints, useElementWidth } from '../../widgets/responsive';
 import { ShimmerCard } from '../../widgets/shimmer_list';
@@ -25,6 +23,7 @@ import {
   Caption,
   EventCard,
   QuantityStepper,
+  SellButton,
   SellHeader,
   StockBannerView,
   TypeCard,
@@ -274,16 +273,17 @@ export function StaffSellScreen() {
   }
 
   return (
-    <Box ref={pageRef}>
-      <Box
-        component="form"
+    // Plain elements with inline styles: a tap on a type draws the page again, and these two then
+    // cost no style of their own.
+    <div ref={pageRef}>
+      <form
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
           if (sellEnabled) void sell();
         }}
         // Wider than 600: a centred column of 600 without side margins; else 16 on each side.
-        sx={{ ...(pageWidth > breakpoints.grid ? { maxWidth: breakpoints.grid, mx: 'auto' } : { px: 2 }), pt: 2, pb: 4 }}
+        style={pageWidth > breakpoints.grid ? wideForm : narrowForm}
       >
         <SellHeader language={language} />
 
@@ -351,25 +351,13 @@ export function StaffSellScreen() {
           </>
         )}
 
-        <Button
-          type="submit"
-          fullWidth
+        <SellButton
           disabled={!sellEnabled}
-          startIcon={isSelling ? <CircularProgress size={18} sx={{ color: colors.muted }} /> : <SellIcon />}
-          sx={{
-            mt: 3,
-            height: 56,
-            borderRadius: '14px',
-            fontSize: 16,
-            fontWeight: 800,
-            backgroundColor: colors.accent,
-            color: colors.onAccent,
-            ...onHover({ backgroundColor: colors.secondary }),
-            '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
-          }}
-        >
-          {isSelling ? tr(language, 'Se procesează...', 'Processing...') : sellButtonText(language, shownQuantity, unitPrice(selectedType))}
-        </Button>
+          isSelling={isSelling}
+          text={
+            isSelling ? tr(language, 'Se procesează...', 'Processing...') : sellButtonText(language, shownQuantity, unitPrice(selectedType))
+          }
+        />
         {(!selectedEvent || !selectedType) && (
           <Typography sx={{ color: colors.faint, fontSize: 12, textAlign: 'center', mt: 1 }}>
             {!selectedEvent
@@ -377,7 +365,10 @@ export function StaffSellScreen() {
               : tr(language, 'Selectează tipul de brățară', 'Select a bracelet type')}
           </Typography>
         )}
-      </Box>
-    </Box>
+      </form>
+    </div>
   );
 }
+
+const wideForm: CSSProperties = { maxWidth: breakpoints.grid, marginLeft: 'auto', marginRight: 'auto', paddingTop: 16, paddingBottom: 32 };
+const narrowForm: CSSProperties = { paddingLeft: 16, paddingRight: 16, paddingTop: 16, paddingBottom: 32 };

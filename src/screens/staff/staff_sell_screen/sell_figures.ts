@@ -76,12 +76,14 @@ export function stockBanner(availability: StaffAvailability | undefined): StockB
 export interface QuantityChip {
   value: number;
   label: string;
+  /** The "Max (n)" chip: one chip whose figure follows the type chosen. */
+  isMax: boolean;
 }
 
 /** The quick-pick chips: 5, 10 and 25 up to the maximum, then "Max (n)" when the maximum is above 1. */
 export function quantityChips(max: number): QuantityChip[] {
-  const chips = CHIP_VALUES.filter((v) => v <= max).map((v) => ({ value: v, label: String(v) }));
-  if (max > 1) chips.push({ value: max, label: `Max (${max})` });
+  const chips = CHIP_VALUES.filter((v) => v <= max).map((v) => ({ value: v, label: String(v), isMax: false }));
+  if (max > 1) chips.push({ value: max, label: `Max (${max})`, isMax: true });
   return chips;
 }
 

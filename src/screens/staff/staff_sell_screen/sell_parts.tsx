@@ -2,9 +2,11 @@
  * The parts of the sell page. Each is memoised and takes plain values and stable handlers, so a
  * tap (a type, a quantity, a letter of the buyer's name) draws again only the parts it changes.
  */
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -187,6 +189,11 @@ function Pill({ color, children, small }: { color: string; children: React.React
   );
 }
 
+/**
+ * A bracelet type to choose. Only the card's frame follows the choice (its tint, border and the
+ * name's colour come from `aria-pressed` in its style): a tap draws again the frames of the card
+ * chosen and the one left, never what they show.
+ */
 export const TypeCard = memo(function TypeCard({
   type,
   availability,
@@ -202,10 +209,8 @@ export const TypeCard = memo(function TypeCard({
   onTap: (type: EventBraceletType) => void;
 }) {
   const color = cssColor(readColorCode(type.colorCode));
-  const available = availableCount(type, availability);
-  const allocation = typeAllocation(availability, type.idText);
-  const soldOut = available < 1;
   const disabled = isTypeDisabled(type, availability);
+  const style = useMemo(() => typeCardStyle(color, disabled), [color, disabled]);
   return (
     <ButtonBase
       onClick={() => onTap(type)}
@@ -213,21 +218,50 @@ export const TypeCard = memo(function TypeCard({
       aria-pressed={chosen}
       aria-label={type.name}
       disableTouchRipple={pressTint.disableTouchRipple}
-      sx={{
-        ...pressTint.sx,
-        width: '100%',
-        fontFamily: 'inherit',
-        justifyContent: 'flex-start',
-        gap: 1.5,
-        p: 1.75,
-        mb: 1,
-        borderRadius: '14px',
-        textAlign: 'left',
-        opacity: disabled ? 0.45 : 1,
-        backgroundColor: chosen ? alpha(color, 0.1) : colors.card,
-        border: chosen ? `2px solid ${alpha(color, 0.6)}` : `1px solid ${colors.divider}`,
-      }}
+      sx={style}
     >
+      <TypeCardContent type={type} availability={availability} language={language} color={color} />
+    </ButtonBase>
+  );
+});
+
+function typeCardStyle(color: string, disabled: boolean) {
+  return {
+    ...pressTint.sx,
+    width: '100%',
+    fontFamily: 'inherit',
+    justifyContent: 'flex-start',
+    gap: 1.5,
+    p: 1.75,
+    mb: 1,
+    borderRadius: '14px',
+    textAlign: 'left',
+    opacity: disabled ? 0.45 : 1,
+    backgroundColor: colors.card,
+    border: `1px solid ${colors.divider}`,
+    '& [data-part="name"]': { color: colors.muted },
+    '&[aria-pressed="true"]': { backgroundColor: alpha(color, 0.1), border: `2px solid ${alpha(color, 0.6)}` },
+    '&[aria-pressed="true"] [data-part="name"]': { color: '#fff' },
+  } as const;
+}
+
+/** What a type card shows: the colour dot, the name and price, the allocation, the stock pills. */
+const TypeCardContent = memo(function TypeCardContent({
+  type,
+  availability,
+  language,
+  color,
+}: {
+  type: EventBraceletType;
+  availability: StaffAvailability | undefined;
+  language: string;
+  color: string;
+}) {
+  const available = availableCount(type, availability);
+  const allocation = typeAllocation(availability, type.idText);
+  const soldOut = available < 1;
+  return (
+    <>
       <Box
         sx={{
           width: 22,
@@ -239,7 +273,9 @@ export const TypeCard = memo(function TypeCard({
         }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: chosen ? '#fff' : colors.muted, fontWeight: 700, fontSize: 15 }}>{type.name}</Typography>
+        <Typography data-part="name" sx={{ fontWeight: 700, fontSize: 15 }}>
+          {type.name}
+        </Typography>
         <Typography sx={{ color, fontWeight: 700, fontSize: 14 }}>{formatLeiAsSent(type.price)}</Typography>
         {allocation.hasAllocation && (
           <Typography component="div" sx={{ fontSize: 12, display: 'flex', gap: 1.5 }}>
@@ -273,7 +309,7 @@ export const TypeCard = memo(function TypeCard({
             </Pill>
           ))}
       </Box>
-    </ButtonBase>
+    </>
   );
 });
 
@@ -390,6 +426,31 @@ const QuantityChipButton = memo(function QuantityChipButton({
   );
 });
 
+/** The quantity in large figures (scaling in as it changes), and "bracelet" or "bracelets" under it. */
+const QuantityFigure = memo(function QuantityFigure({ quantity, language }: { quantity: number; language: string }) {
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography
+        key={quantity}
+        data-testid="quantity"
+        sx={{
+          color: '#fff',
+          fontSize: 36,
+          fontWeight: 800,
+          lineHeight: 1.1,
+          animation: 'kivora-scale-in 150ms ease-out',
+          '@keyframes kivora-scale-in': { from: { transform: 'scale(0.6)', opacity: 0.4 }, to: { transform: 'scale(1)', opacity: 1 } },
+        }}
+      >
+        {quantity}
+      </Typography>
+      <Typography sx={{ color: colors.muted, fontSize: 12 }}>
+        {quantity === 1 ? tr(language, 'brățară', 'bracelet') : tr(language, 'brățări', 'bracelets')}
+      </Typography>
+    </Box>
+  );
+});
+
 /** The quantity bar (minus, number, plus) and the quick-pick chips under it. */
 export const QuantityStepper = memo(function QuantityStepper({
   quantity,
@@ -421,25 +482,7 @@ export const QuantityStepper = memo(function QuantityStepper({
           label={tr(language, 'Mai puține', 'Fewer')}
           icon={MINUS}
         />
-        <Box sx={{ textAlign: 'center' }}>
-          <Typography
-            key={quantity}
-            data-testid="quantity"
-            sx={{
-              color: '#fff',
-              fontSize: 36,
-              fontWeight: 800,
-              lineHeight: 1.1,
-              animation: 'kivora-scale-in 150ms ease-out',
-              '@keyframes kivora-scale-in': { from: { transform: 'scale(0.6)', opacity: 0.4 }, to: { transform: 'scale(1)', opacity: 1 } },
-            }}
-          >
-            {quantity}
-          </Typography>
-          <Typography sx={{ color: colors.muted, fontSize: 12 }}>
-            {quantity === 1 ? tr(language, 'brățară', 'bracelet') : tr(language, 'brățări', 'bracelets')}
-          </Typography>
-        </Box>
+        <QuantityFigure quantity={quantity} language={language} />
         <StepButton
           enabled={quantity < max}
           target={quantity + 1}
@@ -450,9 +493,38 @@ export const QuantityStepper = memo(function QuantityStepper({
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.25, flexWrap: 'wrap' }}>
         {quantityChips(max).map((chip) => (
-          <QuantityChipButton key={chip.label} label={chip.label} value={chip.value} marked={chip.value === quantity} onChange={onChange} />
+          <QuantityChipButton
+            key={chip.isMax ? 'max' : chip.label}
+            label={chip.label}
+            value={chip.value}
+            marked={chip.value === quantity}
+            onChange={onChange}
+          />
         ))}
       </Box>
     </Box>
+  );
+});
+
+const SELL_ICON = <SellIcon />;
+const SELLING_ICON = <CircularProgress size={18} sx={{ color: colors.muted }} />;
+const sellButtonStyle = {
+  mt: 3,
+  height: 56,
+  borderRadius: '14px',
+  fontSize: 16,
+  fontWeight: 800,
+  backgroundColor: colors.accent,
+  color: colors.onAccent,
+  ...onHover({ backgroundColor: colors.secondary }),
+  '&.Mui-disabled': { backgroundColor: colors.field, color: colors.muted },
+} as const;
+
+/** The form's submit button: "Sell" with the quantity and the total, or the sale in progress. */
+export const SellButton = memo(function SellButton({ disabled, isSelling, text }: { disabled: boolean; isSelling: boolean; text: string }) {
+  return (
+    <Button type="submit" fullWidth disabled={disabled} startIcon={isSelling ? SELLING_ICON : SELL_ICON} sx={sellButtonStyle}>
+      {text}
+    </Button>
   );
 });
