@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -181,7 +181,10 @@ const BottomBarEntries = memo(function BottomBarEntries({
   const onBottomChange = useCallback((_: unknown, value: number) => tabs.set(value), [tabs]);
   const style = useMemo(() => bottomBarStyle(items.length), [items.length]);
   return (
-    <BottomNavigation showLabels onChange={onBottomChange} sx={style}>
+    // A press does not move the focus to the entry (as a keyboard's Enter or Space still does):
+    // on a phone each tap would otherwise blur and focus elements, a forced style and layout
+    // before the switch is even handled.
+    <BottomNavigation showLabels onChange={onBottomChange} onMouseDown={keepFocus} sx={style}>
       {(bottomItems ?? items.map((_, i) => i)).map((index) => {
         const item = items[index];
         if (!item) return null;
@@ -203,6 +206,8 @@ const BottomBarEntries = memo(function BottomBarEntries({
     </BottomNavigation>
   );
 });
+
+const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /**
  * The bar's look, for every current entry at once: the current entry (`data-current` around the
