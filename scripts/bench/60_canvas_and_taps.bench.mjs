@@ -201,10 +201,13 @@ async function measureTaps(browser, baseUrl) {
   await timer.install();
   await throttleCpu(page, CPU_SLOWDOWN);
   const tabLatency = new Map(tabs.map((tab) => [tab, []]));
+  // The bar does not move: each entry is found once, so no search of the page runs between taps.
+  const entries = new Map();
+  for (const tab of tabs) entries.set(tab, await centreOf(page.getByRole('button', { name: tab, exact: true }).last()));
   for (let round = 0; round < TAB_ROUNDS; round++) {
     for (const tab of tabs) {
       const index = ['Panou principal', 'Vinde', 'Brățări', 'Profil'].indexOf(tab);
-      const entry = await centreOf(page.getByRole('button', { name: tab, exact: true }).last());
+      const entry = entries.get(tab);
       const latency = await timer.measure(async () => {
         await page.touchscreen.tap(entry.x, entry.y);
         await page.waitForFunction(`(${shownPage})() === ${index}`, undefined, { polling: 'raf' });
@@ -216,9 +219,11 @@ async function measureTaps(browser, baseUrl) {
   await page.getByRole('button', { name: 'VIP', exact: true }).waitFor();
   await page.waitForLoadState('networkidle');
   const typeLatency = [];
+  const cards = new Map();
+  for (const name of ['VIP', 'Standard']) cards.set(name, await centreOf(page.getByRole('button', { name, exact: true })));
   for (let i = 0; i < TYPE_TAPS; i++) {
     const name = i % 2 === 0 ? 'VIP' : 'Standard';
-    const card = await centreOf(page.getByRole('button', { name, exact: true }));
+    const card = cards.get(name);
     typeLatency.push(
       await timer.measure(async () => {
         await page.touchscreen.tap(card.x, card.y);
@@ -230,8 +235,20 @@ async function measureTaps(browser, baseUrl) {
       }),
     );
   }
+  // The same tap on the page's title, which changes nothing: what the browser itself takes to
+  // report a tap on this machine at this moment, printed beside the figures above.
+  const title = await centreOf(page.getByRole('heading', { name: 'Vinde brățară' }));
+  const emptyLatency = [];
+  for (let i = 0; i < TYPE_TAPS; i++) {
+    emptyLatency.push(
+      await timer.measure(async () => {
+        await page.touchscreen.tap(title.x, title.y);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+      }),
+    );
+  }
   await context.close();
-  return { tabLatency, typeLatency };
+  return { tabLatency, typeLatency, emptyLatency };
 }
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -259,7 +276,7 @@ export async function run() {
         `(aim p95 ≤ ${AIM.selectFrameP95Ms} ms: ${verdict(selectP95, AIM.selectFrameP95Ms)})`,
     );
 
-    const { tabLatency, typeLatency } = await measureTaps(browser, server.baseUrl);
+    const { tabLatency, typeLatency, emptyLatency } = await measureTaps(browser, server.baseUrl);
     console.log(`staff console at ${CPU_SLOWDOWN}× slower CPU, interaction latency (Event Timing; 16 means 16 or less):`);
     for (const [tab, values] of tabLatency) {
       const p95 = percentile(values, 95);
@@ -272,6 +289,10 @@ export async function run() {
     console.log(
       `  tapping a bracelet type card: median ${ms(median(typeLatency))}, p95 ${ms(typeP95)} over ${typeLatency.length} taps ` +
         `(aim ≤ ${AIM.tapP95Ms} ms: ${verdict(typeP95, AIM.tapP95Ms)})`,
+    );
+    console.log(
+      `  for comparison, a tap on the page's title (nothing to do): median ${ms(median(emptyLatency))}, ` +
+        `p95 ${ms(percentile(emptyLatency, 95))} over ${emptyLatency.length} taps`,
     );
   } finally {
     await browser.close();

@@ -204,12 +204,14 @@ export function interactionTimer(page) {
         }).observe({ type: 'event', durationThreshold: 16, buffered: true });
       }),
     async measure(act) {
-      // A tap on a page at rest: the previous tap's ripple and transitions have ended.
+      // A tap on a page at rest: the previous tap's ripple and transitions have ended, and the
+      // page has had an idle moment (nothing left over from the previous tap or from this script).
       await page.waitForFunction(
         () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
         undefined,
         { polling: 100 },
       );
+      await page.evaluate(() => new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 1000 })));
       const since = await page.evaluate(() => performance.now());
       await act();
       return page.evaluate(

@@ -232,15 +232,17 @@ function typeCardStyle(color: string, disabled: boolean) {
     fontFamily: 'inherit',
     justifyContent: 'flex-start',
     gap: 1.5,
-    p: 1.75,
     mb: 1,
     borderRadius: '14px',
     textAlign: 'left',
     opacity: disabled ? 0.45 : 1,
     backgroundColor: colors.card,
+    // The chosen card's thicker border takes one pixel of its padding: choosing a card moves
+    // neither its content nor the page under it (which would all have to be laid out and drawn again).
     border: `1px solid ${colors.divider}`,
+    padding: '14px',
     '& [data-part="name"]': { color: colors.muted },
-    '&[aria-pressed="true"]': { backgroundColor: alpha(color, 0.1), border: `2px solid ${alpha(color, 0.6)}` },
+    '&[aria-pressed="true"]': { backgroundColor: alpha(color, 0.1), border: `2px solid ${alpha(color, 0.6)}`, padding: '13px' },
     '&[aria-pressed="true"] [data-part="name"]': { color: '#fff' },
   } as const;
 }
