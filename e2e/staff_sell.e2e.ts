@@ -113,10 +113,14 @@ test('the console keeps a half-typed buyer name across page switches and a resiz
   await expect(sell.buyer()).toHaveValue('Maria Io');
   await expect(sell.type('Standard')).toHaveAttribute('aria-pressed', 'true');
 
+  const form = page.locator('form', { has: sell.buyer() });
   await page.setViewportSize({ width: 800, height: 900 });
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(sell.buyer()).toHaveValue('Maria Io');
+  // The page follows its own width: wider than 600, a centred column of 600.
+  await expect(form).toHaveCSS('max-width', '600px');
   await page.setViewportSize({ width: 412, height: 915 });
   await expect(page.getByRole('navigation')).toHaveCount(0);
   await expect(sell.buyer()).toHaveValue('Maria Io');
+  await expect(form).toHaveCSS('padding-left', '16px');
 });

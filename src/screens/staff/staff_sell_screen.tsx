@@ -261,14 +261,14 @@ export function StaffSellScreen() {
 
   if (eventsLoad.loading && !loadedOnce) {
     return (
-      // The same outer box as the form's, so its width is measured across the switch.
-      <Box ref={pageRef}>
+      // The same outer element as the form's (a plain div), so its width is measured across the switch.
+      <div ref={pageRef}>
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }} aria-busy="true">
           <ShimmerCard height={60} />
           <ShimmerCard height={80} />
           <ShimmerCard height={80} />
         </Box>
-      </Box>
+      </div>
     );
   }
 
