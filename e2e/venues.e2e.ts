@@ -71,6 +71,15 @@ class LayoutEditorPage {
   }
 }
 
+/** A new venue made from the venues page, and its layout editor opened. */
+async function newVenueEditor(page: Page, name: string, address: string): Promise<LayoutEditorPage> {
+  const venues = new VenuesPage(page);
+  await venues.open();
+  await venues.addVenue(name, address);
+  await venues.card(name).click();
+  return new LayoutEditorPage(page);
+}
+
 test.beforeEach(async ({ page, request }) => {
   await resetData(request);
   await returningDevice(page);
@@ -128,11 +137,7 @@ test('a new venue gets a table in its layout editor that is moved, undone, moved
 test('an element is added from the sheet and deleted after a long press and a yes', async ({ page }) => {
   // The hold is timed on the page's clock, moved past it instead of waited for.
   await page.clock.install();
-  const venues = new VenuesPage(page);
-  await venues.open();
-  await venues.addVenue('Sala Element', 'Str. Test 2');
-  await venues.card('Sala Element').click();
-  const editor = new LayoutEditorPage(page);
+  const editor = await newVenueEditor(page, 'Sala Element', 'Str. Test 2');
   await editor.button('Adaugă element').click();
   await page.getByRole('button', { name: 'Scenă' }).click();
   await expect(editor.table('Scenă')).toBeVisible();
@@ -150,11 +155,7 @@ test('an element is added from the sheet and deleted after a long press and a ye
 });
 
 test("the table sheet's narrow seats field shows a count of two or three digits whole", async ({ page }) => {
-  const venues = new VenuesPage(page);
-  await venues.open();
-  await venues.addVenue('Sala Locuri', 'Str. Test 4');
-  await venues.card('Sala Locuri').click();
-  const editor = new LayoutEditorPage(page);
+  const editor = await newVenueEditor(page, 'Sala Locuri', 'Str. Test 4');
   await editor.button('Adaugă masă').click();
   await editor.table('Masă 1').click();
   const seats = page.getByRole('form', { name: 'Editează masă' }).getByLabel('Locuri');
@@ -170,11 +171,7 @@ test("the table sheet's narrow seats field shows a count of two or three digits 
 
 test('a change made moments before the tab reloads is saved all the same', async ({ page }) => {
   await page.clock.install();
-  const venues = new VenuesPage(page);
-  await venues.open();
-  await venues.addVenue('Sala Grabă', 'Str. Test 5');
-  await venues.card('Sala Grabă').click();
-  const editor = new LayoutEditorPage(page);
+  const editor = await newVenueEditor(page, 'Sala Grabă', 'Str. Test 5');
   await expect(editor.button('Adaugă masă')).toBeEnabled();
   // From here the page's time stands still: the 2-second autosave of the change below never comes due.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
@@ -199,11 +196,7 @@ test('a change made moments before the tab reloads is saved all the same', async
 });
 
 test('the canvas pans at most 100 past its edges', async ({ page }) => {
-  const venues = new VenuesPage(page);
-  await venues.open();
-  await venues.addVenue('Sala Margine', 'Str. Test 3');
-  await venues.card('Sala Margine').click();
-  const editor = new LayoutEditorPage(page);
+  const editor = await newVenueEditor(page, 'Sala Margine', 'Str. Test 3');
   await editor.button('Adaugă masă').click();
   await expect(editor.table('Masă 1')).toBeVisible();
   const canvas = editor.editor().getByRole('region', { name: 'Plan sală' });

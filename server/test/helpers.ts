@@ -101,3 +101,16 @@ export async function testServer(options: { seed?: boolean; appDir?: string } = 
     },
   };
 }
+
+/**
+ * Puts every bracelet of an event back in stock, as if none had been sold (the demo data has sold
+ * some): sale rules are then tested from an untouched stock.
+ */
+export function restock(server: TestServer, eventId: number): void {
+  server.db
+    .prepare(
+      `UPDATE bracelets SET status = 'available', seller_id = NULL, buyer_name = NULL, price_bani = NULL, wave_id = NULL,
+              sold_at = NULL, confirmed_at = NULL, sync_id = NULL WHERE event_id = ?`,
+    )
+    .run(eventId);
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { restock, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let staff: string;
@@ -21,12 +21,7 @@ beforeEach(async () => {
   standard = id("SELECT id FROM bracelet_types WHERE name = 'Standard'");
   vip = id("SELECT id FROM bracelet_types WHERE name = 'VIP'");
   // From the festival's untouched stock, without the demo's sales there.
-  server.db
-    .prepare(
-      `UPDATE bracelets SET status = 'available', seller_id = NULL, buyer_name = NULL, price_bani = NULL, wave_id = NULL,
-              sold_at = NULL, confirmed_at = NULL, sync_id = NULL WHERE event_id = ?`,
-    )
-    .run(festival);
+  restock(server, festival);
   server.db.prepare('DELETE FROM handovers WHERE event_id = ?').run(festival);
   server.db.prepare('UPDATE allocations SET quantity = 10 WHERE event_id = ?').run(festival);
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../src/auth';
 import { attachBraceletType } from '../src/domain/stock';
-import { PASSWORD, testServer, type TestServer } from './helpers';
+import { PASSWORD, restock, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let staff: string;
@@ -22,12 +22,7 @@ beforeEach(async () => {
   standard = id("SELECT id FROM bracelet_types WHERE name = 'Standard'");
   vip = id("SELECT id FROM bracelet_types WHERE name = 'VIP'");
   // The sale rules are tested from the festival's untouched stock, without the demo's sales there.
-  server.db
-    .prepare(
-      `UPDATE bracelets SET status = 'available', seller_id = NULL, buyer_name = NULL, price_bani = NULL, wave_id = NULL,
-              sold_at = NULL, confirmed_at = NULL WHERE event_id = ?`,
-    )
-    .run(festival);
+  restock(server, festival);
   server.db.prepare('UPDATE allocations SET quantity = 10 WHERE event_id = ?').run(festival);
 });
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from './helpers';
+import { restock, testServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let admin: string;
@@ -17,12 +17,7 @@ beforeEach(async () => {
   standard = one<{ id: number }>("SELECT id FROM bracelet_types WHERE name = 'Standard'").id;
   vip = one<{ id: number }>("SELECT id FROM bracelet_types WHERE name = 'VIP'").id;
   // The festival's stock untouched: its waves are counted from the sales made here.
-  server.db
-    .prepare(
-      `UPDATE bracelets SET status = 'available', seller_id = NULL, buyer_name = NULL, price_bani = NULL, wave_id = NULL,
-              sold_at = NULL, confirmed_at = NULL WHERE event_id = ?`,
-    )
-    .run(festival);
+  restock(server, festival);
 });
 afterEach(async () => {
   await server.app.close();
